@@ -1,0 +1,8 @@
+export type PositionFix =
+  | { ok: true; longitude: number | null; latitude: number | null }
+  | { ok: false; reason: string };
+
+/** One position fix in decimal degrees; a refused permission or a time-out is a failed fix. */
+export interface LocationService {
+  getPosition(callback: (fix: PositionFix) => void): void;
+}

@@ -1,0 +1,4 @@
+export interface Log {
+  log(line: string): void;
+  error(line: string): void;
+}

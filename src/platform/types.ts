@@ -1,0 +1,18 @@
+import type { AlertDialog } from './alert/types';
+import type { Connectivity } from './connectivity/types';
+import type { HttpClient } from './http/types';
+import type { LocationService } from './location/types';
+import type { Log } from './log/types';
+import type { Romaniser } from './romaniser/types';
+import type { KeyValueStore } from './storage/types';
+
+/** Every outside facility the stores reach; tests hand in fakes. */
+export interface Facilities {
+  storage: KeyValueStore;
+  http: HttpClient;
+  connectivity: Connectivity;
+  location: LocationService;
+  alert: AlertDialog;
+  romaniser: Romaniser;
+  log: Log;
+}
