@@ -1,0 +1,65 @@
+/** Current conditions as the weather service sends them; only these members are read. */
+export interface NowInfo {
+  cond_code: string;
+  cond_txt: string;
+  tmp: string;
+  hum: string;
+  [member: string]: unknown;
+}
+
+export interface UpdateInfo {
+  loc: string;
+  [member: string]: unknown;
+}
+
+export interface DailyForecast {
+  date: string;
+  cond_code_d: string;
+  tmp_max: string;
+  tmp_min: string;
+  [member: string]: unknown;
+}
+
+export interface HourlyForecast {
+  time: string;
+  cond_code: string;
+  cond_txt: string;
+  tmp: string;
+  [member: string]: unknown;
+}
+
+export interface LifestyleEntry {
+  brf: string;
+  txt: string;
+  [member: string]: unknown;
+}
+
+/** The record kept for one city; `cityName` is its identity. Never changed after it is made. */
+export interface CityWeather {
+  cityName: string;
+  now: NowInfo;
+  update: UpdateInfo;
+  daily_forecast?: DailyForecast[];
+  hourly?: HourlyForecast[];
+  lifestyle?: LifestyleEntry[] | null;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isOptionalList = (value: unknown): boolean => value === undefined || value === null || Array.isArray(value);
+
+/** True when a value read back from storage can be used as a kept record. */
+export function isCityWeather(value: unknown): value is CityWeather {
+  return (
+    isObject(value) &&
+    typeof value.cityName === 'string' &&
+    isObject(value.now) &&
+    isObject(value.update) &&
+    isOptionalList(value.daily_forecast) &&
+    isOptionalList(value.hourly) &&
+    isOptionalList(value.lifestyle)
+  );
+}
+
+export { isObject };

@@ -1,0 +1,61 @@
+import { isObject, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
+
+export const UNKNOWN_CITY = 'unknown city';
+
+/** One record of `HeWeather6`; an error record holds `status` alone. */
+export interface WeatherRecord {
+  status?: string;
+  basic?: { location: string; [member: string]: unknown };
+  now?: NowInfo;
+  update?: UpdateInfo;
+  daily_forecast?: DailyForecast[];
+  hourly?: HourlyForecast[];
+  lifestyle?: LifestyleEntry[] | null;
+  [member: string]: unknown;
+}
+
+export interface WeatherReply {
+  HeWeather6: WeatherRecord[];
+}
+
+/** A record that carries everything a `CityWeather` is made of. */
+export type UsableRecord = WeatherRecord & Required<Pick<WeatherRecord, 'basic' | 'now' | 'update'>>;
+
+/** The first record of a reply body, or null when the body is not a weather reply at all. */
+export function firstRecord(body: unknown): WeatherRecord | null {
+  if (!isObject(body) || !Array.isArray(body.HeWeather6)) return null;
+  const first: unknown = body.HeWeather6[0];
+  return isObject(first) ? (first as WeatherRecord) : null;
+}
+
+export function isUnknownCity(record: WeatherRecord): boolean {
+  return record.status === UNKNOWN_CITY;
+}
+
+const isOptionalList = (value: unknown): boolean => value === undefined || value === null || Array.isArray(value);
+
+export function isUsableRecord(record: WeatherRecord): record is UsableRecord {
+  return (
+    isObject(record.basic) &&
+    typeof record.basic.location === 'string' &&
+    record.basic.location !== '' &&
+    isObject(record.now) &&
+    isObject(record.update) &&
+    isOptionalList(record.daily_forecast) &&
+    isOptionalList(record.hourly) &&
+    isOptionalList(record.lifestyle)
+  );
+}
+
+/** Makes the kept record from a reply record; the received members are taken as they are. */
+export function makeCityWeather(record: UsableRecord): CityWeather {
+  const city: CityWeather = {
+    cityName: record.basic.location,
+    now: record.now,
+    update: record.update,
+    daily_forecast: record.daily_forecast,
+    hourly: record.hourly,
+  };
+  if ('lifestyle' in record) city.lifestyle = record.lifestyle;
+  return city;
+}

@@ -1,0 +1,22 @@
+import type { Connectivity } from './types';
+
+/** Answers every query later, when `flush` runs, with the `connected` value of that moment. */
+export class FakeConnectivity implements Connectivity {
+  connected = true;
+  queries = 0;
+  private pending: ((connected: boolean) => void)[] = [];
+
+  constructor(private readonly immediate = false) {}
+
+  isConnected(callback: (connected: boolean) => void): void {
+    this.queries++;
+    if (this.immediate) callback(this.connected);
+    else this.pending.push(callback);
+  }
+
+  flush(): void {
+    const due = this.pending;
+    this.pending = [];
+    due.forEach((answer) => answer(this.connected));
+  }
+}

@@ -1,0 +1,8 @@
+import { Dimensions } from 'react-native';
+
+import type { WindowSize } from './types';
+
+const { width, height } = Dimensions.get('window');
+
+/** The window's size, read once at start; layouts derived from it do not follow later changes. */
+export const windowSize: WindowSize = { width, height };

@@ -1,0 +1,29 @@
+import type { HttpResult } from '@/platform/http/types';
+import type { WeatherRecord } from '@/model/WeatherReply';
+
+/** A small weather reply record in the service's shape. */
+export function weatherRecord(location: string, tmp = '20', extra: Partial<WeatherRecord> = {}): WeatherRecord {
+  return {
+    basic: { location, cid: 'CN0' },
+    update: { loc: '2026-12-30 14:45', utc: '2026-12-30 06:45' },
+    status: 'ok',
+    now: { cond_code: '101', cond_txt: '多云', tmp, hum: '45' },
+    daily_forecast: [{ date: '2026-12-30', cond_code_d: '100', tmp_max: '25', tmp_min: '10' }],
+    hourly: [{ time: '2026-12-30 15:00', cond_code: '100', cond_txt: '晴', tmp: '21' }],
+    lifestyle: [{ type: 'comf', brf: '舒适', txt: '白天不冷不热。' }],
+    ...extra,
+  };
+}
+
+export const replyOf = (record: WeatherRecord): HttpResult => ({ ok: true, body: { HeWeather6: [record] } });
+
+export const unknownCityReply: HttpResult = { ok: true, body: { HeWeather6: [{ status: 'unknown city' }] } };
+
+export const lunarReply = (data: Record<string, unknown> = {}): HttpResult => ({
+  ok: true,
+  body: {
+    status: 200,
+    message: 'success',
+    data: { hyear: '丙午', cnmonth: '冬', cnday: '十一', suit: '祭祀 出行', taboo: '动土', ...data },
+  },
+});
