@@ -1,0 +1,21 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton, AlertDialog, AlertOptions } from './types';
+
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: '确定' }];
+
+/** The platform's own alert dialog. */
+export const alertDialog = {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+    Alert.alert(title, message, buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS, {
+      // React Native's Android wrapper treats a missing flag as false; our
+      // dialogs close on an outside tap unless the caller forbids it.
+      cancelable: options?.cancelable !== false,
+    });
+  },
+} satisfies AlertDialog;
+
+/** Native dialogs draw themselves; the browser build mounts a real host here. */
+export function AlertHost(): null {
+  return null;
+}
