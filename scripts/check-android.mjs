@@ -1,0 +1,207 @@
+// Offline checks of the Android build: prebuild into a throw-away copy of the project and
+// inspect what Expo generated, then export the Android JS bundle.
+//
+//   node scripts/check-android.mjs                   prebuild (two configurations) and bundle
+//   node scripts/check-android.mjs --prebuild-only   skip the bundle export
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(root, 'package.json'));
+const { XML } = require('expo/config-plugins');
+const { parseProjectEnv } = require('@expo/env');
+
+const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+const LABEL = 'Vellora';
+const COMPONENT = 'Nimbalo';
+const VERSION = '1.0.0';
+const RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
+const PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+// Never copied: dependencies are linked, the rest is build output or history.
+const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'build', '.expo', 'coverage']);
+// First eight bytes of a Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const failures = [];
+const temps = [];
+
+function check(ok, message) {
+  if (!ok) failures.push(message);
+  return ok;
+}
+
+function tempDir(name) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `nimbalo-${name}-`));
+  temps.push(dir);
+  return dir;
+}
+
+function run(args, { cwd, env }) {
+  const result = spawnSync('npx', args, {
+    cwd,
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
+    throw new Error(`npx ${args.join(' ')} failed (exit ${result.status ?? result.signal}) in ${cwd}:\n${output}`);
+  }
+}
+
+function copyProject() {
+  const dir = tempDir('prebuild');
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIP.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true, verbatimSymlinks: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Hosts the app reaches over plain HTTP under the given settings. */
+function expectedCleartextHosts(env) {
+  const origins = [env.EXPO_PUBLIC_LUNAR_URL || LOCAL_SERVICE, env.EXPO_PUBLIC_WEATHER_URL || LOCAL_SERVICE];
+  return [...new Set(origins.map((o) => new URL(o)).filter((u) => u.protocol === 'http:').map((u) => u.hostname))];
+}
+
+const attrs = (node) => node?.$ ?? {};
+const list = (value) => (Array.isArray(value) ? value : []);
+
+function findFile(dir, name) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (name.test(entry.name)) {
+      return full;
+    }
+  }
+  return null;
+}
+
+async function checkNetworkConfig(file, hosts, label) {
+  if (!check(fs.existsSync(file), `${label}: ${file} was not generated`)) return;
+  const xml = (await XML.readXMLAsync({ path: file }))['network-security-config'];
+  const base = attrs(list(xml?.['base-config'])[0]);
+  check(base.cleartextTrafficPermitted !== 'true', `${label}: base-config allows cleartext for every host`);
+  const allowed = [];
+  for (const domainConfig of list(xml?.['domain-config'])) {
+    if (attrs(domainConfig).cleartextTrafficPermitted !== 'true') continue;
+    for (const domain of list(domainConfig.domain)) {
+      const name = typeof domain === 'string' ? domain : domain._;
+      check(attrs(domain).includeSubdomains !== 'true', `${label}: cleartext also covers subdomains of ${name}`);
+      allowed.push(name?.trim());
+    }
+  }
+  const got = [...allowed].sort().join(', ') || '(none)';
+  const want = [...hosts].sort().join(', ') || '(none)';
+  check(got === want, `${label}: cleartext allowed for ${got}, expected exactly ${want}`);
+}
+
+async function checkPrebuild(dir, hosts, label) {
+  const app = path.join(dir, 'android', 'app');
+  const main = path.join(app, 'src', 'main');
+
+  const manifest = (await XML.readXMLAsync({ path: path.join(main, 'AndroidManifest.xml') })).manifest;
+  const permissions = list(manifest['uses-permission']).map((p) => attrs(p)['android:name']);
+  for (const permission of PERMISSIONS) {
+    check(permissions.includes(permission), `${label}: AndroidManifest.xml lacks ${permission}`);
+  }
+  const application = attrs(list(manifest.application)[0]);
+  check(application['android:usesCleartextTraffic'] !== 'true', `${label}: the application allows cleartext for all hosts`);
+  const nsc = application['android:networkSecurityConfig'];
+  if (check(/^@xml\/\w+$/.test(nsc ?? ''), `${label}: the application has no networkSecurityConfig (got ${nsc})`)) {
+    const name = nsc.slice('@xml/'.length);
+    await checkNetworkConfig(path.join(main, 'res', 'xml', `${name}.xml`), hosts, label);
+    // Debug builds load their bundle from Metro over http; without their own config they could not.
+    for (const sourceSet of ['debug', 'debugOptimized']) {
+      const debugFile = path.join(app, 'src', sourceSet, 'res', 'xml', `${name}.xml`);
+      check(fs.existsSync(debugFile), `${label}: ${sourceSet} builds have no ${name}.xml of their own`);
+    }
+  }
+
+  const activity = list(list(manifest.application)[0]?.activity).find((a) => attrs(a)['android:name'] === '.MainActivity');
+  check(attrs(activity)['android:screenOrientation'] === 'portrait', `${label}: MainActivity is not fixed to portrait`);
+
+  const strings = (await XML.readXMLAsync({ path: path.join(main, 'res', 'values', 'strings.xml') })).resources;
+  const string = (name) => list(strings?.string).find((s) => attrs(s).name === name)?._;
+  check(application['android:label'] === '@string/app_name', `${label}: launcher label is ${application['android:label']}`);
+  check(string('app_name') === LABEL, `${label}: app_name is "${string('app_name')}", expected "${LABEL}"`);
+  check(
+    string('location_permission_rationale') === RATIONALE,
+    `${label}: location_permission_rationale is "${string('location_permission_rationale')}", expected "${RATIONALE}"`,
+  );
+
+  const mainActivity = findFile(path.join(main, 'java'), /^MainActivity\.(kt|java)$/);
+  if (check(mainActivity, `${label}: no MainActivity source was generated`)) {
+    const source = fs.readFileSync(mainActivity, 'utf8');
+    const name = source.match(/getMainComponentName\(\)\s*(?::\s*String\s*=|\{\s*return)\s*"([^"]*)"/)?.[1];
+    check(name === COMPONENT, `${label}: MainActivity starts component "${name}", expected "${COMPONENT}"`);
+  }
+
+  const gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  const versionName = gradle.match(/versionName\s+"([^"]*)"/)?.[1];
+  check(versionName === VERSION, `${label}: versionName is "${versionName}", expected "${VERSION}"`);
+  check(
+    fs.existsSync(path.join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml')),
+    `${label}: no adaptive launcher icon was generated`,
+  );
+}
+
+function checkBundle() {
+  const out = tempDir('export');
+  run(['expo', 'export', '--platform', 'android', '--output-dir', out], { cwd: root, env: {} });
+  const bundle = findFile(out, /\.hbc$/);
+  if (!check(bundle, `export: no Hermes bundle (.hbc) under ${out}`)) return;
+  const head = fs.readFileSync(bundle).subarray(0, HERMES_MAGIC.length);
+  check(head.equals(HERMES_MAGIC), `export: ${path.basename(bundle)} is not Hermes bytecode`);
+  console.log(`  bundle ${path.relative(out, bundle)}, ${fs.statSync(bundle).size} bytes`);
+}
+
+async function main() {
+  const prebuildOnly = process.argv.includes('--prebuild-only');
+  const configured = { ...parseProjectEnv(root, { silent: true }).env, ...process.env };
+  const configurations = [
+    { label: 'configured settings', env: {}, hosts: expectedCleartextHosts(configured) },
+    {
+      label: 'real hosts',
+      env: { EXPO_PUBLIC_LUNAR_URL: 'http://lunar.example.org', EXPO_PUBLIC_WEATHER_URL: 'https://weather.example.org' },
+      hosts: ['lunar.example.org'],
+    },
+  ];
+
+  const dir = copyProject();
+  for (const { label, env, hosts } of configurations) {
+    console.log(`prebuild (${label}; cleartext expected for ${hosts.join(', ') || 'no host'})`);
+    run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, env });
+    await checkPrebuild(dir, hosts, label);
+  }
+  if (!prebuildOnly) {
+    console.log('export --platform android');
+    checkBundle();
+  }
+}
+
+let code = 0;
+try {
+  await main();
+  if (failures.length) {
+    console.error(`\nAndroid check failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+    code = 1;
+  } else {
+    console.log('Android check passed');
+  }
+} catch (error) {
+  console.error(`\nAndroid check failed: ${error.message}`);
+  code = 1;
+} finally {
+  for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
+}
+process.exit(code);
