@@ -1,0 +1,72 @@
+// Shared set-up of the browser tests: a phone-sized Chromium page on the app, with helpers.
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080';
+export const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+export const PHONE = { width: 360, height: 640 };
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/**
+ * A fresh phone: 360×640, zh-CN, Asia/Shanghai. `stored` seeds the app's key-value store
+ * (the web build keeps each key in localStorage under the key itself); `geolocation` grants
+ * a position; the page's console lines are collected in `logs`.
+ */
+export async function newPhone(browser, { stored, geolocation, offline = false } = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  if (stored) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+  }
+  if (offline) await context.setOffline(true);
+  const page = await context.newPage();
+  const logs = [];
+  const requests = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('request', (request) => {
+    if (request.url().startsWith(SERVICE_URL)) requests.push(decodeURIComponent(request.url().slice(SERVICE_URL.length)));
+  });
+  return { context, page, logs, requests };
+}
+
+export async function openApp(page) {
+  await page.goto(BASE_URL);
+  await page.getByText('今日生活指数').first().waitFor();
+}
+
+/** The open alert dialog. */
+export const alertDialog = (page) => page.getByRole('alertdialog');
+
+export async function expectAlert(page, message) {
+  const dialog = alertDialog(page);
+  await dialog.getByText(message, { exact: true }).waitFor();
+  return dialog;
+}
+
+export async function pressAlertButton(page, text) {
+  await alertDialog(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+/** Saves a screenshot under e2e/artifacts/ (not committed). */
+export async function screenshot(page, name) {
+  mkdirSync('e2e/artifacts', { recursive: true });
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+export const storedValue = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);

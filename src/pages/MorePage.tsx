@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** Not built yet. */
+export function MorePage() {
+  return <View />;
+}
