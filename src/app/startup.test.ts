@@ -1,0 +1,85 @@
+import { makeHarness } from '@/testing/appHarness';
+import { replyOf, weatherRecord } from '@/testing/fixtures';
+
+import { checkLocation, refreshWeather, runStartup } from './startup';
+
+const storedCity = (name: string) => JSON.stringify({ ...weatherRecord(name), cityName: name });
+const requestedLocations = (urls: string[]) =>
+  urls.filter((u) => u.includes('location=')).map((u) => decodeURIComponent(u.split('location=')[1]));
+
+describe('start-up', () => {
+  test('issues the four reads in order, then refreshes once the stored city and list are read', () => {
+    const h = makeHarness({ currentCity: storedCity('上海'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]) });
+    runStartup(h);
+    expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
+
+    h.connectivity.flush();
+    expect(h.http.requests).toHaveLength(0);
+    h.storage.flush();
+    expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
+    expect(h.http.urls[2]).toBe('http://lunar.test/open/api/lunar/json.shtml');
+  });
+
+  test('a first start with nothing stored requests "北京" as current and adds it', () => {
+    const h = makeHarness();
+    runStartup(h);
+    h.storage.flush();
+    h.connectivity.flush();
+    expect(h.cityStore.isLoadingEnd).toBe(true);
+    expect(h.cityStore.isLocation).toBe(true);
+    expect(requestedLocations(h.http.urls)).toEqual(['北京']);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['北京']);
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
+  });
+
+  test('a second set-up after the settings read skips the list and does not append it twice', () => {
+    const h = makeHarness({ cities: JSON.stringify([JSON.parse(storedCity('广州'))]) });
+    runStartup(h);
+    h.storage.flush();
+    h.connectivity.flush();
+    h.storage.reads = [];
+    runStartup(h);
+    expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
+    h.storage.flush();
+    expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
+  });
+
+  test('offline: "网络未连接!" and nothing requested; loading keeps its value', () => {
+    const h = makeHarness();
+    h.connectivity.connected = false;
+    runStartup(h);
+    h.storage.flush();
+    h.connectivity.flush();
+    expect(h.alert.messages).toEqual(['网络未连接!']);
+    expect(h.http.requests).toHaveLength(0);
+    expect(h.weatherStore.loading).toBe(true);
+  });
+
+  test('the My refresh requests no almanac entry', () => {
+    const h = makeHarness();
+    refreshWeather(h, false);
+    h.connectivity.flush();
+    expect(h.http.urls.some((u) => u.includes('lunar'))).toBe(false);
+    expect(requestedLocations(h.http.urls)).toEqual(['北京']);
+  });
+});
+
+describe('checkLocation', () => {
+  test.each([
+    ['before the setting is read', 0, false, true],
+    ['with the setting off', 0, true, false],
+    ['with the setting on', 1, true, true],
+  ])('%s: %i position request(s) over two checks', (_, asked, loaded, on) => {
+    const h = makeHarness({ isLocate: String(on) });
+    if (loaded) {
+      h.cityStore.loadSettingData();
+      h.storage.flush();
+    }
+    checkLocation(h);
+    checkLocation(h);
+    h.connectivity.flush();
+    expect(h.location.requests).toBe(asked);
+    expect(h.cityStore.isFirstLocation).toBe(asked === 0);
+  });
+});
