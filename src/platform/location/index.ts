@@ -1,27 +1,34 @@
 import * as Location from 'expo-location';
+import { Alert } from 'react-native';
 
-import type { LocationService, PositionFix } from './types';
+import { requestPosition } from './request';
+import type { LocationService } from './types';
 
-/** A fix that takes longer than this counts as failed. */
-export const POSITION_TIMEOUT_MS = 15_000;
+export { POSITION_TIMEOUT_MS } from './request';
+
+export const LOCATION_RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
+
+/**
+ * Android's permission dialog shows nothing of the app's own, so the first time the app asks it
+ * says why before the system dialog appears.
+ */
+async function askWithRationale(): Promise<boolean> {
+  const current = await Location.getForegroundPermissionsAsync();
+  if (current.granted) return true;
+  if (current.status === Location.PermissionStatus.UNDETERMINED && current.canAskAgain) {
+    await new Promise<void>((shown) =>
+      Alert.alert('提示', LOCATION_RATIONALE, [{ text: '确定', onPress: () => shown() }], {
+        cancelable: true,
+        onDismiss: () => shown(),
+      }),
+    );
+  }
+  const asked = await Location.requestForegroundPermissionsAsync();
+  return asked.granted;
+}
 
 export const location = {
   getPosition(callback) {
-    let settled = false;
-    const finish = (fix: PositionFix) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      callback(fix);
-    };
-    const timer = setTimeout(() => finish({ ok: false, reason: 'no position in time' }), POSITION_TIMEOUT_MS);
-    Location.requestForegroundPermissionsAsync()
-      .then(({ granted }) => {
-        if (!granted) return finish({ ok: false, reason: 'permission refused' });
-        return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }).then(({ coords }) =>
-          finish({ ok: true, longitude: coords?.longitude ?? null, latitude: coords?.latitude ?? null }),
-        );
-      })
-      .catch((error: unknown) => finish({ ok: false, reason: String(error) }));
+    requestPosition(askWithRationale, callback);
   },
 } satisfies LocationService;

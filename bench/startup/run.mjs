@@ -1,0 +1,104 @@
+// Start-up benchmark: this app against a minimal Expo web app with the same navigation libraries,
+// both built in this run. Prints gzipped JS sizes and median start-up times, and their ratios.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+import { serveStatic } from '../../scripts/serve-static.mjs';
+import { startService } from '../../scripts/service-process.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const servicePort = 28787;
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const root = resolve('.');
+const work = mkdtempSync(join(tmpdir(), 'nimbalo-bench-'));
+
+function exportWeb(projectDir, outDir, env = {}) {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (run.status !== 0) throw new Error(`export failed in ${projectDir}`);
+}
+
+function gzippedJs(outDir) {
+  const dir = join(outDir, '_expo/static/js/web');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const storedCurrentCity = () => {
+  const day = new Date().toISOString().slice(0, 10);
+  return JSON.stringify({
+    cityName: '上海',
+    now: { cond_code: '101', cond_txt: '多云', tmp: '12', hum: '45' },
+    update: { loc: `${day} 09:00` },
+    daily_forecast: [{ date: day, cond_code_d: '101', tmp_max: '15', tmp_min: '8' }],
+    hourly: [{ time: `${day} 12:00`, cond_code: '101', cond_txt: '多云', tmp: '13' }],
+    lifestyle: [{ brf: '舒适', txt: '白天不冷不热。' }],
+  });
+};
+
+/** Milliseconds from navigation start until `ready` holds in the page, in a fresh context each run. */
+async function timeStart(browser, url, ready, stored) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
+    if (stored) await context.addInitScript((s) => localStorage.setItem('currentCity', s), stored);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
+    times.push(await page.evaluate(() => performance.now()));
+    await context.close();
+  }
+  return times;
+}
+
+try {
+  console.log('building both apps ...');
+  const appOut = join(work, 'app');
+  exportWeb(root, appOut, { EXPO_PUBLIC_WEATHER_URL: serviceUrl, EXPO_PUBLIC_LUNAR_URL: serviceUrl });
+  const minimalDir = join(work, 'minimal');
+  cpSync(join(root, 'bench/startup/minimal'), minimalDir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(minimalDir, 'node_modules'));
+  const minimalOut = join(minimalDir, 'dist');
+  exportWeb(minimalDir, minimalOut);
+
+  const appJs = gzippedJs(appOut);
+  const minimalJs = gzippedJs(minimalOut);
+
+  const service = await startService({ port: servicePort, quiet: true });
+  const appServer = await serveStatic(appOut, { port: 28080 });
+  const minimalServer = await serveStatic(minimalOut, { port: 28081 });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const appTimes = await timeStart(browser, 'http://127.0.0.1:28080', () => document.body.innerText.includes('空气质量'), storedCurrentCity());
+    const minimalTimes = await timeStart(browser, 'http://127.0.0.1:28081', () => document.body.innerText.includes('baseline-ready'));
+    const appMs = median(appTimes);
+    const minimalMs = median(minimalTimes);
+    const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(`\ngzipped JS      app ${kb(appJs)}   minimal ${kb(minimalJs)}   ratio ${(appJs / minimalJs).toFixed(2)} (goal <= 1.5)`);
+    console.log(
+      `start-up median app ${appMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratio ${(appMs / minimalMs).toFixed(2)} (goal <= 1.5), ${RUNS} runs each`,
+    );
+  } finally {
+    await browser.close();
+    appServer.close();
+    minimalServer.close();
+    service.stop();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,31 @@
+import * as Location from 'expo-location';
+
+import type { PositionFix } from './types';
+
+/** A fix that takes longer than this counts as failed. */
+export const POSITION_TIMEOUT_MS = 15_000;
+
+/**
+ * One position fix. `askPermission` decides how permission is asked; it resolves to whether it
+ * was granted. A refusal, an error or a fix that does not come in time is a failed fix; the time
+ * runs from the moment permission is granted, so reading the prompt does not use it up.
+ */
+export function requestPosition(askPermission: () => Promise<boolean>, callback: (fix: PositionFix) => void): void {
+  let settled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finish = (fix: PositionFix) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    callback(fix);
+  };
+  askPermission()
+    .then((granted) => {
+      if (!granted) return finish({ ok: false, reason: 'permission refused' });
+      timer = setTimeout(() => finish({ ok: false, reason: 'no position in time' }), POSITION_TIMEOUT_MS);
+      return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }).then(({ coords }) =>
+        finish({ ok: true, longitude: coords?.longitude ?? null, latitude: coords?.latitude ?? null }),
+      );
+    })
+    .catch((error: unknown) => finish({ ok: false, reason: String(error) }));
+}
