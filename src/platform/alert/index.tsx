@@ -1,3 +1,6 @@
+// Named .tsx like its browser twin: Metro tries every platform file of one
+// extension before the next extension, so an index.ts would shadow index.web.tsx.
+
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertDialog, AlertOptions } from './types';
