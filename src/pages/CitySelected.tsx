@@ -1,6 +1,33 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Not built yet. */
+import { useApp } from '@/app/context';
+import { useGoBack } from '@/app/navigation';
+import type { DirectoryCity } from '@/utils/CityDirectory';
+import { CityPicker } from '@/views/CityPicker';
+import { CitySearchBar } from '@/views/CitySearchBar';
+
+/** Adds a city by typed name or from the directory; either way it is requested as current. */
 export function CitySelected() {
-  return <View />;
+  const { weatherStore } = useApp();
+  const goBack = useGoBack();
+
+  // Goes back at once; the reply updates the stores after this screen has closed.
+  const handleCitySelect = useCallback(
+    (selection: string | DirectoryCity) => {
+      const name = typeof selection === 'string' ? selection : selection.cityName;
+      weatherStore.requestWeatherByName(name, true);
+      goBack();
+    },
+    [weatherStore, goBack],
+  );
+
+  return (
+    <View style={styles.page}>
+      <CitySearchBar selectCity={handleCitySelect} />
+      <CityPicker selectCity={handleCitySelect} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,57 @@
+import type { DirectorySection } from '@/utils/CityDirectory';
+
+/** Sizes and colours of the city selection screen. */
+export const PickerSizes = {
+  searchBarHeight: 40,
+  searchTextSize: 14,
+  headerHeight: 25,
+  headerTextSize: 14,
+  cellHeight: 40,
+  cellsPerRow: 3,
+  cellTextSize: 16,
+  stripWidth: 20,
+  stripInset: 50,
+  /** Stack header and status bar, both left out of the strip's height. */
+  stripHeightReserve: 20 + 56,
+  stripTextSize: 12,
+  slideInMs: 50,
+} as const;
+
+export const PickerColors = {
+  page: '#fff',
+  header: '#f0f0f0',
+  text: '#333',
+  line: '#d9d9d9',
+  pressed: '#e6e6e6',
+  stripFill: '#999999',
+  stripText: '#555',
+} as const;
+
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/** Height of one section's grid: its cities in rows of three. */
+export const gridHeight = (cityCount: number) =>
+  Math.ceil(cityCount / PickerSizes.cellsPerRow) * PickerSizes.cellHeight;
+
+/**
+ * Frames of the flattened section list (header, each entry, footer per section, the way the
+ * virtualized list counts them), so a jump to any section needs no measuring of cells not drawn yet.
+ */
+export function sectionListLayout(sections: readonly DirectorySection[]): ItemLayout[] {
+  const frames: ItemLayout[] = [];
+  let offset = 0;
+  const push = (length: number) => {
+    frames.push({ length, offset, index: frames.length });
+    offset += length;
+  };
+  for (const section of sections) {
+    push(PickerSizes.headerHeight);
+    for (const entry of section.data) push(gridHeight(entry.length));
+    push(0);
+  }
+  return frames;
+}
