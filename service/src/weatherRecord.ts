@@ -1,0 +1,104 @@
+import { formatClock, formatDay, formatHour } from './chinaTime';
+import type { City } from './cities';
+import { dayWeather, feelsLike, hourWeather } from './climate';
+import { CONDITION_TEXT } from './conditions';
+import { lifestyleFor } from './lifestyle';
+
+const DIRECTIONS = ['北风', '东北风', '东风', '东南风', '南风', '西南风', '西风', '西北风'];
+
+const windDirection = (deg: number): string => DIRECTIONS[Math.round(deg / 45) % 8];
+
+/** Beaufort number of a wind speed in km/h. */
+function windScale(kmh: number): number {
+  const limits = [1, 6, 12, 20, 29, 39, 50, 62, 75, 89, 103, 118];
+  let scale = 0;
+  while (scale < limits.length && kmh >= limits[scale]) scale++;
+  return scale;
+}
+
+function wind(deg: number, kmh: number) {
+  return {
+    wind_deg: String(deg),
+    wind_dir: windDirection(deg),
+    wind_sc: String(windScale(kmh)),
+    wind_spd: String(kmh),
+  };
+}
+
+/** The location id: the HeWeather "CN" + nine digits form, numbered by directory position. */
+export const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
+
+/**
+ * One `HeWeather6` record for a city as of an hour in China, every value a string as the
+ * original service sent them.
+ */
+export function weatherRecord(city: City, hour: number) {
+  const today = Math.floor(hour / 24);
+  const days = Array.from({ length: 7 }, (_, i) => dayWeather(city, today + i));
+  const now = hourWeather(city, hour);
+  const nowWind = wind(now.windDeg, now.windSpd);
+  return {
+    basic: {
+      cid: cityId(city),
+      location: city.name,
+      parent_city: city.name,
+      admin_area: city.province,
+      cnty: '中国',
+      lat: String(city.lat),
+      lon: String(city.lon),
+      tz: '+8.00',
+    },
+    update: { loc: formatHour(hour), utc: formatHour(hour - 8) },
+    status: 'ok',
+    now: {
+      cloud: String(now.cloud),
+      cond_code: now.code,
+      cond_txt: CONDITION_TEXT[now.code],
+      fl: String(feelsLike(now.tmp, now.hum, now.windSpd)),
+      hum: String(now.hum),
+      pcpn: now.pcpn.toFixed(1),
+      pres: String(now.pres),
+      tmp: String(now.tmp),
+      vis: String(now.vis),
+      ...nowWind,
+    },
+    daily_forecast: days.map((d, i) => ({
+      cond_code_d: d.codeDay,
+      cond_code_n: d.codeNight,
+      cond_txt_d: CONDITION_TEXT[d.codeDay],
+      cond_txt_n: CONDITION_TEXT[d.codeNight],
+      date: formatDay(today + i),
+      hum: String(d.hum),
+      mr: formatClock(d.moonrise),
+      ms: formatClock(d.moonset),
+      pcpn: d.pcpn.toFixed(1),
+      pop: String(d.pop),
+      pres: String(d.pres),
+      sr: formatClock(d.sunrise),
+      ss: formatClock(d.sunset),
+      tmp_max: String(d.tmpMax),
+      tmp_min: String(d.tmpMin),
+      uv_index: String(d.uvIndex),
+      vis: String(d.vis),
+      ...wind(d.windDeg, d.windSpd),
+    })),
+    // The next 24 hours from the coming full hour, every three hours.
+    hourly: Array.from({ length: 8 }, (_, i) => {
+      const at = hour + 1 + 3 * i;
+      const h = hourWeather(city, at);
+      return {
+        cloud: String(h.cloud),
+        cond_code: h.code,
+        cond_txt: CONDITION_TEXT[h.code],
+        dew: String(h.dew),
+        hum: String(h.hum),
+        pop: String(h.pop),
+        pres: String(h.pres),
+        time: formatHour(at),
+        tmp: String(h.tmp),
+        ...wind(h.windDeg, h.windSpd),
+      };
+    }),
+    lifestyle: lifestyleFor(days[0], days[1], days[2]),
+  };
+}

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import directory from '../data/cities.json';
+import type { ServiceHandle } from '../src/server';
+import { serve, weather } from './helpers';
+
+const NAMES = directory.sections.flatMap((s) => s.cities.map((c) => c.name));
+
+// The condition texts of the HeWeather v6 table, for the codes the app has an image for.
+const CONDITION_TEXT: Record<string, string> = {
+  '100': '晴', '101': '多云', '102': '少云', '103': '晴间多云', '104': '阴',
+  '200': '有风', '201': '平静', '202': '微风', '203': '和风', '204': '清风', '205': '强风/劲风',
+  '206': '疾风', '207': '大风', '208': '烈风', '209': '风暴', '210': '狂爆风', '211': '飓风', '212': '龙卷风', '213': '热带风暴',
+  '300': '阵雨', '301': '强阵雨', '302': '雷阵雨', '303': '强雷阵雨', '304': '雷阵雨伴有冰雹',
+  '305': '小雨', '306': '中雨', '307': '大雨', '308': '极端降雨', '309': '毛毛雨/细雨', '310': '暴雨',
+  '311': '大暴雨', '312': '特大暴雨', '313': '冻雨',
+  '400': '小雪', '401': '中雪', '402': '大雪', '403': '暴雪', '404': '雨夹雪', '405': '雨雪天气', '406': '阵雨夹雪', '407': '阵雪',
+  '500': '薄雾', '501': '雾', '502': '霾', '503': '扬沙', '504': '浮尘', '507': '沙尘暴', '508': '强沙尘暴',
+  '900': '热', '901': '冷',
+};
+
+const num = (s: string) => Number(s);
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/** Every directory city's record on one day. */
+async function everyCity(iso: string): Promise<any[]> {
+  const service = await serve(iso);
+  try {
+    const records = [];
+    for (const name of NAMES) records.push(await weather(service, name));
+    return records;
+  } finally {
+    await service.close();
+  }
+}
+
+async function forCity(name: string, isoDates: string[]): Promise<any[]> {
+  const records = [];
+  for (const iso of isoDates) {
+    const service: ServiceHandle = await serve(iso);
+    try {
+      records.push(await weather(service, name));
+    } finally {
+      await service.close();
+    }
+  }
+  return records;
+}
+
+const JANUARY = ['2026-01-03T04:00:00Z', '2026-01-12T04:00:00Z', '2026-01-21T04:00:00Z', '2027-01-28T04:00:00Z'];
+const JULY = ['2026-07-04T04:00:00Z', '2026-07-16T04:00:00Z', '2027-07-25T04:00:00Z'];
+
+describe('climate follows latitude, height and season', () => {
+  const cases: [string, string[], string, (days: any[]) => boolean][] = [
+    ['哈尔滨', JANUARY, 'far below zero: every low under -10, highs around -5 or colder', (d) =>
+      d.every((x) => num(x.tmp_min) < -10) && mean(d.map((x) => num(x.tmp_max))) < -3],
+    ['三亚', JANUARY, 'warm: lows of 12 and above, highs of 20 and above', (d) =>
+      d.every((x) => num(x.tmp_min) >= 12 && num(x.tmp_max) >= 20)],
+    ['三亚', JULY, 'hot: highs of 28 and above', (d) => d.every((x) => num(x.tmp_max) >= 28)],
+    ['哈尔滨', JULY, 'a warm summer: highs between 18 and 36', (d) => d.every((x) => num(x.tmp_max) >= 18 && num(x.tmp_max) <= 36)],
+    ['拉萨', JANUARY, 'high plateau: frosty nights, mild days at most', (d) =>
+      d.every((x) => num(x.tmp_min) < 0 && num(x.tmp_max) < 15)],
+    ['重庆', JULY, 'the basin at the same latitude is hot', (d) => mean(d.map((x) => num(x.tmp_max))) > 28],
+  ];
+  for (const [name, dates, rule, holds] of cases) {
+    test(`${name}: ${rule}`, async () => {
+      const days = (await forCity(name, dates)).flatMap((r) => r.daily_forecast);
+      assert.ok(holds(days), JSON.stringify(days.map((d: any) => [d.date, d.tmp_min, d.tmp_max])));
+    });
+  }
+
+  test('the north is much colder than the south in winter, much less so in summer', async () => {
+    const gap = (records: any[]) => {
+      const highs = (provinces: string[]) =>
+        mean(records.filter((r) => provinces.includes(r.basic.admin_area)).map((r) => num(r.daily_forecast[0].tmp_max)));
+      return highs(['广东', '海南']) - highs(['黑龙江', '吉林']);
+    };
+    const winter = gap(await everyCity('2026-01-18T04:00:00Z'));
+    const summer = gap(await everyCity('2026-07-18T04:00:00Z'));
+    assert.ok(winter > 20, `winter gap ${winter}`);
+    assert.ok(summer < 10, `summer gap ${summer}`);
+  });
+
+  test('every city is warmer in July than in January', async () => {
+    const jan = await everyCity('2026-01-15T04:00:00Z');
+    const jul = await everyCity('2026-07-15T04:00:00Z');
+    const avgMax = (r: any) => mean(r.daily_forecast.map((d: any) => num(d.tmp_max)));
+    for (let i = 0; i < NAMES.length; i++) {
+      assert.ok(avgMax(jul[i]) > avgMax(jan[i]) + 3, `${NAMES[i]}: Jan ${avgMax(jan[i])}, Jul ${avgMax(jul[i])}`);
+    }
+  });
+});
+
+describe('every record is internally consistent', () => {
+  for (const iso of ['2026-01-15T23:30:00Z', '2026-04-10T09:00:00Z', '2026-08-05T15:00:00Z', '2026-10-20T02:00:00Z']) {
+    test(`all cities at ${iso}`, async () => {
+      for (const r of await everyCity(iso)) {
+        const where = r.basic.location;
+        const byDate = new Map<string, any>(r.daily_forecast.map((d: any) => [d.date, d]));
+        const today = r.daily_forecast[0];
+        for (const d of r.daily_forecast) {
+          assert.ok(num(d.tmp_min) <= num(d.tmp_max), `${where} ${d.date} min over max`);
+          assert.ok(num(d.tmp_min) > -45 && num(d.tmp_max) < 45, `${where} ${d.date} ${d.tmp_min}..${d.tmp_max}`);
+          for (const k of ['hum', 'pop']) assert.ok(num(d[k]) >= 0 && num(d[k]) <= 100, `${where} ${k} ${d[k]}`);
+          assert.equal(d.cond_txt_d, CONDITION_TEXT[d.cond_code_d], `${where} day code ${d.cond_code_d}`);
+          assert.equal(d.cond_txt_n, CONDITION_TEXT[d.cond_code_n], `${where} night code ${d.cond_code_n}`);
+          assert.ok(d.sr < d.ss, `${where} sunrise ${d.sr} after sunset ${d.ss}`);
+        }
+        const nowTmp = num(r.now.tmp);
+        assert.ok(nowTmp >= num(today.tmp_min) && nowTmp <= num(today.tmp_max), `${where} now ${nowTmp} outside today`);
+        assert.equal(r.now.cond_txt, CONDITION_TEXT[r.now.cond_code], `${where} now code ${r.now.cond_code}`);
+        assert.ok([today.cond_code_d, today.cond_code_n].includes(r.now.cond_code), `${where} now code not today's`);
+        assert.ok(num(r.now.hum) >= 0 && num(r.now.hum) <= 100);
+        for (const h of r.hourly) {
+          const day = byDate.get(h.time.slice(0, 10));
+          assert.ok(day, `${where} hour ${h.time} outside the forecast`);
+          assert.ok(num(h.tmp) >= num(day.tmp_min) && num(h.tmp) <= num(day.tmp_max), `${where} ${h.time} ${h.tmp}`);
+          assert.ok([day.cond_code_d, day.cond_code_n].includes(h.cond_code), `${where} ${h.time} code`);
+          assert.equal(h.cond_txt, CONDITION_TEXT[h.cond_code]);
+          assert.ok(num(h.dew) <= num(h.tmp), `${where} dew point over temperature`);
+        }
+      }
+    });
+  }
+
+  test('the hourly curve is warmest in the afternoon and coolest before dawn', async () => {
+    // From 02:00 China time the steps fall on 03, 06, 09, 12, 15, 18, 21, 24 h.
+    const records = await everyCity('2026-05-14T18:00:00Z');
+    let agree = 0;
+    for (const r of records) {
+      const t = r.hourly.map((h: any) => num(h.tmp));
+      if (t[4] >= t[1] && t[4] >= t[7]) agree++;
+    }
+    assert.equal(agree, records.length);
+  });
+});
+
+describe('weather varies by day and city', () => {
+  test('across the directory and the week there are many conditions and humidities', async () => {
+    for (const iso of ['2026-02-10T04:00:00Z', '2026-06-10T04:00:00Z']) {
+      const records = await everyCity(iso);
+      const days = records.flatMap((r) => r.daily_forecast);
+      const codes = new Set(days.map((d) => d.cond_code_d));
+      const hums = new Set(days.map((d) => d.hum));
+      assert.ok(codes.size >= 6, `${iso}: codes ${[...codes]}`);
+      assert.ok(hums.size >= 30, `${iso}: ${hums.size} humidities`);
+      for (const r of records) {
+        const week = new Set(r.daily_forecast.map((d: any) => `${d.tmp_max}/${d.tmp_min}/${d.hum}`));
+        assert.ok(week.size > 1, `${r.basic.location} has the same day seven times`);
+      }
+    }
+  });
+
+  test('dry north-west, humid south-east', async () => {
+    const records = await everyCity('2026-07-10T04:00:00Z');
+    const hum = (province: string) =>
+      mean(records.filter((r) => r.basic.admin_area === province).flatMap((r) => r.daily_forecast.map((d: any) => num(d.hum))));
+    assert.ok(hum('新疆') + 15 < hum('广东'), `新疆 ${hum('新疆')}, 广东 ${hum('广东')}`);
+  });
+});
+
+describe('life indices follow the weather', () => {
+  const DRESS_ORDER = ['寒冷', '冷', '较冷', '较舒适', '舒适', '热', '炎热'];
+  const UV_LEVEL = (index: number) => (index <= 2 ? '最弱' : index <= 4 ? '弱' : index <= 6 ? '中等' : index <= 9 ? '强' : '很强');
+
+  for (const iso of ['2026-01-20T04:00:00Z', '2026-07-20T04:00:00Z', '2026-04-25T04:00:00Z']) {
+    test(`all cities at ${iso}`, async () => {
+      const records = await everyCity(iso);
+      const rows = records.map((r) => {
+        const today = r.daily_forecast[0];
+        const index = (type: string) => r.lifestyle.find((l: any) => l.type === type);
+        return { r, today, mean: (num(today.tmp_max) + num(today.tmp_min)) / 2, index };
+      });
+      let wet = 0;
+      for (const { r, today, mean: m, index } of rows) {
+        const where = r.basic.location;
+        if (/^[34]/.test(today.cond_code_d)) {
+          wet++;
+          assert.equal(index('cw').brf, '不宜', `${where}: car washing on a day of ${today.cond_txt_d}`);
+          assert.equal(index('sport').brf, '较不宜', `${where}: outdoor sport on a day of ${today.cond_txt_d}`);
+        }
+        if (m < -5) {
+          assert.equal(index('drsg').brf, '寒冷', `${where} at ${m}`);
+          assert.match(index('drsg').txt, /羽绒服|棉服|大衣/);
+        }
+        assert.equal(index('uv').brf, UV_LEVEL(num(today.uv_index)), `${where} uv ${today.uv_index}`);
+      }
+      assert.ok(wet > 0, 'no city has rain or snow on this day, so the car-wash rule went untested');
+      // Warmer days never call for warmer clothes.
+      const byMean = [...rows].sort((a, b) => a.mean - b.mean);
+      for (let i = 1; i < byMean.length; i++) {
+        const before = DRESS_ORDER.indexOf(byMean[i - 1].index('drsg').brf);
+        const here = DRESS_ORDER.indexOf(byMean[i].index('drsg').brf);
+        assert.ok(here >= before, `${byMean[i].r.basic.location} dressed warmer than ${byMean[i - 1].r.basic.location}`);
+      }
+    });
+  }
+
+  test('a January day in Harbin advises the warmest clothes', async () => {
+    const [r] = await forCity('哈尔滨', ['2026-01-15T04:00:00Z']);
+    const drsg = r.lifestyle.find((l: any) => l.type === 'drsg');
+    assert.ok(['寒冷', '冷'].includes(drsg.brf), drsg.brf);
+    assert.match(drsg.txt, /羽绒服/);
+  });
+});

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { ServiceHandle } from '../src/server';
+import { get, serve, weather, ZERO_KEY } from './helpers';
+
+const AT = '2026-09-01T04:00:00Z';
+const BEIJING = encodeURIComponent('北京');
+
+describe('keys without WEATHER_KEY', () => {
+  let service: ServiceHandle;
+  before(async () => (service = await serve(AT)));
+  after(() => service.close());
+
+  const cases: [string, string, string][] = [
+    ['the placeholder of 32 zeros', `key=${ZERO_KEY}`, 'ok'],
+    ['any 32 lowercase hex characters', `key=${'0123456789abcdef'.repeat(2)}`, 'ok'],
+    ['upper-case hex', `key=${'0123456789ABCDEF'.repeat(2)}`, 'invalid key'],
+    ['31 characters', `key=${'a'.repeat(31)}`, 'invalid key'],
+    ['33 characters', `key=${'a'.repeat(33)}`, 'invalid key'],
+    ['a letter past f', `key=${'a'.repeat(31)}g`, 'invalid key'],
+    ['an empty key', 'key=', 'invalid key'],
+    ['no key', '', 'invalid key'],
+    ['a key that is not valid percent-encoding', 'key=%zz', 'invalid key'],
+  ];
+  for (const [what, key, status] of cases) {
+    test(`${what}: ${status}`, async () => {
+      const got = await get(service, `/s6/weather?${key}&location=${BEIJING}`);
+      assert.equal(got.status, 200);
+      assert.equal(got.json.HeWeather6[0].status, status);
+      if (status !== 'ok') assert.deepEqual(got.json.HeWeather6[0], { status });
+    });
+  }
+});
+
+describe('keys with WEATHER_KEY set', () => {
+  const SECRET = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+  let service: ServiceHandle;
+  before(async () => (service = await serve(AT, { weatherKey: SECRET })));
+  after(() => service.close());
+
+  const cases: [string, string | undefined, string][] = [
+    ['the configured key', SECRET, 'ok'],
+    ['the placeholder', ZERO_KEY, 'invalid key'],
+    ['another valid-looking key', SECRET.replace(/.$/, '1'), 'invalid key'],
+    ['a prefix of the key', SECRET.slice(0, 31), 'invalid key'],
+    ['the key with more after it', `${SECRET}0`, 'invalid key'],
+    ['the key in upper case', SECRET.toUpperCase(), 'invalid key'],
+    ['no key', undefined, 'invalid key'],
+  ];
+  for (const [what, key, status] of cases) {
+    test(`${what}: ${status}`, async () => {
+      const query = key === undefined ? `location=${BEIJING}` : `key=${key}&location=${BEIJING}`;
+      assert.equal((await get(service, `/s6/weather?${query}`)).json.HeWeather6[0].status, status);
+    });
+  }
+
+  test('a configured key of another form is still the one accepted', async () => {
+    const other = await serve(AT, { weatherKey: 'my key & more' });
+    try {
+      assert.equal((await weather(other, '北京', encodeURIComponent('my key & more'))).status, 'ok');
+      assert.equal((await weather(other, '北京', ZERO_KEY)).status, 'invalid key');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('bad input', () => {
+  let service: ServiceHandle;
+  before(async () => (service = await serve(AT)));
+  after(() => service.close());
+
+  const q = `/s6/weather?key=${ZERO_KEY}`;
+  const cases: [string, string, string][] = [
+    ['no location', q, 'invalid param'],
+    ['an empty location', `${q}&location=`, 'invalid param'],
+    ['a location without "="', `${q}&location`, 'invalid param'],
+    ['65 characters', `${q}&location=${encodeURIComponent('北'.repeat(65))}`, 'invalid param'],
+    ['64 characters', `${q}&location=${encodeURIComponent('北'.repeat(64))}`, 'unknown city'],
+    ['65 characters outside the BMP', `${q}&location=${encodeURIComponent('𠀀'.repeat(65))}`, 'invalid param'],
+    ['a cut-off UTF-8 sequence', `${q}&location=%E5%8C`, 'invalid param'],
+    ['a bad percent escape', `${q}&location=%zz`, 'invalid param'],
+    ['an over-long UTF-8 form', `${q}&location=%C0%AF`, 'invalid param'],
+    ['an encoded lone surrogate', `${q}&location=%ED%A0%80`, 'invalid param'],
+    ['a percent sign at the end', `${q}&location=${BEIJING}%`, 'invalid param'],
+    ['control characters', `${q}&location=%00%0A%0D`, 'unknown city'],
+    ['a name followed by a blank', `${q}&location=${BEIJING}+`, 'unknown city'],
+  ];
+  for (const [what, path, status] of cases) {
+    test(`${what}: ${status}`, async () => {
+      const got = await get(service, path);
+      assert.equal(got.status, 200);
+      assert.deepEqual(got.json, { HeWeather6: [{ status }] });
+    });
+  }
+
+  test('the service keeps answering after a run of bad requests', async () => {
+    for (const [, path] of cases) await get(service, path);
+    assert.equal((await weather(service, '北京')).status, 'ok');
+  });
+});
+
+describe('paths, methods and headers', () => {
+  let service: ServiceHandle;
+  let lines: string[];
+  before(async () => {
+    lines = [];
+    service = await serve(AT, { log: (line) => lines.push(line) });
+  });
+  after(() => service.close());
+
+  const weatherUrl = `/s6/weather?key=${ZERO_KEY}&location=${BEIJING}`;
+  const cases: [string, string, string, number][] = [
+    ['the root', 'GET', '/', 404],
+    ['a trailing slash', 'GET', '/s6/weather/', 404],
+    ['another case', 'GET', '/S6/Weather', 404],
+    ['an old lunar path', 'GET', '/open/api/lunar/json', 404],
+    ['POST to the weather', 'POST', weatherUrl, 405],
+    ['PUT to the lunar entry', 'PUT', '/open/api/lunar/json.shtml', 405],
+    ['DELETE', 'DELETE', weatherUrl, 405],
+    ['OPTIONS', 'OPTIONS', weatherUrl, 405],
+  ];
+  for (const [what, method, path, status] of cases) {
+    test(`${what}: ${status}, as JSON`, async () => {
+      const got = await get(service, path, { method });
+      assert.equal(got.status, status);
+      assert.match(got.headers.get('content-type') ?? '', /^application\/json/);
+      assert.equal(got.headers.get('access-control-allow-origin'), '*');
+      assert.equal(typeof got.json, 'object');
+      if (status === 405) assert.equal(got.headers.get('allow'), 'GET, HEAD');
+    });
+  }
+
+  test('both services send JSON with the CORS header', async () => {
+    for (const path of [weatherUrl, '/open/api/lunar/json.shtml']) {
+      const got = await get(service, path);
+      assert.equal(got.status, 200);
+      assert.equal(got.headers.get('access-control-allow-origin'), '*');
+      assert.match(got.headers.get('content-type') ?? '', /^application\/json; charset=utf-8$/);
+      assert.equal(Number(got.headers.get('content-length')), Buffer.byteLength(got.text));
+    }
+  });
+
+  test('HEAD gives the headers of GET and no body', async () => {
+    const full = await get(service, weatherUrl);
+    const head = await get(service, weatherUrl, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.text, '');
+    assert.equal(head.headers.get('content-length'), full.headers.get('content-length'));
+  });
+
+  test('a request that is not HTTP gets a JSON 400 and the service lives on', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(service.port, '127.0.0.1', () => socket.write('GET /s6/weather HTTP/1.1\r\nBad Header\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.match(reply, /content-type: application\/json/i);
+    assert.deepEqual(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)), { status: 'bad request' });
+    assert.equal((await weather(service, '北京')).status, 'ok');
+  });
+
+  test('each request is logged with method, path, status and time, never the key', async () => {
+    const key = 'abcdef0123456789abcdef0123456789';
+    lines.length = 0;
+    await get(service, `/s6/weather?key=${key}&location=${BEIJING}`);
+    await get(service, `/s6/weather?key=${key}`);
+    await get(service, '/nowhere?key=' + key);
+    assert.equal(lines.length, 3);
+    assert.match(lines[0], /^GET \/s6\/weather 200 \d+(\.\d+)?ms$/);
+    assert.match(lines[2], /^GET \/nowhere 404 /);
+    for (const line of lines) assert.ok(!line.includes(key) && !line.includes(BEIJING), line);
+  });
+});
