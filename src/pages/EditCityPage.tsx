@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { EditCityList } from '@/views/EditCityList';
 
-/** Not built yet. */
+/** The city editing screen, opened from the My tab's title bar. */
 export function EditCityPage() {
-  return <View />;
+  return <EditCityList />;
 }

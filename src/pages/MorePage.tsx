@@ -1,6 +1,85 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-/** Not built yet. */
-export function MorePage() {
-  return <View />;
+import { useApp, type AppServices } from '@/app/context';
+import { CityColors, MoreRows } from '@/views/cityScreensTheme';
+import { Divider } from '@/views/Divider';
+import { TitleBar } from '@/views/TitleBar';
+import { IconImages } from '@/utils/WeatherIcons';
+
+/** Every toggle flips the stored setting; the switch then shows what the store holds. */
+export function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppServices, 'cityStore' | 'weatherStore'>): void {
+  cityStore.changeLocateState();
+  if (cityStore.isLocation) weatherStore.getLocation();
 }
+
+/**
+ * Everything the app keeps (the cities, the current record, the almanac entry, the setting) is the
+ * user's own data or refetched anyway, so there is nothing to clear; the confirmation still shows.
+ */
+export function showClearDialog({ alert }: Pick<AppServices, 'alert'>): void {
+  alert.alert('提示', '清除成功!', [{ text: '确定' }]);
+}
+
+/** The More tab: the automatic-location setting, the clear-cache row and the About block. */
+export const MorePage = observer(function MorePage() {
+  const app = useApp();
+  return (
+    <View style={styles.page}>
+      <TitleBar index={3} />
+      <ScrollView>
+        <View style={[styles.row, styles.firstRow]}>
+          <Text style={styles.text}>自动定位</Text>
+          <Switch
+            value={app.cityStore.isLocation}
+            onValueChange={() => changeLocationSwitchState(app)}
+            accessibilityLabel="自动定位"
+          />
+        </View>
+        <Divider />
+        <Pressable
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          onPress={() => showClearDialog(app)}
+          accessibilityRole="button"
+        >
+          <Text style={styles.text}>清除缓存</Text>
+          <Image source={IconImages.ic_arrow_right} style={styles.arrow} accessible={false} />
+        </Pressable>
+        <Text style={[styles.text, styles.heading]} accessibilityRole="header">
+          关于软件
+        </Text>
+        <Divider />
+        <InfoRow label="应用名称" value="Vellora" />
+        <Divider />
+        <InfoRow label="当前版本" value="V1.0.0" />
+        <Divider />
+      </ScrollView>
+    </View>
+  );
+});
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.text}>{label}</Text>
+      <Text style={styles.text}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CityColors.page },
+  row: {
+    height: MoreRows.rowHeight,
+    paddingHorizontal: MoreRows.inset,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: CityColors.cell,
+  },
+  firstRow: { marginTop: MoreRows.firstRowGap },
+  pressed: { backgroundColor: CityColors.pressed },
+  text: { fontSize: MoreRows.textSize, color: CityColors.strongText },
+  arrow: { width: MoreRows.arrowSize, height: MoreRows.arrowSize },
+  heading: { marginTop: MoreRows.headingGapAbove, marginBottom: MoreRows.headingGapBelow, paddingHorizontal: MoreRows.inset },
+});

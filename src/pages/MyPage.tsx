@@ -1,6 +1,21 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-/** Not built yet. */
+import { useNavigate } from '@/app/navigation';
+import { CityOverview } from '@/views/CityOverview';
+import { CityColors } from '@/views/cityScreensTheme';
+import { TitleBar } from '@/views/TitleBar';
+
+/** The My tab: every kept city side by side with its forecast. */
 export function MyPage() {
-  return <View />;
+  const navigate = useNavigate();
+  return (
+    <View style={styles.page}>
+      <TitleBar index={2} navigate={navigate} />
+      <CityOverview navigate={navigate} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CityColors.page },
+});

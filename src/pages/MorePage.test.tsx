@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { makeHarness } from '@/testing/appHarness';
+import { renderWithApp } from '@/testing/renderWithApp';
+
+import { MorePage } from './MorePage';
+
+const locationSwitch = () => screen.getByRole('switch', { name: '自动定位' });
+
+describe('the automatic-location switch', () => {
+  test.each([
+    [undefined, true],
+    ['false', false],
+    ['true', true],
+  ])('with "%s" stored it shows %p once read, and on before that', (stored, shown) => {
+    const h = makeHarness(stored === undefined ? {} : { isLocate: stored });
+    renderWithApp(<MorePage />, h);
+    h.cityStore.loadSettingData();
+    expect(locationSwitch().props.value).toBe(true);
+    act(() => h.storage.flush());
+    expect(locationSwitch().props.value).toBe(shown);
+  });
+
+  test('each toggle flips the stored setting; only turning it on asks for the position', () => {
+    const h = makeHarness();
+    renderWithApp(<MorePage />, h);
+    const toggle = () => {
+      // The reported value is ignored: the store's setting flips.
+      act(() => fireEvent(locationSwitch(), 'valueChange', true));
+      act(() => h.connectivity.flush());
+      return [locationSwitch().props.value, h.storage.data.get('isLocate'), h.location.requests];
+    };
+    expect([toggle(), toggle(), toggle(), toggle()]).toEqual([
+      [false, 'false', 0],
+      [true, 'true', 1],
+      [false, 'false', 1],
+      [true, 'true', 2],
+    ]);
+  });
+
+  test('turning it on offline stores it all the same and says the network is missing', () => {
+    const h = makeHarness({ isLocate: 'false' });
+    renderWithApp(<MorePage />, h);
+    h.cityStore.loadSettingData();
+    act(() => h.storage.flush());
+    h.connectivity.connected = false;
+    act(() => fireEvent(locationSwitch(), 'valueChange', true));
+    act(() => h.connectivity.flush());
+    expect(h.storage.data.get('isLocate')).toBe('true');
+    expect(h.alert.messages).toEqual(['网络未连接!']);
+    expect(h.location.requests).toBe(0);
+  });
+});
+
+test('"清除缓存" confirms and leaves the stored data alone', () => {
+  const h = makeHarness({ cities: '[]', isLocate: 'true' });
+  renderWithApp(<MorePage />, h);
+  fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
+  expect(h.alert.shown).toEqual([{ title: '提示', message: '清除成功!', buttons: [{ text: '确定' }], options: undefined }]);
+  expect(h.storage.writes).toEqual([]);
+});
+
+test('the About block names the app and its version and presses nothing', () => {
+  renderWithApp(<MorePage />);
+  expect(screen.getByRole('header', { name: '关于软件' })).toBeTruthy();
+  for (const text of ['应用名称', 'Vellora', '当前版本', 'V1.0.0']) expect(screen.getByText(text)).toBeTruthy();
+  // Only the clear-cache row is pressable; the About rows and heading are not.
+  expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: '清除缓存' })]);
+});

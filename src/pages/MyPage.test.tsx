@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import type { DailyForecast } from '@/model/CityWeather';
+import type { WeatherRecord } from '@/model/WeatherReply';
+import { makeHarness, type Harness } from '@/testing/appHarness';
+import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { renderWithApp } from '@/testing/renderWithApp';
+import { CityCell } from '@/views/CityCell';
+
+import { MyPage } from './MyPage';
+
+const mockNavigate = jest.fn();
+jest.mock('@/app/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
+
+beforeEach(() => mockNavigate.mockReset());
+
+/** `count` days from the first date, each with its own highest temperature (30°, 31°, ...). */
+function days(first: string, count: number): DailyForecast[] {
+  const start = new Date(`${first}T00:00:00Z`).getTime();
+  return Array.from({ length: count }, (_, i) => ({
+    date: new Date(start + i * 86_400_000).toISOString().slice(0, 10),
+    cond_code_d: '100',
+    tmp_max: String(30 + i),
+    tmp_min: '1',
+  }));
+}
+
+/** Keeps the city through a reply, as a refresh would. */
+function keep(h: Harness, name: string, extra: Partial<WeatherRecord> = {}, tmp = '20') {
+  act(() => {
+    h.weatherStore.requestWeatherByName(name, false);
+    h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
+  });
+}
+
+const requested = (h: Harness) => h.http.urls.map((u) => decodeURIComponent(u.split('location=')[1] ?? u));
+const cityButtons = () => screen.queryAllByRole('button').filter((b) => !['编辑城市', '添加城市'].includes(b.props.accessibilityLabel));
+const refreshControl = () => screen.getByTestId('city-grid').props.refreshControl.props;
+
+describe('the city grid', () => {
+  test('one line per kept city; the header shows every date of the first city, rows at most five days', () => {
+    const h = makeHarness();
+    keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
+    keep(h, '广州', { daily_forecast: days('2026-12-29', 3) });
+    keep(h, '杭州', { daily_forecast: days('2026-12-30', 6) });
+    renderWithApp(<MyPage />, h);
+
+    expect(['上海', '广州', '杭州'].map((name) => screen.getByText(name))).toHaveLength(3);
+    for (const date of ['12.30', '12.31', '01.01', '01.02', '01.03', '01.04', '01.05']) {
+      expect(screen.getByText(date)).toBeTruthy();
+    }
+    expect(screen.queryByText('12.29')).toBeNull();
+
+    const shownHighs = (name: string) =>
+      within(screen.getByRole('button', { name: `${name}预报` }))
+        .queryAllByText(/^\d+°$/)
+        .map((t) => t.props.children.join(''));
+    expect(shownHighs('上海')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°', '33°', '1°', '34°', '1°']);
+    expect(shownHighs('广州')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°']);
+    expect(shownHighs('杭州')).toHaveLength(10);
+  });
+
+  test('an empty list shows no lines, and pulling still requests the current city', () => {
+    const h = makeHarness();
+    renderWithApp(<MyPage />, h);
+    expect(cityButtons()).toHaveLength(0);
+    expect(screen.queryByText(/^\d\d\.\d\d$/)).toBeNull();
+
+    act(() => refreshControl().onRefresh());
+    act(() => h.connectivity.flush());
+    expect(requested(h)).toEqual(['北京']);
+  });
+
+  test('a record replaced by a reply re-draws its line', () => {
+    const h = makeHarness();
+    keep(h, '上海', {}, '20');
+    renderWithApp(<MyPage />, h);
+    expect(screen.getByText('20℃')).toBeTruthy();
+    keep(h, '上海', {}, '-3');
+    expect(screen.getByText('-3℃')).toBeTruthy();
+    expect(screen.queryByText('20℃')).toBeNull();
+  });
+
+  test('the date cell reads the clock again only when the grid is drawn again', () => {
+    jest.useFakeTimers({ now: new Date(2027, 2, 31, 23, 59) });
+    try {
+      const h = makeHarness();
+      renderWithApp(<MyPage />, h);
+      expect(screen.getByText('31')).toBeTruthy();
+      expect(screen.getByText('3')).toBeTruthy();
+      expect(screen.getByText('周三')).toBeTruthy();
+
+      jest.setSystemTime(new Date(2027, 3, 1, 0, 1));
+      expect(screen.getByText('周三')).toBeTruthy();
+      act(() => runInAction(() => (h.weatherStore.loading = false)));
+      expect(screen.getByText('周四')).toBeTruthy();
+      expect(screen.getByText('4')).toBeTruthy();
+      expect(screen.queryByText('31')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+test.each([
+  ['49', '49优'],
+  ['50', '50良'],
+  ['0', '0优'],
+  ['75', '75良'],
+  ['潮湿', '潮湿良'],
+  ['', '良'],
+  ['49%', '49%良'],
+])('a humidity of "%s" reads "%s"', (air, shown) => {
+  renderWithApp(<CityCell cityName="上海" air={air} weatherCode="100" temperature="20" navigate={mockNavigate} />);
+  expect(screen.getByText(shown)).toBeTruthy();
+});
+
+describe('choosing a city', () => {
+  test.each([
+    ['its cell', /^上海 /],
+    ['its forecast row', '上海预报'],
+  ])('by %s makes the kept record current and goes to Today without a request', (_, name) => {
+    const h = makeHarness();
+    keep(h, '北京');
+    keep(h, '上海', {}, '7');
+    const kept = h.cityStore.cityList[1];
+    renderWithApp(<MyPage />, h);
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(h.weatherStore.currentCityName).toBe('上海');
+    expect(h.weatherStore.currentCityNameEng).toBe('Shanghai');
+    expect(h.weatherStore.currentCityInfo).toBe(kept);
+    expect(h.storage.data.get('currentCity')).toBe(JSON.stringify(kept));
+    expect(mockNavigate.mock.calls).toEqual([['TodayPage', {}]]);
+    expect(h.http.requests).toHaveLength(0);
+  });
+});
+
+describe('the My refresh', () => {
+  test('offline: "网络未连接!" and nothing requested', () => {
+    const h = makeHarness();
+    keep(h, '上海');
+    renderWithApp(<MyPage />, h);
+    h.connectivity.connected = false;
+    act(() => refreshControl().onRefresh());
+    act(() => h.connectivity.flush());
+    expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }], options: undefined }]);
+    expect(h.http.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['北京', ['北京', '上海', '广州']],
+    ['上海', ['上海', '上海', '广州']],
+  ])('with %s current, requests %j and no almanac entry', (current, expected) => {
+    const h = makeHarness();
+    keep(h, '上海');
+    keep(h, '广州');
+    act(() => h.weatherStore.changeCurrentCityName(current));
+    renderWithApp(<MyPage />, h);
+    act(() => refreshControl().onRefresh());
+    act(() => h.connectivity.flush());
+    expect(requested(h)).toEqual(expected);
+  });
+
+  test('the spinner follows loading and stops with the first handled reply', () => {
+    const h = makeHarness();
+    keep(h, '上海');
+    renderWithApp(<MyPage />, h);
+    act(() => runInAction(() => (h.weatherStore.loading = false)));
+    expect(refreshControl().refreshing).toBe(false);
+
+    act(() => refreshControl().onRefresh());
+    act(() => h.connectivity.flush());
+    expect(refreshControl().refreshing).toBe(true);
+    act(() => h.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    expect(refreshControl().refreshing).toBe(false);
+    expect(h.http.requests).toHaveLength(1);
+  });
+});

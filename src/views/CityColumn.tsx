@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { useApp } from '@/app/context';
+import type { Navigate } from '@/app/routes';
+
+import { CityCell } from './CityCell';
+import { CityGrid } from './cityScreensTheme';
+
+/** The left column of the grid: one cell per kept city, in list order. */
+export const CityColumn = observer(function CityColumn({ navigate }: { navigate: Navigate }) {
+  const { cityStore } = useApp();
+  return (
+    <View style={styles.column}>
+      {cityStore.cityDataSource.map((city) => (
+        <CityCell
+          key={city.cityName}
+          cityName={city.cityName}
+          air={city.now.hum}
+          weatherCode={city.now.cond_code}
+          temperature={city.now.tmp}
+          navigate={navigate}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { width: CityGrid.cellWidth },
+});

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { useApp } from '@/app/context';
+import type { Navigate } from '@/app/routes';
+import { refreshWeather } from '@/app/startup';
+import { RefreshScrollView } from '@/platform/refresh';
+
+import { CityColumn } from './CityColumn';
+import { CityForecastRow } from './CityForecastRow';
+import { CityColors, CityGrid } from './cityScreensTheme';
+import { DateCell } from './DateCell';
+import { TodayDateCell } from './TodayDateCell';
+
+/** The grid of kept cities under a fixed row of dates taken from the first city. */
+export const CityOverview = observer(function CityOverview({ navigate }: { navigate: Navigate }) {
+  const app = useApp();
+  const cities = app.cityStore.cityDataSource;
+  const headerDays = cities[0]?.daily_forecast ?? [];
+  return (
+    <View style={styles.overview}>
+      <View style={styles.header}>
+        <TodayDateCell />
+        {headerDays.map((day, index) => (
+          <DateCell key={`${index}-${day.date}`} date={day.date} />
+        ))}
+      </View>
+      <RefreshScrollView
+        testID="city-grid"
+        style={styles.scroll}
+        refreshing={app.weatherStore.loading}
+        onRefresh={() => refreshWeather(app, false)}
+      >
+        <View style={styles.grid}>
+          <CityColumn navigate={navigate} />
+          <View style={styles.rows}>
+            {cities.map((city) => (
+              <CityForecastRow key={city.cityName} city={city} navigate={navigate} />
+            ))}
+          </View>
+        </View>
+        <View style={styles.bottom} />
+      </RefreshScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  overview: { flex: 1, backgroundColor: CityColors.page },
+  // Every date of the first city gets a cell; those past the right edge are cut off.
+  header: { flexDirection: 'row', overflow: 'hidden', backgroundColor: CityColors.cell },
+  scroll: { flex: 1 },
+  grid: { flexDirection: 'row' },
+  rows: { flex: 1 },
+  bottom: { height: CityGrid.bottomSpace },
+});

@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { useApp } from '@/app/context';
+import type { CityWeather } from '@/model/CityWeather';
+
+import { CityColors } from './cityScreensTheme';
+import { EditCityItem } from './EditCityItem';
+
+/** The kept cities, one removable row each, in list order. */
+export const EditCityList = observer(function EditCityList() {
+  const { cityStore } = useApp();
+  return (
+    <FlatList
+      style={styles.list}
+      data={cityStore.cityDataSource}
+      keyExtractor={keyOfCity}
+      renderItem={({ item }) => <EditCityItem cityName={item.cityName} tmp={item.now.tmp} weatherCode={item.now.cond_code} />}
+    />
+  );
+});
+
+const keyOfCity = (city: CityWeather) => city.cityName;
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: CityColors.page },
+});

@@ -1,0 +1,37 @@
+/** Sizes and colours of the My cities grid, the city editing rows and the More screen. */
+export const CityGrid = {
+  cellWidth: 60,
+  dateCellHeight: 50,
+  cityCellHeight: 90,
+  /** Above every city line, so the page colour shows through as a thin line. */
+  lineGap: 1,
+  /** Forecast cells per city row; the header row has no such limit. */
+  forecastCells: 5,
+  bottomSpace: 115,
+  iconSize: 20,
+} as const;
+
+export const EditRow = {
+  bandHeight: 60,
+  deleteIconSize: 20,
+  conditionIconSize: 30,
+  nameSize: 18,
+} as const;
+
+export const MoreRows = {
+  rowHeight: 40,
+  inset: 20,
+  textSize: 15,
+  arrowSize: 20,
+  firstRowGap: 20,
+  headingGapAbove: 30,
+  headingGapBelow: 5,
+} as const;
+
+export const CityColors = {
+  page: '#f0f0f0',
+  cell: '#fff',
+  pressed: '#d9d9d9',
+  text: '#333',
+  strongText: '#000',
+} as const;
