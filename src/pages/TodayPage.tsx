@@ -1,6 +1,52 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Not built yet. */
-export function TodayPage() {
-  return <View />;
-}
+import { useApp } from '@/app/context';
+import { useNavigate } from '@/app/navigation';
+import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/app/startup';
+import { RefreshScrollView } from '@/platform/refresh';
+import { DailyForecastList } from '@/views/DailyForecastList';
+import { HourlyForecastList } from '@/views/HourlyForecastList';
+import { LifeIndexSection } from '@/views/LifeIndexSection';
+import { NowWeatherView } from '@/views/NowWeatherView';
+import { TitleBar } from '@/views/TitleBar';
+import { TodayColors } from '@/views/todayTheme';
+
+/** The current city's weather; setting it up starts the app's reads and first refresh. */
+export const TodayPage = observer(function TodayPage() {
+  const app = useApp();
+  const navigate = useNavigate();
+
+  // Once per set-up, before the first drawing.
+  useState(() => runStartup(app));
+
+  // Read while drawing so that this screen re-draws when a flag changes; the request itself
+  // changes store state, so it waits for the effect.
+  const locationDue = isLocationDue(app);
+  useEffect(() => {
+    if (locationDue) checkLocation(app);
+  }, [app, locationDue]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar index={1} navigate={navigate} />
+      <RefreshScrollView
+        style={styles.scroll}
+        refreshing={app.weatherStore.loading}
+        onRefresh={() => refreshWeatherData(app)}
+        showsVerticalScrollIndicator={false}
+      >
+        <NowWeatherView />
+        <DailyForecastList />
+        <HourlyForecastList />
+        <LifeIndexSection />
+      </RefreshScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: TodayColors.page },
+  scroll: { flex: 1 },
+});

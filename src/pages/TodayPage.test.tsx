@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { makeHarness } from '@/testing/appHarness';
+import { lunarReply, replyOf, weatherRecord } from '@/testing/fixtures';
+import { renderWithApp } from '@/testing/renderWithApp';
+
+import { TodayPage } from './TodayPage';
+
+const mockNavigate = jest.fn();
+jest.mock('@/app/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
+
+const stored = (name: string, tmp = '20') => ({ ...weatherRecord(name, tmp), cityName: name });
+const LUNAR = 'http://lunar.test/open/api/lunar/json.shtml';
+const requested = (urls: string[]) =>
+  urls.map((u) => (u.includes('location=') ? decodeURIComponent(u.split('location=')[1]) : u));
+type Rendered = ReturnType<typeof screen.toJSON>;
+/** Every text on the screen in drawing order. */
+function textsInOrder(node: Rendered): string[] {
+  if (node === null) return [];
+  if (Array.isArray(node)) return node.flatMap(textsInOrder);
+  if (node.type === 'Text') return [(node.children ?? []).filter((c) => typeof c === 'string').join('')];
+  return (node.children ?? []).flatMap((child) => (typeof child === 'string' ? [] : textsInOrder(child)));
+}
+const spinner = () => screen.UNSAFE_getByType(RefreshControl);
+
+beforeEach(() => mockNavigate.mockClear());
+
+describe('start-up', () => {
+  test('reads the stored state in order, then requests the current city, each kept city and the almanac', () => {
+    const harness = makeHarness({
+      currentCity: JSON.stringify(stored('上海', '7')),
+      cities: JSON.stringify([stored('广州'), stored('上海')]),
+    });
+    renderWithApp(<TodayPage />, harness);
+    expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
+    expect(screen.getAllByText('Loading')).toHaveLength(4);
+
+    act(() => harness.connectivity.flush());
+    expect(harness.http.requests).toHaveLength(0);
+    act(() => harness.storage.flush());
+    expect(requested(harness.http.urls)).toEqual(['上海', '广州', '上海', LUNAR]);
+    // The stored record shows before any reply, with the spinner still busy.
+    expect(screen.getByText('上海')).toBeOnTheScreen();
+    expect(screen.getByText('7℃')).toBeOnTheScreen();
+    expect(spinner().props.refreshing).toBe(true);
+
+    act(() => harness.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '9'))));
+    expect(screen.getByText('9℃')).toBeOnTheScreen();
+    expect(spinner().props.refreshing).toBe(false);
+  });
+
+  test('a second set-up after the settings read reads everything but the list', () => {
+    const harness = makeHarness({ cities: JSON.stringify([stored('广州')]) });
+    const first = renderWithApp(<TodayPage />, harness);
+    act(() => harness.storage.flush());
+    first.unmount();
+
+    harness.storage.reads = [];
+    renderWithApp(<TodayPage />, harness);
+    expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
+    act(() => harness.storage.flush());
+    expect(harness.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
+  });
+
+  test('offline: "网络未连接!", nothing requested, and the spinner stays', () => {
+    const harness = makeHarness({ isLocate: 'false' });
+    harness.connectivity.connected = false;
+    renderWithApp(<TodayPage />, harness);
+    act(() => {
+      harness.storage.flush();
+      harness.connectivity.flush();
+    });
+    expect(harness.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
+    expect(harness.http.requests).toHaveLength(0);
+    expect(spinner().props.refreshing).toBe(true);
+  });
+});
+
+describe('the one-time position request', () => {
+  const positionRequests = (harness: ReturnType<typeof makeHarness>) => {
+    act(() => harness.connectivity.flush());
+    return harness.location.requests;
+  };
+
+  test('is made once, after the settings read completes with the setting on', () => {
+    const harness = makeHarness();
+    renderWithApp(<TodayPage />, harness);
+    expect(positionRequests(harness)).toBe(0);
+
+    act(() => harness.storage.flush('isLocate'));
+    expect(positionRequests(harness)).toBe(1);
+    // Further drawings (the stored reads, a reply) do not ask again.
+    act(() => harness.storage.flush());
+    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    expect(positionRequests(harness)).toBe(1);
+    expect(harness.cityStore.isFirstLocation).toBe(false);
+  });
+
+  test('is not made with the setting off, and is made when it is switched on later', () => {
+    const harness = makeHarness({ isLocate: 'false' });
+    renderWithApp(<TodayPage />, harness);
+    act(() => harness.storage.flush());
+    expect(positionRequests(harness)).toBe(0);
+    expect(harness.cityStore.isFirstLocation).toBe(true);
+
+    act(() => harness.cityStore.changeLocateState());
+    expect(positionRequests(harness)).toBe(1);
+    act(() => {
+      harness.cityStore.changeLocateState();
+      harness.cityStore.changeLocateState();
+    });
+    expect(positionRequests(harness)).toBe(1);
+  });
+});
+
+describe('the screen', () => {
+  test('shows the current city in the title bar, whose left button leads to the My tab', () => {
+    renderWithApp(<TodayPage />);
+    expect(screen.getByText('北京')).toBeOnTheScreen();
+    expect(screen.getByText('Beijing')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '我的城市' }));
+    expect(mockNavigate).toHaveBeenCalledWith('MyPage', {});
+  });
+
+  test('a pull refreshes the current city, the kept cities and the almanac', () => {
+    const harness = makeHarness();
+    renderWithApp(<TodayPage />, harness);
+    act(() => {
+      harness.storage.flush();
+      harness.connectivity.flush();
+    });
+    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    act(() => harness.http.take('lunar').respond(lunarReply()));
+    act(() => harness.connectivity.flush());
+    harness.http.requests = [];
+
+    act(() => spinner().props.onRefresh());
+    act(() => harness.connectivity.flush());
+    expect(requested(harness.http.urls)).toEqual(['北京', '北京', LUNAR]);
+    expect(spinner().props.refreshing).toBe(true);
+  });
+
+  test('the sections come in order under the current conditions', () => {
+    const harness = makeHarness();
+    renderWithApp(<TodayPage />, harness);
+    act(() => {
+      harness.storage.flush();
+      harness.connectivity.flush();
+    });
+    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    const shown = textsInOrder(screen.toJSON());
+    const places = ['多云', '12.30', '15:00', '今日生活指数', '舒适指数:舒适'].map((text) => shown.indexOf(text));
+    expect(places.every((place, i) => place >= 0 && (i === 0 || place > places[i - 1]))).toBe(true);
+  });
+});

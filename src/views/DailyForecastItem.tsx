@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { DateCell } from './DateCell';
+import { WeatherCell } from './WeatherCell';
+
+export interface DailyForecastItemProps {
+  date: string;
+  weatherCode: string;
+  maxTemp: string;
+  minTemp: string;
+}
+
+/** One day's column: its date over its weather. */
+export function DailyForecastItem({ date, weatherCode, maxTemp, minTemp }: DailyForecastItemProps) {
+  return (
+    <View style={styles.column}>
+      <DateCell date={date} />
+      <WeatherCell weatherCode={weatherCode} maxTemp={maxTemp} minTemp={minTemp} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: 60, height: 140 },
+});

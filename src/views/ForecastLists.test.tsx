@@ -1,0 +1,95 @@
+import { act, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { DailyForecast, HourlyForecast } from '@/model/CityWeather';
+import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
+import { makeHarness } from '@/testing/appHarness';
+import { weatherRecord } from '@/testing/fixtures';
+import { renderWithApp } from '@/testing/renderWithApp';
+import { WeatherIcons } from '@/utils/WeatherIcons';
+
+import { DailyForecastList } from './DailyForecastList';
+import { HourlyForecastList } from './HourlyForecastList';
+
+const city = (name: string, extra: Partial<WeatherRecord>) => makeCityWeather(weatherRecord(name, '20', extra) as UsableRecord);
+const day = (date: string, code = '100', max = '25', min = '10'): DailyForecast => ({ date, cond_code_d: code, tmp_max: max, tmp_min: min });
+const hour = (time: string, tmp: string, code = '100', txt = '晴'): HourlyForecast => ({ time, cond_code: code, cond_txt: txt, tmp });
+
+function withCurrent(extra: Partial<WeatherRecord>) {
+  const harness = makeHarness();
+  harness.cityStore.saveCurrentCityInfo(city('北京', extra));
+  return harness;
+}
+
+describe.each([
+  ['DailyForecastList', <DailyForecastList key="d" />, 'daily_forecast'],
+  ['HourlyForecastList', <HourlyForecastList key="h" />, 'hourly'],
+] as const)('%s', (_, list, member) => {
+  test('draws nothing without a current record, or with a record lacking its list', () => {
+    renderWithApp(list);
+    expect(screen.toJSON()).toBeNull();
+    renderWithApp(list, withCurrent({ [member]: undefined }));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('entries alike in their key text are all drawn, without a key clash', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const entries =
+      member === 'hourly'
+        ? [hour('2026-12-30 15:00', '3'), hour('2026-12-30 18:00', '3'), hour('2026-12-30 21:00', '3')]
+        : [day('2026-05-21'), day('2026-05-22'), day('2026-05-23')];
+    renderWithApp(list, withCurrent({ [member]: entries }));
+    const labels = member === 'hourly' ? ['15:00', '18:00', '21:00'] : ['05.21', '05.22', '05.23'];
+    for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+});
+
+describe('DailyForecastList', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('labels the columns by the device date, in list order, with the values as received', () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0) });
+    renderWithApp(
+      <DailyForecastList />,
+      withCurrent({
+        daily_forecast: [day('2026-12-30', '100', '3', '-5'), day('2026-12-31', '400'), day('2027-01-01', '104'), day('2026-12-29')],
+      }),
+    );
+    const texts = screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children);
+    expect(texts).toEqual(['今天', '明天', '周五', '周二']);
+    expect(screen.getByText('3°')).toBeOnTheScreen();
+    expect(screen.getByText('-5°')).toBeOnTheScreen();
+    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(pictures).toEqual(['100', '400', '104', '100'].map(WeatherIcons.loadMaxWeatherIcon));
+  });
+
+  test('follows the current record', () => {
+    const harness = withCurrent({ daily_forecast: [day('2026-05-21')] });
+    renderWithApp(<DailyForecastList />, harness);
+    act(() => harness.cityStore.saveCurrentCityInfo(city('上海', { daily_forecast: [day('2026-06-01'), day('2026-06-02')] })));
+    expect(screen.queryByText('05.21')).toBeNull();
+    expect(screen.getByText('06.01')).toBeOnTheScreen();
+    expect(screen.getByText('06.02')).toBeOnTheScreen();
+  });
+});
+
+describe('HourlyForecastList', () => {
+  test('one row per hour, in order: time, picture and condition, temperature', () => {
+    const harness = withCurrent({
+      hourly: [hour('2026-12-30 15:00', '-2', '305', '小雨'), hour('2026-12-30 18:00', '4', '101', '多云')],
+    });
+    renderWithApp(<HourlyForecastList />, harness);
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(['15:00', '18:00']);
+    expect(screen.getByText('小雨')).toBeOnTheScreen();
+    expect(screen.getByText('-2℃')).toBeOnTheScreen();
+    expect(screen.getByText('4℃')).toBeOnTheScreen();
+    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(pictures).toEqual(['305', '101'].map(WeatherIcons.loadMaxWeatherIcon));
+
+    act(() => harness.cityStore.saveCurrentCityInfo(city('上海', { hourly: [hour('2026-12-30 21:00', '1')] })));
+    expect(screen.queryByText('15:00')).toBeNull();
+    expect(screen.getByText('21:00')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
+
+import { useApp } from '@/app/context';
+import { DateUtils } from '@/utils/DateUtils';
+import { WeatherIcons } from '@/utils/WeatherIcons';
+
+import { HourlyItem } from './HourlyItem';
+
+/** The current city's hours, one row each, at full height inside the page's scroll view. */
+export const HourlyForecastList = observer(function HourlyForecastList() {
+  const hours = useApp().weatherStore.hourlyDataSource;
+  if (hours.length === 0) return null;
+  return (
+    <View>
+      {hours.map((hour, index) => (
+        <HourlyItem
+          key={`${hour.tmp}${index}`}
+          time={DateUtils.getHoursAndMinsByDate(hour.time)}
+          txt={hour.cond_txt}
+          temp={hour.tmp}
+          icon={WeatherIcons.loadMaxWeatherIcon(hour.cond_code)}
+        />
+      ))}
+    </View>
+  );
+});

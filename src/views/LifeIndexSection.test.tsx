@@ -1,0 +1,63 @@
+import { act, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import type { LifestyleEntry } from '@/model/CityWeather';
+import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
+import { makeHarness } from '@/testing/appHarness';
+import { weatherRecord } from '@/testing/fixtures';
+import { renderWithApp } from '@/testing/renderWithApp';
+
+import { LifeIndexSection } from './LifeIndexSection';
+
+const entries = (count: number): LifestyleEntry[] =>
+  Array.from({ length: count }, (_, i) => ({ type: 'comf', brf: `b${i}`, txt: `t${i}` }));
+const city = (extra: Partial<WeatherRecord>) => makeCityWeather(weatherRecord('北京', '20', extra) as UsableRecord);
+const headings = () => screen.queryAllByText(/指数:/).map((node) => node.props.children);
+const busy = () => screen.queryByLabelText('农历加载中');
+
+describe('life indices', () => {
+  test.each<[string, Partial<WeatherRecord> | null, string[]]>([
+    ['no current record', null, []],
+    ['a record without lifestyle', { lifestyle: undefined }, []],
+    ['a null lifestyle', { lifestyle: null }, []],
+    ['three entries', { lifestyle: entries(3) }, ['舒适指数:b0', '洗车指数:b1', '穿衣指数:b2']],
+    [
+      'ten entries',
+      { lifestyle: entries(10) },
+      ['舒适指数:b0', '洗车指数:b1', '穿衣指数:b2', '感冒指数:b3', '运动指数:b4', '旅游指数:b5', '紫外线指数:b6', '空气污染指数:b7'],
+    ],
+  ])('%s', (_, extra, shown) => {
+    const harness = makeHarness();
+    if (extra) harness.cityStore.saveCurrentCityInfo(city(extra));
+    renderWithApp(<LifeIndexSection />, harness);
+    expect(screen.getByText('今日生活指数')).toBeOnTheScreen();
+    expect(headings()).toEqual(shown);
+    for (let i = 0; i < shown.length; i++) expect(screen.getByText(`t${i}`)).toBeOnTheScreen();
+    expect(screen.queryByText(`t${shown.length}`)).toBeNull();
+    expect(busy()).toBeOnTheScreen();
+  });
+
+  test('titles go by position alone and follow the current record', () => {
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(city({ lifestyle: entries(1) }));
+    renderWithApp(<LifeIndexSection />, harness);
+    const cw = { type: 'cw', brf: '适宜', txt: '适宜洗车。' };
+    act(() => harness.cityStore.saveCurrentCityInfo(city({ lifestyle: [cw, { type: 'comf', brf: '舒适', txt: '' }] })));
+    expect(headings()).toEqual(['舒适指数:适宜', '洗车指数:舒适']);
+  });
+});
+
+describe('LunarItem', () => {
+  test('a busy indicator until an entry is held, then the entry with plain colons', () => {
+    const harness = makeHarness();
+    renderWithApp(<LifeIndexSection />, harness);
+    expect(busy()).toBeOnTheScreen();
+    expect(screen.queryByText(/^农历指数/)).toBeNull();
+
+    act(() => runInAction(() => (harness.cityStore.traditionInfo = { yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土' })));
+    expect(busy()).toBeNull();
+    expect(screen.getByText('农历指数:丙午年冬月十一')).toBeOnTheScreen();
+    expect(screen.getByText('宜:祭祀 出行')).toBeOnTheScreen();
+    expect(screen.getByText('忌:动土')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { useApp } from '@/app/context';
+import { DateUtils } from '@/utils/DateUtils';
+import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
+
+import { GOOD_AIR_BELOW, NowSizes, TodayColors } from './todayTheme';
+
+const LOADING = 'Loading';
+
+// Stored and received records are checked for `now` and `update` but not for their members.
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** "优" for a humidity below the threshold, compared as a number; "良" otherwise. */
+export function airGrade(humidity: string): '优' | '良' {
+  const value = humidity.trim() === '' ? NaN : Number(humidity);
+  return value < GOOD_AIR_BELOW ? '优' : '良';
+}
+
+interface Lines {
+  icon: ImageSourcePropType;
+  update: string;
+  temperature: string;
+  condition: string;
+  air: string;
+  good?: boolean;
+}
+
+const loadingLines: Lines = {
+  icon: WeatherImages.rain,
+  update: LOADING,
+  temperature: LOADING,
+  condition: LOADING,
+  air: LOADING,
+};
+
+/** The current conditions of the current city, or the loading form while no record is held. */
+export const NowWeatherView = observer(function NowWeatherView() {
+  const record = useApp().weatherStore.getCurrentCityWeather;
+  let lines = loadingLines;
+  if (record) {
+    const hum = textOf(record.now?.hum);
+    const grade = airGrade(hum);
+    lines = {
+      icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
+      update: `更新：${DateUtils.getHoursAndMinsByDate(textOf(record.update?.loc))}`,
+      temperature: `${textOf(record.now?.tmp)}℃`,
+      condition: textOf(record.now?.cond_txt),
+      air: `${hum} 空气质量${grade}`,
+      good: grade === '优',
+    };
+  }
+  const badge = lines.good === undefined ? styles.badgeLoading : lines.good ? styles.badgeGood : styles.badgeFair;
+  const badgeText = lines.good === undefined ? styles.airLoading : lines.good ? styles.airGood : styles.airFair;
+  return (
+    <View style={styles.block}>
+      <Image source={lines.icon} style={styles.icon} accessible={false} aria-hidden />
+      <Text style={styles.update}>{lines.update}</Text>
+      <Text style={styles.temperature}>{lines.temperature}</Text>
+      <Text style={styles.condition}>{lines.condition}</Text>
+      <View style={[styles.badge, badge]}>
+        <Text style={[styles.air, badgeText]}>{lines.air}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: {
+    height: NowSizes.blockHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TodayColors.page,
+  },
+  icon: { width: NowSizes.icon, height: NowSizes.icon },
+  update: { fontSize: NowSizes.update, color: TodayColors.faint, marginTop: 2 },
+  temperature: { fontSize: NowSizes.temperature, fontWeight: 'bold', color: TodayColors.text, marginTop: 4 },
+  condition: { fontSize: NowSizes.condition, fontWeight: 'bold', color: TodayColors.text, marginTop: 2 },
+  badge: { marginTop: 8, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11 },
+  badgeGood: { backgroundColor: TodayColors.badgeGood },
+  badgeFair: { backgroundColor: TodayColors.badgeFair },
+  badgeLoading: { backgroundColor: TodayColors.badgeLoading },
+  air: { fontSize: NowSizes.air },
+  airGood: { color: TodayColors.badgeGoodText },
+  airFair: { color: TodayColors.badgeFairText },
+  airLoading: { color: TodayColors.muted },
+});
