@@ -36,14 +36,23 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 interface Reply {
   status: number;
   body: Buffer;
-  headers?: Record<string, string>;
+  headers: Record<string, string>;
 }
 
-const json = (value: unknown, status = 200, headers?: Record<string, string>): Reply => ({
-  status,
-  body: Buffer.from(JSON.stringify(value)),
-  headers,
-});
+/** A reply with its headers made once, since most replies are sent many times. */
+function json(value: unknown, status = 200, extraHeaders?: Record<string, string>): Reply {
+  const body = Buffer.from(JSON.stringify(value));
+  return {
+    status,
+    body,
+    headers: {
+      'Content-Type': JSON_TYPE,
+      'Content-Length': String(body.length),
+      'Access-Control-Allow-Origin': '*',
+      ...extraHeaders,
+    },
+  };
+}
 
 const weatherStatus = (status: string): Reply => json({ HeWeather6: [{ status }] });
 const INVALID_KEY = weatherStatus('invalid key');
@@ -76,6 +85,9 @@ function readQuery(query: string, wanted: readonly string[]): Map<string, string
   return found;
 }
 
+/** Counted in characters, so a name outside the BMP is not cut short; most names skip the count. */
+const tooLong = (text: string): boolean => text.length > MAX_LOCATION_LENGTH && [...text].length > MAX_LOCATION_LENGTH;
+
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 function makeKeyCheck(expected: string | undefined): (key: string) => boolean {
@@ -85,24 +97,26 @@ function makeKeyCheck(expected: string | undefined): (key: string) => boolean {
   return (key) => timingSafeEqual(sha256(key), expectedDigest);
 }
 
-/** Standard-output log that writes once per turn of the event loop instead of once per line. */
+/**
+ * Standard-output log that gathers lines and writes them every 50 ms (or at 64 KB): writes to a
+ * pipe or terminal are synchronous on Linux, and one per request halves the rate under load.
+ */
 function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
-  let pending: string[] = [];
-  let scheduled = false;
+  let pending = '';
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
-    scheduled = false;
-    if (pending.length === 0) return;
-    const text = pending.join('\n') + '\n';
-    pending = [];
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
     process.stdout.write(text);
   };
   return {
     write(line) {
-      pending.push(line);
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      pending += line + '\n';
+      if (pending.length >= 65536) flush();
+      else if (!timer) timer = setTimeout(flush, 50).unref();
     },
     flush,
   };
@@ -133,7 +147,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     const key = params.get('key');
     if (typeof key !== 'string' || !keyIsValid(key)) return INVALID_KEY;
     const location = params.get('location');
-    if (typeof location !== 'string' || location === '' || [...location].length > MAX_LOCATION_LENGTH) {
+    if (typeof location !== 'string' || location === '' || tooLong(location)) {
       return INVALID_PARAM;
     }
     const city = cityByName(location) ?? cityNearPosition(location);
@@ -175,12 +189,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       console.error(error);
       reply = INTERNAL_ERROR;
     }
-    res.writeHead(reply.status, {
-      'Content-Type': JSON_TYPE,
-      'Content-Length': String(reply.body.length),
-      'Access-Control-Allow-Origin': '*',
-      ...reply.headers,
-    });
+    res.writeHead(reply.status, reply.headers);
     res.end(method === 'HEAD' ? undefined : reply.body);
     // The query holds the key, so only the path is written.
     log(`${method} ${path} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
