@@ -30,4 +30,8 @@ export function CitySelected() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  // Pinned to the card rather than sized by content: in the browser the stack lets a card grow with
+  // its content for page scrolling, which would leave the directory list nothing to scroll.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: '#fff' },
+});

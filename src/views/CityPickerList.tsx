@@ -85,6 +85,7 @@ export const CityPickerList = memo(function CityPickerList({ selectCity, cellWid
   return (
     <SectionList
       ref={ref}
+      accessibilityLabel="城市目录"
       style={styles.list}
       sections={CityDirectory}
       keyExtractor={keyOfEntry}
