@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { StyleSheet } from 'react-native';
 
 import type { DailyForecast } from '@/model/CityWeather';
 import type { WeatherRecord } from '@/model/WeatherReply';
@@ -114,6 +115,18 @@ test.each([
 ])('a humidity of "%s" reads "%s"', (air, shown) => {
   renderWithApp(<CityCell cityName="上海" air={air} weatherCode="100" temperature="20" navigate={mockNavigate} />);
   expect(screen.getByText(shown)).toBeTruthy();
+});
+
+test.each([
+  ['北京', true],
+  ['哈尔滨', true],
+  ['乌鲁木齐', false],
+  ['克孜勒苏柯尔克孜', false],
+])('the name "%s" fits its 60-wide cell (at size 16: %p)', (name, atSixteen) => {
+  renderWithApp(<CityCell cityName={name} air="40" weatherCode="100" temperature="20" navigate={mockNavigate} />);
+  const { fontSize } = StyleSheet.flatten(screen.getByText(name).props.style);
+  expect(fontSize * name.length).toBeLessThanOrEqual(60);
+  expect(fontSize === 16).toBe(atSixteen);
 });
 
 describe('choosing a city', () => {

@@ -27,6 +27,12 @@ export function airGrade(air: unknown): '优' | '良' {
   return humidity < 50 ? '优' : '良';
 }
 
+/** Size 16, smaller for names that would not fit the cell at 16 ("乌鲁木齐", "呼和浩特"). */
+export function cityNameSize(name: string): number {
+  const fitting = Math.floor(CityGrid.nameWidth / Math.max(1, [...name].length));
+  return Math.min(CityGrid.nameSize, fitting);
+}
+
 export interface CityCellProps {
   cityName: string;
   /** The humidity text, shown with its grade behind it. */
@@ -47,7 +53,7 @@ export function CityCell({ cityName, air, weatherCode, temperature, navigate }: 
       accessibilityRole="button"
       accessibilityLabel={`${cityName} ${temperature}℃ 湿度${air}${grade}`}
     >
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}
       </Text>
       <Text style={styles.small}>
@@ -72,7 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: CityColors.cell,
   },
   pressed: { backgroundColor: CityColors.pressed },
-  name: { fontSize: 16, color: CityColors.strongText },
+  name: { color: CityColors.strongText },
   small: { fontSize: 12, color: CityColors.text },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: CityGrid.iconSize, height: CityGrid.iconSize },

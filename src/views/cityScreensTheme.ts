@@ -9,6 +9,9 @@ export const CityGrid = {
   forecastCells: 5,
   bottomSpace: 115,
   iconSize: 20,
+  nameSize: 16,
+  /** Room for the city name inside the cell, leaving a little margin at each side. */
+  nameWidth: 56,
 } as const;
 
 export const EditRow = {
