@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { useApp } from '@/app/context';
@@ -24,7 +24,7 @@ export function CityPicker({ selectCity }: CityPickerProps) {
   const [modalY] = useState(() => new Animated.Value(height));
   const letterH = letterHeight(height, CityDirectory.length);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const slide = Animated.timing(modalY, {
       toValue: 0,
       duration: PickerSizes.slideInMs,
