@@ -36,6 +36,7 @@ export const TodayPage = observer(function TodayPage() {
         refreshing={app.weatherStore.loading}
         onRefresh={() => refreshWeatherData(app)}
         showsVerticalScrollIndicator={false}
+        testID="today-scroll"
       >
         <NowWeatherView />
         <DailyForecastList />

@@ -32,6 +32,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, backgroundColor: TodayColors.strip },
-  // A few days spread over the width; more than fit keep their 60-wide columns and scroll.
-  content: { flexGrow: 1, justifyContent: 'space-around', paddingVertical: 6 },
+  // A few days spread over the width; more than fit keep their 60-wide columns and scroll, the
+  // inset leaving the next column peeking in at the edge.
+  content: { flexGrow: 1, justifyContent: 'space-around', paddingVertical: 6, paddingHorizontal: 8 },
 });

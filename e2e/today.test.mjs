@@ -1,0 +1,184 @@
+// The Today screen in a phone-sized browser: start-up, stored city, offline start, first location, pull to refresh.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { BASE_URL, alertDialog, expectAlert, launchBrowser, newPhone, openApp, screenshot, storedValue } from './support.mjs';
+
+const BEIJING = { longitude: 116.41, latitude: 39.9 };
+const SHANGHAI = { longitude: 121.47, latitude: 31.23 };
+const LIFE_INDEX_TITLES = ['舒适指数', '洗车指数', '穿衣指数', '感冒指数', '运动指数', '旅游指数', '紫外线指数', '空气污染指数'];
+
+const weatherRequests = (requests) => requests.filter((path) => path.startsWith('/s6/weather'));
+const positionRequests = (requests) => weatherRequests(requests).filter((path) => /location=[\d.-]+,[\d.-]+$/.test(path));
+const locationOf = (url) => decodeURIComponent(new URL(url).searchParams.get('location') ?? '');
+
+const header = (page) => page.getByRole('heading').first();
+// The other tabs stay drawn beside Today, so look only inside its scroll view.
+const today = (page) => page.getByTestId('today-scroll-container');
+const busySpinner = (page) => today(page).getByLabel('刷新中');
+const updateLine = (page) => today(page).getByText(/^更新：\d\d:\d\d$/);
+const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/);
+
+/** Waits for the weather reply for `name` and gives its first record. */
+async function replyFor(page, name) {
+  const response = await page.waitForResponse((r) => r.url().includes('/s6/weather') && locationOf(r.url()) === name);
+  return (await response.json()).HeWeather6[0];
+}
+
+async function until(condition, what, timeout = 10_000) {
+  for (let waited = 0; !(await condition()); waited += 100) {
+    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('a first start shows 北京 at once, then its weather, forecasts, life indices and almanac', async () => {
+  const { context, page } = await newPhone(browser, { geolocation: BEIJING });
+  try {
+    const reply = replyFor(page, '北京');
+    await page.goto(BASE_URL);
+    await header(page).getByText('北京', { exact: true }).waitFor();
+    await header(page).getByText('Beijing', { exact: true }).waitFor();
+    const record = await reply;
+
+    await updateLine(page).waitFor();
+    await today(page).getByText(`${record.now.tmp}℃`, { exact: true }).first().waitFor();
+    await today(page).getByText('今天', { exact: true }).waitFor();
+    assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 0);
+    assert.equal(await hourRows(page).count(), record.hourly.length);
+    for (const title of LIFE_INDEX_TITLES) {
+      assert.equal(await today(page).getByText(new RegExp(`^${title}:`)).count(), 1, title);
+    }
+    await today(page).getByText(/^农历指数:\S+/).waitFor();
+    await today(page).getByText(/^宜:/).waitFor();
+    await today(page).getByText(/^忌:/).waitFor();
+    await busySpinner(page).waitFor({ state: 'detached' });
+    await screenshot(page, 'today');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a reload shows the stored city before any reply arrives', async () => {
+  const stored = { currentCity: JSON.stringify({ cityName: '上海', now: { cond_code: '100', cond_txt: '晴', tmp: '1', hum: '10' }, update: { loc: '2026-01-01 00:00' } }), isLocate: 'false' };
+  const { context, page } = await newPhone(browser, { stored });
+  try {
+    const reply = replyFor(page, '上海');
+    await openApp(page);
+    const record = await reply;
+    await header(page).getByText('上海', { exact: true }).waitFor();
+    await today(page).getByText(`更新：${record.update.loc.slice(11)}`, { exact: true }).waitFor();
+
+    // Hold every weather reply: what shows after the reload can only come from storage.
+    let held = 0;
+    await page.route('**/s6/weather**', () => {
+      held++;
+    });
+    await page.reload();
+    await header(page).getByText('上海', { exact: true }).waitFor();
+    await today(page).getByText(`更新：${record.update.loc.slice(11)}`, { exact: true }).waitFor();
+    await today(page).getByText(record.now.cond_txt, { exact: true }).first().waitFor();
+    await until(() => held > 0, 'the held weather request');
+    await busySpinner(page).waitFor();
+    assert.equal(JSON.parse(await storedValue(page, 'currentCity')).cityName, '上海');
+  } finally {
+    await context.close();
+  }
+});
+
+test('an offline start shows "网络未连接!" and keeps the spinner', async () => {
+  const { context, page, requests } = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
+  try {
+    // The browser is offline from the start; only the app's own files are handed to it from here.
+    await page.route(`${BASE_URL}/**`, async (route) => {
+      const file = await fetch(route.request().url());
+      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
+    });
+    await openApp(page);
+    await expectAlert(page, '网络未连接!');
+    await busySpinner(page).waitFor();
+    assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 4);
+    await page.waitForTimeout(300);
+    assert.deepEqual(requests, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a position at 121.47,31.23 makes 上海 current, asked for once', async () => {
+  const { context, page, requests, logs } = await newPhone(browser, { geolocation: SHANGHAI });
+  try {
+    await openApp(page);
+    await header(page).getByText('上海', { exact: true }).waitFor();
+    await header(page).getByText('Shanghai', { exact: true }).waitFor();
+    // Let the other start-up replies land, then check nothing asked again.
+    await until(() => logs.filter((line) => line.startsWith('key=')).length >= 2, 'the start-up replies');
+    await page.waitForTimeout(500);
+    assert.deepEqual(positionRequests(requests).map((path) => path.split('location=')[1]), ['121.47,31.23']);
+    assert.equal(JSON.parse(await storedValue(page, 'currentCity')).cityName, '上海');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the title bar button "我的城市" switches to the My tab', async () => {
+  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: '我的城市', exact: true }).click();
+    await until(async () => (await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')) === 'true', 'the My tab');
+    assert.equal(await page.getByRole('tab', { name: '今日' }).getAttribute('aria-selected'), 'false');
+  } finally {
+    await context.close();
+  }
+});
+
+/** Drags down 150 px from the update line, with the mouse or with one finger. */
+const drags = {
+  async mouse(page, x, y) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 150, { steps: 12 });
+    await page.mouse.up();
+  },
+  async touch(page, x, y) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy) => [{ x, y: y + dy }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 12; dy <= 150; dy += 12) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  },
+};
+
+for (const [way, drag] of Object.entries(drags)) {
+  test(`a ${way} pull down the Today page refreshes it`, async () => {
+    const { context, page, requests } = await newPhone(browser, { stored: { isLocate: 'false' } });
+    try {
+      await openApp(page);
+      await updateLine(page).waitFor();
+      await busySpinner(page).waitFor({ state: 'detached' });
+      await until(() => requests.some((path) => path.startsWith('/open/api/lunar')), 'the start-up almanac request');
+      assert.equal(await alertDialog(page).count(), 0);
+
+      const before = requests.length;
+      const box = await updateLine(page).boundingBox();
+      await drag(page, box.x + box.width / 2, box.y);
+      await until(() => requests.length >= before + 2, 'the refresh requests');
+      const sent = requests.slice(before);
+      assert.ok(sent.some((path) => path.startsWith('/s6/weather') && path.endsWith('location=北京')), sent.join(' '));
+      assert.ok(sent.some((path) => path.startsWith('/open/api/lunar')), sent.join(' '));
+      await busySpinner(page).waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+}
