@@ -19,7 +19,8 @@ if (!chromium) {
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`building the web app for ${serviceUrl} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // The service address is inlined at build time, and Metro's cache does not see a changed one: clear it.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,

@@ -11,7 +11,8 @@ const outDir = 'dist';
 
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 console.log('building the web app ...');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+// The service address is inlined at build time, and Metro's cache does not see a changed one: clear it.
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
     EXPO_PUBLIC_WEATHER_URL: serviceUrl,

@@ -19,7 +19,8 @@ const root = resolve('.');
 const work = mkdtempSync(join(tmpdir(), 'nimbalo-bench-'));
 
 function exportWeb(projectDir, outDir, env = {}) {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // The service address is inlined at build time, and Metro's cache does not see a changed one: clear it.
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },

@@ -46,7 +46,7 @@ function Home() {
 export function Navigation() {
   return (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen' }}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen', cardStyle: { flex: 1 } }}>
         <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
         <Stack.Screen name="CitySelected" component={CitySelected} options={{ title: '选择城市' }} />
         <Stack.Screen name="EditCityPage" component={EditCityPage} options={{ title: '编辑城市' }} />
