@@ -1,5 +1,6 @@
 // The Today screen in a phone-sized browser: start-up, stored city, offline start, first location, pull to refresh.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { BASE_URL, alertDialog, expectAlert, launchBrowser, newPhone, openApp, screenshot, storedValue } from './support.mjs';
