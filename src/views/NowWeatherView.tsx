@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useApp } from '@/app/context';
+import type { CityWeather } from '@/model/CityWeather';
 import { DateUtils } from '@/utils/DateUtils';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
@@ -18,13 +19,15 @@ export function airGrade(humidity: string): '优' | '良' {
   return value < GOOD_AIR_BELOW ? '优' : '良';
 }
 
+type Badge = 'loading' | '优' | '良';
+
 interface Lines {
   icon: ImageSourcePropType;
   update: string;
   temperature: string;
   condition: string;
   air: string;
-  good?: boolean;
+  badge: Badge;
 }
 
 const loadingLines: Lines = {
@@ -33,38 +36,44 @@ const loadingLines: Lines = {
   temperature: LOADING,
   condition: LOADING,
   air: LOADING,
+  badge: 'loading',
 };
+
+function linesOf(record: CityWeather): Lines {
+  const hum = textOf(record.now?.hum);
+  const grade = airGrade(hum);
+  return {
+    icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
+    update: `更新：${DateUtils.getHoursAndMinsByDate(textOf(record.update?.loc))}`,
+    temperature: `${textOf(record.now?.tmp)}℃`,
+    condition: textOf(record.now?.cond_txt),
+    air: `${hum} 空气质量${grade}`,
+    badge: grade,
+  };
+}
 
 /** The current conditions of the current city, or the loading form while no record is held. */
 export const NowWeatherView = observer(function NowWeatherView() {
   const record = useApp().weatherStore.getCurrentCityWeather;
-  let lines = loadingLines;
-  if (record) {
-    const hum = textOf(record.now?.hum);
-    const grade = airGrade(hum);
-    lines = {
-      icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
-      update: `更新：${DateUtils.getHoursAndMinsByDate(textOf(record.update?.loc))}`,
-      temperature: `${textOf(record.now?.tmp)}℃`,
-      condition: textOf(record.now?.cond_txt),
-      air: `${hum} 空气质量${grade}`,
-      good: grade === '优',
-    };
-  }
-  const badge = lines.good === undefined ? styles.badgeLoading : lines.good ? styles.badgeGood : styles.badgeFair;
-  const badgeText = lines.good === undefined ? styles.airLoading : lines.good ? styles.airGood : styles.airFair;
+  const lines = record ? linesOf(record) : loadingLines;
   return (
     <View style={styles.block}>
       <Image source={lines.icon} style={styles.icon} accessible={false} aria-hidden />
       <Text style={styles.update}>{lines.update}</Text>
       <Text style={styles.temperature}>{lines.temperature}</Text>
       <Text style={styles.condition}>{lines.condition}</Text>
-      <View style={[styles.badge, badge]}>
-        <Text style={[styles.air, badgeText]}>{lines.air}</Text>
+      <View style={[styles.badge, { backgroundColor: badgeColors[lines.badge].background }]}>
+        <Text style={[styles.air, { color: badgeColors[lines.badge].text }]}>{lines.air}</Text>
       </View>
     </View>
   );
 });
+
+const badgeColors: Record<Badge, { background: string; text: string }> = {
+  loading: { background: TodayColors.badgeLoading, text: TodayColors.muted },
+  优: { background: TodayColors.badgeGood, text: TodayColors.badgeGoodText },
+  良: { background: TodayColors.badgeFair, text: TodayColors.badgeFairText },
+};
 
 const styles = StyleSheet.create({
   block: {
@@ -78,11 +87,5 @@ const styles = StyleSheet.create({
   temperature: { fontSize: NowSizes.temperature, fontWeight: 'bold', color: TodayColors.text, marginTop: 4 },
   condition: { fontSize: NowSizes.condition, fontWeight: 'bold', color: TodayColors.text, marginTop: 2 },
   badge: { marginTop: 8, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11 },
-  badgeGood: { backgroundColor: TodayColors.badgeGood },
-  badgeFair: { backgroundColor: TodayColors.badgeFair },
-  badgeLoading: { backgroundColor: TodayColors.badgeLoading },
   air: { fontSize: NowSizes.air },
-  airGood: { color: TodayColors.badgeGoodText },
-  airFair: { color: TodayColors.badgeFairText },
-  airLoading: { color: TodayColors.muted },
 });
