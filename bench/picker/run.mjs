@@ -99,10 +99,10 @@ async function openPhone(browser) {
   return { context, page, logs };
 }
 
-// Each screen: the button that opens it, its title, and the element whose resting place means "shown".
+// Each screen: the button that opens it, and the element whose resting place means "shown".
 const SCREENS = {
-  picker: { button: '添加城市', title: '选择城市', marker: { role: 'button', name: '阿坝' }, scrollable: '[aria-label="城市目录"]' },
-  edit: { button: '编辑城市', title: '编辑城市', marker: { role: 'button', name: '删除北京' } },
+  picker: { button: '添加城市', marker: { role: 'button', name: '阿坝' }, scrollable: '[aria-label="城市目录"]' },
+  edit: { button: '编辑城市', marker: { role: 'button', name: '删除北京' } },
 };
 
 const markerLocator = (page, screen) => page.getByRole(screen.marker.role, { name: screen.marker.name, exact: true });
@@ -129,7 +129,8 @@ async function restingRect(page, screen) {
 /**
  * Milliseconds from the press (the pointer going down on the plus or edit icon) until the marker
  * stands at its resting place, checked at every frame, and for the directory also until its list
- * can scroll.
+ * can scroll. On the way: when the marker entered the document (seen by a mutation observer, so
+ * not rounded to frames) and the first frame that shows it inside the window.
  */
 async function timeOpening(page, screen, rest) {
   await page.evaluate(
@@ -138,20 +139,29 @@ async function timeOpening(page, screen, rest) {
         const start = { t: 0 };
         addEventListener('pointerdown', (e) => (start.t = e.timeStamp), { capture: true, once: true });
         const seen = {};
-        const ready = (now) => {
-          const el = [...document.querySelectorAll(marker.role === 'button' ? '[role="button"],button' : '*')].find(
+        const find = () =>
+          [...document.querySelectorAll('[role="button"],button')].find(
             (b) => (b.getAttribute('aria-label') ?? b.textContent) === marker.name,
           );
+        const inserted = new MutationObserver(() => {
+          if (!start.t || !find()) return;
+          seen.inPage = performance.now() - start.t;
+          inserted.disconnect();
+        });
+        inserted.observe(document.body, { childList: true, subtree: true });
+        const ready = (now) => {
+          const el = find();
           if (!el) return false;
-          seen.mounted ??= now - start.t;
           const r = el.getBoundingClientRect();
-          if (r.top < innerHeight) seen.visible ??= now - start.t;
+          if (r.top < innerHeight) seen.inView ??= now - start.t;
           if (Math.abs(r.left - rest.left) > 0.5 || Math.abs(r.top - rest.top) > 0.5) return false;
           if (!scrollable) return true;
           const list = document.querySelector(scrollable);
           return !!list && list.scrollHeight > list.clientHeight;
         };
-        const frame = (now) => {
+        // performance.now(), not the frame's own time stamp, which can precede the mutation callbacks.
+        const frame = () => {
+          const now = performance.now();
           if (start.t && ready(now)) done({ ms: now - start.t, ...seen });
           else requestAnimationFrame(frame);
         };
@@ -168,23 +178,19 @@ async function timeOpening(page, screen, rest) {
 
 /** Drags down the whole strip and back out at the bottom; returns render deltas and handling times. */
 async function measureDrag(page, input) {
+  await page.evaluate(() => (window.__rendersBefore = { ...window.__pickerRenders }));
+  await input.down(STRIP_X, DRAG_FROM);
   await page.evaluate(() => {
-    const marks = (window.__dragMarks = { starts: [], times: [], moves: 0 });
-    const isMove = (e) => e.type === 'mousemove' || e.type === 'touchmove';
+    const marks = (window.__dragMarks = { starts: [], times: [] });
     // The responder system listens on the document; these two bracket all of its work for one event.
     for (const type of ['mousemove', 'touchmove']) {
-      addEventListener(type, (e) => isMove(e) && marks.starts.push(performance.now()), { capture: true });
+      addEventListener(type, () => marks.starts.push(performance.now()), { capture: true });
       addEventListener(type, () => {
         const start = marks.starts.pop();
-        if (start !== undefined) {
-          marks.times.push(performance.now() - start);
-          marks.moves++;
-        }
+        if (start !== undefined) marks.times.push(performance.now() - start);
       });
     }
-    window.__rendersBefore = { ...window.__pickerRenders };
   });
-  await input.down(STRIP_X, DRAG_FROM);
   let sent = 0;
   for (let y = DRAG_FROM; y <= DRAG_TO; y += DRAG_STEP, sent++) await input.move(STRIP_X, y);
   await input.up();
@@ -193,7 +199,7 @@ async function measureDrag(page, input) {
     const before = window.__rendersBefore;
     const after = window.__pickerRenders;
     const delta = Object.fromEntries(Object.keys(after).map((k) => [k, (after[k] ?? 0) - (before[k] ?? 0)]));
-    return { sent, moves: window.__dragMarks.moves, times: window.__dragMarks.times, delta };
+    return { sent, moves: window.__dragMarks.times.length, times: window.__dragMarks.times, delta };
   }, sent);
 }
 
@@ -217,14 +223,14 @@ const inputs = {
   },
 };
 
-/** Waits until the virtualized list has stopped drawing further sections after opening. */
+/** Waits until the virtualized list has stopped drawing further sections; returns how many it drew. */
 async function listSettled(page) {
   let last = -1;
   for (let still = 0; still < 5; ) {
     await page.waitForTimeout(100);
-    const headers = await page.evaluate(() => window.__pickerRenders?.header ?? 0);
-    still = headers === last ? still + 1 : 0;
-    last = headers;
+    const drawn = await page.evaluate(() => document.querySelectorAll('[aria-label="城市目录"] [role="heading"]').length);
+    still = drawn === last ? still + 1 : 0;
+    last = drawn;
   }
   return last;
 }
@@ -247,9 +253,9 @@ try {
   for (const [kind, makeInput] of Object.entries(inputs)) {
     await page.getByRole('button', { name: '添加城市', exact: true }).click();
     await markerLocator(page, SCREENS.picker).waitFor();
-    const headersDrawn = await listSettled(page);
+    const sectionsDrawn = await listSettled(page);
     const logged = logs.length;
-    drags[kind] = { ...(await measureDrag(page, await makeInput(page))), headersDrawn };
+    drags[kind] = { ...(await measureDrag(page, await makeInput(page))), sectionsDrawn };
     drags[kind].logLines = logs.slice(logged).filter((l) => /^\d+$/.test(l)).length;
     await goBack(page, SCREENS.picker);
   }
@@ -258,8 +264,8 @@ try {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const summary = (runs) => ({
     rest: median(runs.map((r) => r.ms)),
-    mounted: median(runs.map((r) => r.mounted)),
-    visible: median(runs.map((r) => r.visible)),
+    inPage: median(runs.map((r) => r.inPage)),
+    inView: median(runs.map((r) => r.inView)),
     all: runs.map((r) => r.ms.toFixed(0)).join(' '),
   });
   const picker = summary(times.picker);
@@ -269,14 +275,15 @@ try {
     ['City selection (directory shown and scrollable)', picker],
     ['City editing (one kept city)                   ', edit],
   ]) {
-    console.log(`  ${label}  at rest ${ms(s.rest)}  (in the page ${ms(s.mounted)}, first in view ${ms(s.visible)})  [${s.all}]`);
+    console.log(`  ${label}  at rest ${ms(s.rest)}  (in the page ${ms(s.inPage)}, first frame in view ${ms(s.inView)})  [${s.all}]`);
   }
-  console.log(`  ratio ${(picker.rest / edit.rest).toFixed(2)} (goal <= 2)`);
+  console.log(`  ratio at rest ${(picker.rest / edit.rest).toFixed(2)} (goal <= 2); in the page ${(picker.inPage / edit.inPage).toFixed(2)}`);
+  console.log("  (the directory's rest includes its 50 ms slide-in, which the editing screen does not have)");
   for (const [kind, d] of Object.entries(drags)) {
     const perMove = (part) => ((d.delta[part] ?? 0) / d.moves).toFixed(3);
     console.log(`\ndrag by ${kind} down the strip, y ${DRAG_FROM} to ${DRAG_TO}: ${d.sent} moves sent, ${d.moves} handled, ${d.logLines} section log lines`);
     console.log(
-      `  directory list re-renders per move: list ${perMove('list')}, section entries ${perMove('item')}, grids ${perMove('grid')}, headers ${perMove('header')} (goal 0; ${d.headersDrawn} header renders before the drag)`,
+      `  directory list re-renders per move: list ${perMove('list')}, section entries ${perMove('item')}, grids ${perMove('grid')}, headers ${perMove('header')} (goal 0; ${d.sectionsDrawn} of 22 sections drawn before the drag)`,
     );
     console.log(`  strip renders during the whole drag: ${d.delta.strip ?? 0} (fill on, fill off)`);
     console.log(`  handling time per move: median ${ms(median(d.times))}, p90 ${ms(quantile(d.times, 0.9))}`);
