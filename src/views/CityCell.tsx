@@ -4,6 +4,7 @@ import { useApp } from '@/app/context';
 import type { Navigate } from '@/app/routes';
 import type { CityWeather } from '@/model/CityWeather';
 import type { WeatherStore } from '@/store';
+import { airGrade } from '@/utils/airGrade';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
 import { CityColors, CityGrid } from './cityScreensTheme';
@@ -19,12 +20,6 @@ export function chooseCityWeather(
 ): void {
   weatherStore.changeCurrentCityName(typeof city === 'string' ? city : city.cityName);
   navigate('TodayPage', {});
-}
-
-/** "优" below a humidity of 50, "良" otherwise, also for a text that is no number (blank included). */
-export function airGrade(air: unknown): '优' | '良' {
-  const humidity = typeof air === 'string' && air.trim() !== '' ? Number(air) : NaN;
-  return humidity < 50 ? '优' : '良';
 }
 
 /** Size 16, smaller for names that would not fit the cell at 16 ("乌鲁木齐", "呼和浩特"). */

@@ -3,21 +3,16 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { useApp } from '@/app/context';
 import type { CityWeather } from '@/model/CityWeather';
+import { airGrade } from '@/utils/airGrade';
 import { DateUtils } from '@/utils/DateUtils';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
-import { GOOD_AIR_BELOW, NowSizes, TodayColors } from './todayTheme';
+import { NowSizes, TodayColors } from './todayTheme';
 
 const LOADING = 'Loading';
 
 // Stored and received records are checked for `now` and `update` but not for their members.
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** "优" for a humidity below the threshold, compared as a number; "良" otherwise. */
-export function airGrade(humidity: string): '优' | '良' {
-  const value = humidity.trim() === '' ? NaN : Number(humidity);
-  return value < GOOD_AIR_BELOW ? '优' : '良';
-}
 
 type Badge = 'loading' | '优' | '良';
 

@@ -41,9 +41,6 @@ export const LifeIndexSizes = {
   gap: 5,
 } as const;
 
-/** Humidity below this reads as good air, at or above it as fair. */
-export const GOOD_AIR_BELOW = 50;
-
 /** The layout shared by life-index and almanac entries: lines and separator inset from both sides. */
 export const entryStyles = StyleSheet.create({
   inset: { marginHorizontal: LifeIndexSizes.inset, marginTop: LifeIndexSizes.gap },
