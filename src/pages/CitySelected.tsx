@@ -31,7 +31,6 @@ export function CitySelected() {
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card rather than sized by content: in the browser the stack lets a card grow with
-  // its content for page scrolling, which would leave the directory list nothing to scroll.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: '#fff' },
+  // The strip's height allows for a status bar; where there is none it would reach past the window.
+  page: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
 });
