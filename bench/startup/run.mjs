@@ -28,11 +28,18 @@ function exportWeb(projectDir, outDir, env = {}) {
   if (run.status !== 0) throw new Error(`export failed in ${projectDir}`);
 }
 
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Gzipped size of the scripts index.html loads at start, and of all scripts (chunks loaded later too). */
 function gzippedJs(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => join(outDir, m[1]));
   const dir = join(outDir, '_expo/static/js/web');
-  return readdirSync(dir)
+  const all = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+    .map((f) => join(dir, f));
+  const sum = (files) => files.reduce((total, file) => total + gzipped(file), 0);
+  return { atStart: sum(atStart), all: sum(all) };
 }
 
 const median = (values) => {
@@ -90,7 +97,12 @@ try {
     const appMs = median(appTimes);
     const minimalMs = median(minimalTimes);
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-    console.log(`\ngzipped JS      app ${kb(appJs)}   minimal ${kb(minimalJs)}   ratio ${(appJs / minimalJs).toFixed(2)} (goal <= 1.5)`);
+    console.log(
+      `\ngzipped JS at start   app ${kb(appJs.atStart)}   minimal ${kb(minimalJs.atStart)}   ratio ${(appJs.atStart / minimalJs.atStart).toFixed(2)} (goal <= 1.5)`,
+    );
+    console.log(
+      `gzipped JS in all     app ${kb(appJs.all)}   minimal ${kb(minimalJs.all)}   ratio ${(appJs.all / minimalJs.all).toFixed(2)} (the app's romaniser dictionary loads only for names outside the directory)`,
+    );
     console.log(
       `start-up median app ${appMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratio ${(appMs / minimalMs).toFixed(2)} (goal <= 1.5), ${RUNS} runs each`,
     );

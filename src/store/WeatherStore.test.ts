@@ -231,3 +231,11 @@ test('derived lists are empty while no record is current', () => {
   expect(h.weatherStore.dailyDataSource).toHaveLength(1);
   expect(h.weatherStore.hourlyDataSource[0].tmp).toBe('21');
 });
+
+test('the romanised name follows a romaniser that learns the current name later', () => {
+  const h = makeHarness();
+  h.weatherStore.changeCurrentCityName('昆山');
+  expect(h.weatherStore.currentCityNameEng).toBe('');
+  h.romaniser.teach('昆山', ['kun', 'shan']);
+  expect(h.weatherStore.currentCityNameEng).toBe('Kunshan');
+});

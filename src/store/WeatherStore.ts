@@ -19,7 +19,7 @@ import { getPoint } from './getPoint';
 
 const FETCH_FAILED = '天气数据获取失败，请稍后重试';
 
-type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log'>;
+type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log' | 'romaniser'>;
 
 /** The current city, its record, the busy flag, and every request to the two services. */
 export class WeatherStore {
@@ -33,7 +33,7 @@ export class WeatherStore {
     private readonly api: ApiConfig,
     private readonly cityStore: CityStore,
   ) {
-    makeObservable<WeatherStore, 'handleReplyByName' | 'handleReplyByPosition' | 'handleLunarReply'>(this, {
+    makeObservable<WeatherStore, 'handleReplyByName' | 'handleReplyByPosition' | 'handleLunarReply' | 'romaniseAgain'>(this, {
       currentCityName: observable,
       currentCityNameEng: observable,
       currentCityInfo: observableRef,
@@ -51,8 +51,15 @@ export class WeatherStore {
       handleReplyByName: action,
       handleReplyByPosition: action,
       handleLunarReply: action,
+      romaniseAgain: action,
     });
     cityStore.attach(this);
+    facilities.romaniser.onLearn?.(() => this.romaniseAgain());
+  }
+
+  /** A romaniser that has learnt more names may now romanise the current one. */
+  private romaniseAgain(): void {
+    this.currentCityNameEng = this.cityStore.getFullCityName(this.currentCityName);
   }
 
   get getCurrentCityWeather(): CityWeather | null {

@@ -1,0 +1,42 @@
+import { DIRECTORY_PINYIN } from './directoryPinyin';
+import type { Romaniser } from './types';
+
+type Dictionary = Pick<typeof import('pinyin-pro'), 'pinyin'>;
+
+/**
+ * The dictionary is a large part of the browser bundle and the directory's names are known in
+ * advance, so it is loaded, on its own, only when another name has to be romanised.
+ */
+export function createWebRomaniser(loadDictionary: () => Promise<Dictionary>) {
+  let library: ((text: string) => string[]) | null = null;
+  let loading = false;
+  const listeners = new Set<() => void>();
+
+  const load = () => {
+    if (loading) return;
+    loading = true;
+    loadDictionary().then(
+      ({ pinyin }) => {
+        library = (text) => pinyin(text, { toneType: 'none', type: 'array' });
+        listeners.forEach((listener) => listener());
+      },
+      () => {
+        loading = false;
+      },
+    );
+  };
+
+  return {
+    toSyllables(text: string): string[] {
+      if (Object.hasOwn(DIRECTORY_PINYIN, text)) return [...DIRECTORY_PINYIN[text]];
+      if (library) return library(text);
+      load();
+      return [];
+    },
+    onLearn(listener: () => void): void {
+      listeners.add(listener);
+    },
+  } satisfies Romaniser;
+}
+
+export const romaniser = createWebRomaniser(() => import('pinyin-pro'));
