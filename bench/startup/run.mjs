@@ -12,7 +12,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const servicePort = 28787;
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const root = resolve('.');
@@ -59,17 +59,26 @@ const storedCurrentCity = () => {
   });
 };
 
-/** Milliseconds from navigation start until `ready` holds in the page, in a fresh context each run. */
-async function timeStart(browser, url, ready, stored) {
-  const times = [];
+/** Milliseconds from navigation start until `ready` holds in the page, in a fresh context. */
+async function timeStart(browser, { url, ready, stored }) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
+  if (stored) await context.addInitScript((s) => localStorage.setItem('currentCity', s), stored);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return ms;
+}
+
+/** Runs the two apps alternately, so that a change in the machine's load touches both alike. */
+async function timeBoth(browser, app, minimal) {
+  const times = { app: [], minimal: [] };
+  await timeStart(browser, app);
+  await timeStart(browser, minimal);
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
-    if (stored) await context.addInitScript((s) => localStorage.setItem('currentCity', s), stored);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
+    times.app.push(await timeStart(browser, app));
+    times.minimal.push(await timeStart(browser, minimal));
   }
   return times;
 }
@@ -92,10 +101,13 @@ try {
   const minimalServer = await serveStatic(minimalOut, { port: 28081 });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
-    const appTimes = await timeStart(browser, 'http://127.0.0.1:28080', () => document.body.innerText.includes('空气质量'), storedCurrentCity());
-    const minimalTimes = await timeStart(browser, 'http://127.0.0.1:28081', () => document.body.innerText.includes('baseline-ready'));
-    const appMs = median(appTimes);
-    const minimalMs = median(minimalTimes);
+    const times = await timeBoth(
+      browser,
+      { url: 'http://127.0.0.1:28080', ready: () => document.body.innerText.includes('空气质量'), stored: storedCurrentCity() },
+      { url: 'http://127.0.0.1:28081', ready: () => document.body.innerText.includes('baseline-ready') },
+    );
+    const appMs = median(times.app);
+    const minimalMs = median(times.minimal);
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
       `\ngzipped JS at start   app ${kb(appJs.atStart)}   minimal ${kb(minimalJs.atStart)}   ratio ${(appJs.atStart / minimalJs.atStart).toFixed(2)} (goal <= 1.5)`,
