@@ -44,16 +44,14 @@ export interface CityWeather {
   lifestyle?: LifestyleEntry[] | null;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isOptionalList = (value: unknown): boolean => value === undefined || value === null || Array.isArray(value);
 
-/** True when a value read back from storage can be used as a kept record. */
-export function isCityWeather(value: unknown): value is CityWeather {
+/** The members a kept record and a usable reply record share: `now`, `update` and the optional lists. */
+export function hasWeatherMembers(value: Record<string, unknown>): boolean {
   return (
-    isObject(value) &&
-    typeof value.cityName === 'string' &&
     isObject(value.now) &&
     isObject(value.update) &&
     isOptionalList(value.daily_forecast) &&
@@ -62,4 +60,7 @@ export function isCityWeather(value: unknown): value is CityWeather {
   );
 }
 
-export { isObject };
+/** True when a value read back from storage can be used as a kept record. */
+export function isCityWeather(value: unknown): value is CityWeather {
+  return isObject(value) && typeof value.cityName === 'string' && hasWeatherMembers(value);
+}

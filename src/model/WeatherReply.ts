@@ -1,4 +1,4 @@
-import { isObject, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
+import { hasWeatherMembers, isObject, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
 
 export const UNKNOWN_CITY = 'unknown city';
 
@@ -32,18 +32,12 @@ export function isUnknownCity(record: WeatherRecord): boolean {
   return record.status === UNKNOWN_CITY;
 }
 
-const isOptionalList = (value: unknown): boolean => value === undefined || value === null || Array.isArray(value);
-
 export function isUsableRecord(record: WeatherRecord): record is UsableRecord {
   return (
     isObject(record.basic) &&
     typeof record.basic.location === 'string' &&
     record.basic.location !== '' &&
-    isObject(record.now) &&
-    isObject(record.update) &&
-    isOptionalList(record.daily_forecast) &&
-    isOptionalList(record.hourly) &&
-    isOptionalList(record.lifestyle)
+    hasWeatherMembers(record)
   );
 }
 
