@@ -1,8 +1,9 @@
 // Builds the web app against a local weather service on its own ports, serves both, and runs the browser tests.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb, serviceSettings } from '../scripts/export-web.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { startService } from '../scripts/service-process.mjs';
 
@@ -19,18 +20,7 @@ if (!chromium) {
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`building the web app for ${serviceUrl} ...`);
-  // The service address is inlined at build time, and Metro's cache does not see a changed one: clear it.
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_WEATHER_URL: serviceUrl,
-      EXPO_PUBLIC_LUNAR_URL: serviceUrl,
-    },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (!exportWeb({ outDir, env: serviceSettings(serviceUrl) })) process.exit(1);
 }
 
 const service = await startService({ port: servicePort, quiet: true });

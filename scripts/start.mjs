@@ -1,6 +1,5 @@
 // Builds the web app, starts the local weather service and serves the app; Ctrl-C stops both.
-import { spawnSync } from 'node:child_process';
-
+import { exportWeb, serviceSettings } from './export-web.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { startService } from './service-process.mjs';
 
@@ -11,18 +10,9 @@ const outDir = 'dist';
 
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 console.log('building the web app ...');
-// The service address is inlined at build time, and Metro's cache does not see a changed one: clear it.
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    EXPO_PUBLIC_WEATHER_URL: serviceUrl,
-    EXPO_PUBLIC_LUNAR_URL: serviceUrl,
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// Service settings given in the environment (a LAN address, say) win over the local default.
+const env = { ...serviceSettings(serviceUrl), ...process.env };
+if (!exportWeb({ outDir, env })) process.exit(1);
 
 const service = await startService({ port: servicePort, host });
 const server = await serveStatic(outDir, { port: appPort, host });

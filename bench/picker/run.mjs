@@ -6,13 +6,13 @@
 // Renders are counted by the app's own render probe (src/views/cityPickerRenders.ts), which only
 // counts in a build made with EXPO_PUBLIC_RENDER_PROBE=1; this script makes that build itself.
 // BENCH_RUNS sets the number of openings of each screen (default 10); BENCH_SKIP_BUILD=1 reuses the last build.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../scripts/chromium.mjs';
+import { exportWeb, serviceSettings } from '../../scripts/export-web.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
 
@@ -40,19 +40,8 @@ const quantile = (values, q) => [...values].sort((a, b) => a - b)[Math.min(value
 function build() {
   mkdirSync(cacheDir, { recursive: true });
   console.log('building the web app with the render probe ...');
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_WEATHER_URL: serviceUrl,
-      EXPO_PUBLIC_LUNAR_URL: serviceUrl,
-      EXPO_PUBLIC_RENDER_PROBE: '1',
-    },
-  });
-  if (run.status !== 0) throw new Error('web export failed');
+  const env = { TMPDIR: cacheDir, ...serviceSettings(serviceUrl), EXPO_PUBLIC_RENDER_PROBE: '1' };
+  if (!exportWeb({ outDir, env })) throw new Error('web export failed');
 }
 
 const keptCity = () => {

@@ -1,6 +1,5 @@
 // Start-up benchmark: this app against a minimal Expo web app with the same navigation libraries,
 // both built in this run. Prints gzipped JS sizes and median start-up times, and their ratios.
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../scripts/chromium.mjs';
+import { exportWeb, serviceSettings } from '../../scripts/export-web.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
 
@@ -18,14 +18,8 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const root = resolve('.');
 const work = mkdtempSync(join(tmpdir(), 'nimbalo-bench-'));
 
-function exportWeb(projectDir, outDir, env = {}) {
-  // The service address is inlined at build time, and Metro's cache does not see a changed one: clear it.
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-  });
-  if (run.status !== 0) throw new Error(`export failed in ${projectDir}`);
+function build(cwd, outDir, env = {}) {
+  if (!exportWeb({ cwd, outDir, env })) throw new Error(`export failed in ${cwd}`);
 }
 
 const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -86,12 +80,12 @@ async function timeBoth(browser, app, minimal) {
 try {
   console.log('building both apps ...');
   const appOut = join(work, 'app');
-  exportWeb(root, appOut, { EXPO_PUBLIC_WEATHER_URL: serviceUrl, EXPO_PUBLIC_LUNAR_URL: serviceUrl });
+  build(root, appOut, serviceSettings(serviceUrl));
   const minimalDir = join(work, 'minimal');
   cpSync(join(root, 'bench/startup/minimal'), minimalDir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(minimalDir, 'node_modules'));
   const minimalOut = join(minimalDir, 'dist');
-  exportWeb(minimalDir, minimalOut);
+  build(minimalDir, minimalOut);
 
   const appJs = gzippedJs(appOut);
   const minimalJs = gzippedJs(minimalOut);
