@@ -10,7 +10,7 @@ import { startService } from '../scripts/service-process.mjs';
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 18080);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const outDir = 'dist-e2e';
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 const chromium = findChromium();
 if (!chromium) {
