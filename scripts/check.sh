@@ -8,6 +8,6 @@ step() { printf '\n=== %s\n' "$1"; }
 step "typecheck";      npx tsc --noEmit
 step "lint";           npx eslint . --max-warnings=0
 step "unit tests";     npx jest --ci
-step "service tests";  npm run --silent test:service
+step "service tests";  bash scripts/ensure-redis.sh && npm run --silent test:service
 step "android";        node scripts/check-android.mjs
 step "browser";        bash scripts/ensure-chromium.sh && node e2e/run.mjs
