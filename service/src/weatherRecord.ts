@@ -1,26 +1,15 @@
+import { windDirection, windForce } from '../../src/translate';
 import { formatClock, formatDay, formatHour } from './chinaTime';
 import type { City } from './cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
 import { CONDITION_TEXT } from './conditions';
 import { lifestyleFor } from './lifestyle';
 
-const DIRECTIONS = ['北风', '东北风', '东风', '东南风', '南风', '西南风', '西风', '西北风'];
-
-const windDirection = (deg: number): string => DIRECTIONS[Math.round(deg / 45) % 8];
-
-/** Beaufort number of a wind speed in km/h. */
-function windScale(kmh: number): number {
-  const limits = [1, 6, 12, 20, 29, 39, 50, 62, 75, 89, 103, 118];
-  let scale = 0;
-  while (scale < limits.length && kmh >= limits[scale]) scale++;
-  return scale;
-}
-
 function wind(deg: number, kmh: number) {
   return {
     wind_deg: String(deg),
     wind_dir: windDirection(deg),
-    wind_sc: String(windScale(kmh)),
+    wind_sc: String(windForce(kmh)),
     wind_spd: String(kmh),
   };
 }
@@ -100,5 +89,6 @@ export function weatherRecord(city: City, hour: number) {
       };
     }),
     lifestyle: lifestyleFor(days[0], days[1], days[2]),
+    source: 'synthetic' as const,
   };
 }

@@ -8,7 +8,7 @@ const CITIES = directory.sections.flatMap((s) => s.cities);
 
 // Members of a HeWeather v6 record as the original service sent them.
 const MEMBERS = {
-  record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle'],
+  record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle', 'source'],
   basic: ['cid', 'location', 'parent_city', 'admin_area', 'cnty', 'lat', 'lon', 'tz'],
   update: ['loc', 'utc'],
   now: ['fl', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pres', 'vis', 'cloud'],

@@ -1,0 +1,19 @@
+/**
+ * The translation core: providers' replies in, version 6 records out. Plain TypeScript with no
+ * Node, React Native or app imports, so the service and the app can both run it.
+ */
+export * from './record';
+export { aqiCategory, chinaAqi, type AirQuality, type Concentrations } from './aqi';
+export { chinaDate, chinaDateTime, utcDateTime } from './chinaTime';
+export { CONDITION_TEXT, conditionText, qweatherIconToCode, wmoToCode } from './conditions';
+export { lifestyleFor, type LifeDay } from './lifestyle';
+export { openMeteoGeocodeUrl, openMeteoUrls, parseOpenMeteoGeocode, translateOpenMeteo } from './openMeteo';
+export {
+  parseQWeatherLookup,
+  qweatherLookupUrl,
+  qweatherUrls,
+  qweatherVerdict,
+  translateQWeather,
+  type QWeatherVerdict,
+} from './qweather';
+export { windDirection, windForce } from './wind';
