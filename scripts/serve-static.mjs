@@ -1,31 +1,33 @@
-// Serves an exported web build from a folder; unknown paths fall back to index.html.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves an exported web build from a folder; unknown paths fall back to index.html, so that the
+// app's own routes load the app. Files go through expressjs's serve-static, which answers a
+// malformed path with 400 and a path outside the folder with 403 instead of failing.
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
+import serveStaticFiles from 'serve-static';
 
 export function serveStatic(root, { host = '127.0.0.1', port = 8080 } = {}) {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
+  const files = serveStaticFiles(resolve(root), { fallthrough: false, redirect: false, dotfiles: 'ignore' });
+
+  const answer = (res) => (err) => {
+    if (res.headersSent) {
+      res.destroy();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    res.statusCode = err?.status ?? err?.statusCode ?? 500;
+    res.end();
+  };
+
+  const server = createServer((req, res) => {
+    files(req, res, (err) => {
+      const isRead = req.method === 'GET' || req.method === 'HEAD';
+      if (err?.status !== 404 || !isRead) {
+        answer(res)(err);
+        return;
+      }
+      req.url = '/index.html';
+      files(req, res, answer(res));
+    });
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
