@@ -1,13 +1,13 @@
 // Writes the pinyin of every directory city, so the browser build can romanise them without
-// loading the romaniser's dictionary at start. Run: npx tsx scripts/romanise-directory.ts
+// loading the romaniser's dictionary at start. The names are read as the native build reads them,
+// custom readings included. Run: npx tsx scripts/romanise-directory.ts
 import { writeFileSync } from 'node:fs';
 
-import { pinyin } from 'pinyin-pro';
-
+import { pinyinRomaniser } from '../src/platform/romaniser/pinyinRomaniser';
 import { CityDirectory } from '../src/utils/CityDirectory';
 
 const names = ['北京', ...CityDirectory.flatMap((section) => section.data[0].map((city) => city.cityName))];
-const table = Object.fromEntries([...new Set(names)].map((name) => [name, pinyin(name, { toneType: 'none', type: 'array' })]));
+const table = Object.fromEntries([...new Set(names)].map((name) => [name, pinyinRomaniser.toSyllables(name)]));
 
 const body = Object.entries(table)
   .map(([name, syllables]) => `  ${name}: ${JSON.stringify(syllables).replace(/"/g, "'").replace(/,/g, ', ')},`)

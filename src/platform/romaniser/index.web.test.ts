@@ -1,13 +1,12 @@
-import { pinyin } from 'pinyin-pro';
-
 import { CityDirectory } from '@/utils/CityDirectory';
 
 import { DIRECTORY_PINYIN } from './directoryPinyin';
+import { pinyinRomaniser as nativeRomaniser } from './pinyinRomaniser';
 import { createWebRomaniser } from './index.web';
 
-const plain = (text: string) => pinyin(text, { toneType: 'none', type: 'array' });
+const plain = (text: string) => nativeRomaniser.toSyllables(text);
 
-test('the built-in table holds every directory city as the romaniser reads it', () => {
+test('the built-in table holds every directory city as the native romaniser reads it', () => {
   const names = ['北京', ...CityDirectory.flatMap((s) => s.data[0].map((c) => c.cityName))];
   expect(Object.fromEntries(names.map((n) => [n, DIRECTORY_PINYIN[n]]))).toEqual(
     Object.fromEntries(names.map((n) => [n, plain(n)])),

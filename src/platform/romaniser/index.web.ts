@@ -1,7 +1,8 @@
 import { DIRECTORY_PINYIN } from './directoryPinyin';
+import { addCityReadings } from './readings';
 import type { Romaniser } from './types';
 
-type Dictionary = Pick<typeof import('pinyin-pro'), 'pinyin'>;
+type Dictionary = Pick<typeof import('pinyin-pro'), 'pinyin' | 'customPinyin'>;
 
 /**
  * The dictionary is a large part of the browser bundle and the directory's names are known in
@@ -16,8 +17,9 @@ export function createWebRomaniser(loadDictionary: () => Promise<Dictionary>) {
     if (loading) return;
     loading = true;
     loadDictionary().then(
-      ({ pinyin }) => {
-        library = (text) => pinyin(text, { toneType: 'none', type: 'array' });
+      (dictionary) => {
+        addCityReadings(dictionary);
+        library = (text) => dictionary.pinyin(text, { toneType: 'none', type: 'array' });
         listeners.forEach((listener) => listener());
       },
       () => {
