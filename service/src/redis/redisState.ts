@@ -1,0 +1,312 @@
+import { randomUUID } from 'node:crypto';
+import { createClient } from 'redis';
+import { createMemoryState } from '../gateway/memoryState';
+import type { SharedState } from '../gateway/sharedState';
+
+export interface RedisStateOptions {
+  /** redis:// or rediss:// address, possibly with a user and password (never logged). */
+  url: string;
+  /** Receives one line when Redis is first reached, one when it is lost and one when it is back. */
+  log: (line: string) => void;
+  /** How long a value read from Redis is kept in this process before Redis is asked again. Default 2000. */
+  localTtlMs?: number;
+  /** Milliseconds since the epoch, for the in-process layers (Redis keeps its own time). */
+  clock?: () => number;
+  /** Serves while Redis is unreachable, and keeps every value this instance stores or reads. Default: a new memory state. */
+  fallback?: SharedState;
+  /** Longest wait for one Redis command before Redis counts as lost. Default 250. */
+  commandTimeoutMs?: number;
+  /** Prefix of every key and channel, so several services can share one Redis. Default "nimbalo:". */
+  keyPrefix?: string;
+  /** How often a waiter for another instance's load checks the lock in case a message was missed. Default 250. */
+  pollMs?: number;
+  /** How often a lost Redis is checked again once its connection is up. Default 1000. */
+  probeMs?: number;
+}
+
+export interface RedisState extends SharedState {
+  /** `entries` counts the in-process fallback's values, given while Redis is lost. */
+  health(): { kind: 'redis'; connected: boolean; entries?: number };
+  /** Resolves true once Redis answers, false after `timeoutMs` without it. */
+  connected(timeoutMs?: number): Promise<boolean>;
+}
+
+/** Released only by its holder: another instance may have taken the lock once it expired. */
+const RELEASE_SCRIPT = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then
+  redis.call('DEL', KEYS[1])
+  redis.call('PUBLISH', ARGV[2], ARGV[3])
+  return 1
+end
+return 0`;
+
+const TIMED_OUT = Symbol('timed out');
+
+/** Names the failure without its message, which may hold addresses or server text. */
+function reasonOf(error: unknown): string {
+  if (error === TIMED_OUT) return 'no answer in time';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  return error instanceof Error ? error.name : 'error';
+}
+
+/** Host and port of the address, without user, password or path. */
+function describe(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = new URL('redis://invalid');
+  }
+  if (!/^rediss?:$/.test(parsed.protocol) || parsed.hostname === 'invalid') {
+    // The address itself is not repeated: it may hold a password.
+    throw new Error('REDIS_URL is not a redis:// or rediss:// address');
+  }
+  return `${parsed.hostname}:${parsed.port || '6379'}`;
+}
+
+/**
+ * A `SharedState` kept in Redis, so that several service instances share their caches, their
+ * single flight and their rate-limit counts.
+ *
+ * - Values are stored with `SET … PX`; each read is kept in a small in-process layer for
+ *   `localTtlMs` (never past its Redis expiry), so hot keys cost no round trip.
+ * - `once` takes `SET lock token NX PX`; the others wait for the holder's message (publish/subscribe),
+ *   checking the lock every `pollMs` in case they missed it, `waitMs` at most. The holder deletes
+ *   the lock only while it still holds its token.
+ * - `hit` counts with `INCR` in a window that starts at a client's first request (`PEXPIRE … NX`).
+ * - Every command has `commandTimeoutMs`. A failure or a late answer marks Redis as lost: from then
+ *   on the fallback serves, with no command sent but a periodic `PING`, until Redis answers again.
+ *   The client reconnects by itself; the offline queue is off so that nothing waits for it.
+ */
+export function createRedisState(options: RedisStateOptions): RedisState {
+  const where = describe(options.url);
+  const clock = options.clock ?? Date.now;
+  const localTtlMs = options.localTtlMs ?? 2000;
+  const commandTimeoutMs = options.commandTimeoutMs ?? 250;
+  const prefix = options.keyPrefix ?? 'nimbalo:';
+  const pollMs = options.pollMs ?? 250;
+  const probeMs = options.probeMs ?? 1000;
+  const ownFallback = options.fallback === undefined;
+  const fallback = options.fallback ?? createMemoryState({ clock });
+  const local = createMemoryState({ clock, maxEntries: 1000 });
+  // In-process single flight in front of Redis's, so that one local caller per key goes to Redis.
+  const localFlight = createMemoryState({ clock });
+  const channel = `${prefix}once`;
+
+  const client = createClient({
+    url: options.url,
+    disableOfflineQueue: true,
+    socket: {
+      connectTimeout: 1000,
+      reconnectStrategy: (retries) => Math.min(50 * 2 ** retries, 2000) + Math.floor(Math.random() * 100),
+    },
+  });
+  const subscriber = client.duplicate();
+
+  /** Redis answered the last command; undefined until it first does. */
+  let up: boolean | undefined;
+  let closed = false;
+  let probing: NodeJS.Timeout | undefined;
+  const onUp: (() => void)[] = [];
+
+  function markUp(): void {
+    if (up === true || closed) return;
+    options.log(up === undefined ? `redis connected (${where}); state is shared` : `redis back (${where}); state is shared again`);
+    up = true;
+    stopProbe();
+    for (const notify of onUp.splice(0)) notify();
+  }
+
+  function markLost(error: unknown): void {
+    if (closed) return;
+    if (up !== false) {
+      options.log(`redis lost (${where}: ${reasonOf(error)}); answering from in-process state`);
+      up = false;
+    }
+    startProbe();
+  }
+
+  function startProbe(): void {
+    if (probing || closed) return;
+    probing = setInterval(probe, probeMs);
+    probing.unref();
+  }
+
+  function stopProbe(): void {
+    if (probing) clearInterval(probing);
+    probing = undefined;
+  }
+
+  function probe(): void {
+    if (!client.isReady) return;
+    void timed(client.ping()).then(
+      () => markUp(),
+      () => {},
+    );
+  }
+
+  /** The command's answer, or a rejection after `commandTimeoutMs`; a late answer is dropped. */
+  function timed<T>(command: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(TIMED_OUT), commandTimeoutMs);
+      command.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Runs a command while Redis is up; undefined when it is not, or when the command fails. */
+  async function run<T>(command: () => Promise<T>): Promise<{ value: T } | undefined> {
+    if (up !== true || closed) return undefined;
+    try {
+      return { value: await timed(command()) };
+    } catch (error) {
+      markLost(error);
+      return undefined;
+    }
+  }
+
+  // Connection errors arrive here, once per attempt; the state changes are logged instead.
+  client.on('error', (error) => markLost(error));
+  client.on('end', () => markLost(new Error('connection closed')));
+  client.on('ready', probe);
+  subscriber.on('error', () => {});
+
+  /** Resolvers of the callers waiting for another instance to finish a key. */
+  const waiters = new Map<string, Set<() => void>>();
+  const released = (key: string) => {
+    const set = waiters.get(key);
+    if (!set) return;
+    waiters.delete(key);
+    for (const resolve of set) resolve();
+  };
+
+  client.connect().catch(() => {});
+  subscriber
+    .connect()
+    .then(() => subscriber.subscribe(channel, released))
+    .catch(() => {});
+
+  const valueKey = (key: string) => `${prefix}v:${key}`;
+  const lockKey = (key: string) => `${prefix}lock:${key}`;
+
+  function waitForRelease(key: string, waitMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let set = waiters.get(key);
+      if (!set) waiters.set(key, (set = new Set()));
+      const finish = () => {
+        clearTimeout(timer);
+        clearInterval(poll);
+        set.delete(finish);
+        if (set.size === 0 && waiters.get(key) === set) waiters.delete(key);
+        resolve();
+      };
+      set.add(finish);
+      const timer = setTimeout(finish, Math.max(0, waitMs));
+      // Also covers a message sent before this waiter listened, and a holder that died.
+      const check = () =>
+        void run(() => client.exists(lockKey(key))).then((found) => {
+          if (found?.value !== 1) finish();
+        });
+      const poll = setInterval(check, pollMs);
+      check();
+    });
+  }
+
+  async function sharedOnce(key: string, load: () => Promise<void>, waitMs: number): Promise<void> {
+    const token = randomUUID();
+    const lock = lockKey(key);
+    const taken = await run(() => client.set(lock, token, { condition: 'NX', expiration: { type: 'PX', value: Math.max(1000, waitMs) } }));
+    // Without Redis the lock is this process's own (the flight in front of this one).
+    if (!taken) return load();
+    if (taken.value !== 'OK') return waitForRelease(key, waitMs);
+    try {
+      await load();
+    } finally {
+      void run(() => client.eval(RELEASE_SCRIPT, { keys: [lock], arguments: [token, channel, key] }));
+    }
+  }
+
+  return {
+    async get(key) {
+      const near = await local.get(key);
+      if (near !== undefined) return near;
+      const k = valueKey(key);
+      const got = await run(() => client.multi().get(k).pTTL(k).exec());
+      if (!got) return fallback.get(key);
+      const [value, ttl] = got.value as unknown as [string | null, number];
+      if (value === null || !(ttl > 0)) return undefined;
+      await local.set(key, value, Math.min(localTtlMs, ttl));
+      await fallback.set(key, value, ttl);
+      return value;
+    },
+
+    async set(key, value, ttlMs) {
+      if (!(ttlMs > 0)) return;
+      await local.set(key, value, Math.min(localTtlMs, ttlMs));
+      await fallback.set(key, value, ttlMs);
+      await run(() => client.set(valueKey(key), value, { expiration: { type: 'PX', value: Math.ceil(ttlMs) } }));
+    },
+
+    once(key, load, waitMs) {
+      return localFlight.once(key, () => sharedOnce(key, load, waitMs), waitMs);
+    },
+
+    async hit(clientAddress, windowMs) {
+      const k = `${prefix}hit:${clientAddress}`;
+      const window = Math.max(1, Math.ceil(windowMs));
+      const got = await run(() => client.multi().incr(k).pExpire(k, window, 'NX').pTTL(k).exec());
+      if (!got) return fallback.hit(clientAddress, windowMs);
+      const [count, , ttl] = got.value as unknown as [number, number, number];
+      return { count, resetMs: ttl > 0 ? ttl : window };
+    },
+
+    health() {
+      if (up === true) return { kind: 'redis', connected: true };
+      const held = fallback.health();
+      return { kind: 'redis', connected: false, entries: held.entries };
+    },
+
+    connected(timeoutMs = 5000) {
+      if (up === true) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => {
+        const notify = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          onUp.splice(onUp.indexOf(notify) >>> 0, 1);
+          resolve(false);
+        }, timeoutMs);
+        onUp.push(notify);
+      });
+    },
+
+    async close() {
+      closed = true;
+      stopProbe();
+      for (const key of [...waiters.keys()]) released(key);
+      await Promise.all(
+        [client, subscriber].map(async (c) => {
+          if (!c.isOpen) return;
+          try {
+            await timed(c.close());
+          } catch {
+            c.destroy();
+          }
+        }),
+      );
+      await local.close();
+      await localFlight.close();
+      if (ownFallback) await fallback.close();
+    },
+  };
+}
