@@ -9,7 +9,7 @@ import { renderWithApp } from '@/testing/renderWithApp';
 import { CitySelected } from './CitySelected';
 
 const mockGoBack = jest.fn();
-jest.mock('@/app/navigation', () => ({ useNavigate: jest.fn(), useGoBack: () => mockGoBack }));
+jest.mock('@/platform/navigation', () => ({ useNavigate: jest.fn(), useGoBack: () => mockGoBack }));
 
 // The list's scroll view is the preset's mock; its scrollTo records where a jump landed.
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
@@ -26,7 +26,9 @@ function setup() {
 
 const field = () => screen.getByLabelText('搜索城市名');
 const strip = () => screen.getByTestId('city-letter-strip');
-const touchAt = (pageY: number) => ({ nativeEvent: { touches: [{ pageY, pageX: 350 }] } });
+// The strip's top at page y 116: a 20-high status bar, a 56-high header and the search bar above
+// it, so its letters span 166 ≤ y < 590.
+const touchAt = (pageY: number) => ({ nativeEvent: { touches: [{ pageY, locationY: pageY - 116, pageX: 350 }] } });
 const typeAndSubmit = (text: string) => {
   fireEvent.changeText(field(), text);
   fireEvent(field(), 'submitEditing');

@@ -1,13 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useApp } from '@/app/context';
+import { useApp } from '@/store/context';
 import { CityDirectory, type DirectoryCity } from '@/utils/CityDirectory';
 
 import { PickerSizes } from './cityPickerLayout';
 import { CityPickerList, type DirectoryListRef } from './CityPickerList';
 import { CityPickerStrip } from './CityPickerStrip';
-import { letterHeight, sectionAtPageY } from './letterStrip';
+import { letterHeight, sectionAtOffset } from './letterStrip';
 
 const LETTERS = CityDirectory.map((section) => section.key);
 
@@ -20,9 +21,13 @@ export interface CityPickerProps {
 export function CityPicker({ selectCity }: CityPickerProps) {
   const { windowSize, log } = useApp();
   const { width, height } = windowSize;
+  // Android draws the app under the navigation bar: the strip ends above it, and the list can
+  // scroll its last row clear of it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const listRef = useRef<DirectoryListRef>(null);
   const [modalY] = useState(() => new Animated.Value(height));
-  const letterH = letterHeight(height, CityDirectory.length);
+  const [stripHeight, setStripHeight] = useState<number>();
+  const letterH = letterHeight(height, CityDirectory.length, stripHeight);
 
   useLayoutEffect(() => {
     const slide = Animated.timing(modalY, {
@@ -35,8 +40,8 @@ export function CityPicker({ selectCity }: CityPickerProps) {
   }, [modalY]);
 
   const scrollToTouch = useCallback(
-    (pageY: number) => {
-      const k = sectionAtPageY(pageY, letterH, CityDirectory.length);
+    (offset: number) => {
+      const k = sectionAtOffset(offset, letterH, CityDirectory.length);
       if (k === null) return;
       log.log(String(k));
       listRef.current?.scrollToLocation({ sectionIndex: k, itemIndex: 0, animated: true });
@@ -46,12 +51,13 @@ export function CityPicker({ selectCity }: CityPickerProps) {
 
   return (
     <Animated.View testID="city-picker" style={[styles.picker, { transform: [{ translateY: modalY }] }]}>
-      <CityPickerList ref={listRef} selectCity={selectCity} cellWidth={width / 3} />
+      <CityPickerList ref={listRef} selectCity={selectCity} cellWidth={width / 3} bottomInset={bottomInset} />
       <CityPickerStrip
         letters={LETTERS}
         letterHeight={letterH}
-        height={height - PickerSizes.stripHeightReserve}
+        bottomInset={bottomInset}
         onTouchAt={scrollToTouch}
+        onHeight={setStripHeight}
       />
     </Animated.View>
   );

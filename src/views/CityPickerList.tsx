@@ -66,6 +66,8 @@ const keyOfEntry = (entry: DirectoryCity[]) => entry[0]?.cityName ?? '';
 export interface CityPickerListProps {
   selectCity: (city: DirectoryCity) => void;
   cellWidth: number;
+  /** Room below the last row, so that it scrolls clear of the navigation bar. */
+  bottomInset: number;
   ref?: Ref<DirectoryListRef>;
 }
 
@@ -73,7 +75,7 @@ export interface CityPickerListProps {
  * The directory as a sectioned list with sticky headers. Memoised with stable inputs so that the
  * letter strip's touch flag never re-renders it; jumps go through `ref`.
  */
-export const CityPickerList = memo(function CityPickerList({ selectCity, cellWidth, ref }: CityPickerListProps) {
+export const CityPickerList = memo(function CityPickerList({ selectCity, cellWidth, bottomInset, ref }: CityPickerListProps) {
   countRender('list');
   const renderItem = useCallback(
     ({ item }: EntryInfo) => {
@@ -93,6 +95,7 @@ export const CityPickerList = memo(function CityPickerList({ selectCity, cellWid
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
       getItemLayout={getItemLayout}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
     />
   );
 });

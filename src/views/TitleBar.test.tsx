@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '@/testing/renderWithApp';
 
@@ -40,6 +42,20 @@ describe('TitleBar', () => {
     expect(screen.getByText('More')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
+});
+
+test.each([
+  [0, 60],
+  [32, 92],
+])('under a status bar %p high the bar keeps its 60-high row clear of it (%p in all)', (top, height) => {
+  const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top, bottom: 48, left: 0, right: 0 } };
+  renderWithApp(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TitleBar index={3} />
+    </SafeAreaProvider>,
+  );
+  const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
+  expect([bar.paddingTop, bar.height]).toEqual([top, height]);
 });
 
 test.each([

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useApp } from '@/app/context';
-import type { Navigate } from '@/app/routes';
+import { useApp } from '@/store/context';
+import type { Navigate } from '@/platform/navigation/types';
 import type { WeatherStore } from '@/store';
 import { IconImages } from '@/utils/WeatherIcons';
 
@@ -68,8 +70,11 @@ function BarButton({ icon, label, onPress }: { icon?: ImageSourcePropType; label
 export const TitleBar = observer(function TitleBar({ index, navigate }: { index: TitleBarIndex; navigate?: Navigate }) {
   const { weatherStore } = useApp();
   const info = getTitleInfoByIndex(index, navigate, weatherStore);
+  // Android draws the app under the status bar: the bar's white reaches up behind it, its
+  // 60-high row starts below it.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: topInset, height: BAR_HEIGHT + topInset }]} testID="title-bar">
       <BarButton icon={info.leftIcon} label={info.leftLabel} onPress={info.onPressLeft} />
       <View style={styles.titleBlock} accessibilityRole="header">
         <Text style={styles.title} numberOfLines={1}>
@@ -84,8 +89,10 @@ export const TitleBar = observer(function TitleBar({ index, navigate }: { index:
   );
 });
 
+const BAR_HEIGHT = 60;
+
 const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
   side: { flex: 1, height: 40 },
   button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },

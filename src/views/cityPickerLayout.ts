@@ -1,5 +1,7 @@
 import type { DirectorySection } from '@/utils/CityDirectory';
 
+import { STRIP_INSET } from './letterStrip';
+
 /** Sizes and colours of the city selection screen. */
 export const PickerSizes = {
   searchBarHeight: 40,
@@ -10,9 +12,7 @@ export const PickerSizes = {
   cellsPerRow: 3,
   cellTextSize: 16,
   stripWidth: 20,
-  stripInset: 50,
-  /** Stack header and status bar, both left out of the strip's height. */
-  stripHeightReserve: 20 + 56,
+  stripInset: STRIP_INSET,
   stripTextSize: 12,
   slideInMs: 50,
 } as const;

@@ -1,4 +1,4 @@
-import { letterHeight, sectionAtPageY } from './letterStrip';
+import { letterHeight, sectionAtOffset, STRIP_INSET } from './letterStrip';
 
 const N = 22;
 const p = letterHeight(640, N);
@@ -9,34 +9,38 @@ describe('letter strip on a 640-high window', () => {
     expect(Number.isInteger(p)).toBe(false);
   });
 
-  test.each([
-    [166, 0],
-    [185, 0],
-    [186, 1],
-    [589, 21],
-    [590, null],
-    [600, null],
-    [165, null],
-    [-10, null],
-  ])('page y %p maps to section %p', (y, section) => {
-    expect(sectionAtPageY(y, p, N)).toBe(section);
+  test('a strip laid out too short for that shares its own room between its insets', () => {
+    // 536 high: a 64-high header and a 40-high search bar above it; tall enough, so p stays.
+    expect(letterHeight(640, N, 536)).toBe(p);
+    // A 24-high status bar, a 56-high header and a 48-high navigation bar take more than 216.
+    const short = letterHeight(640, N, 640 - 24 - 56 - 40 - 48);
+    expect(short * N).toBeCloseTo(640 - 24 - 56 - 40 - 48 - 2 * STRIP_INSET, 10);
+    expect(short).toBeLessThan(p);
   });
 
-  test('a drag down the whole window visits every section once, in order, within 166 ≤ y < H − 50', () => {
+  test.each([
+    [0, 0],
+    [19, 0],
+    [20, 1],
+    [423, 21],
+    [424, null],
+    [434, null],
+    [-1, null],
+  ])('%p below the first letter maps to section %p', (offset, section) => {
+    expect(sectionAtOffset(offset, p, N)).toBe(section);
+  });
+
+  test('a drag down the whole letter span visits every section once, in order', () => {
     const visited: number[] = [];
-    const mappedYs: number[] = [];
-    for (let y = 0; y <= 640; y += 0.5) {
-      const k = sectionAtPageY(y, p, N);
-      if (k === null) continue;
-      mappedYs.push(y);
-      if (visited[visited.length - 1] !== k) visited.push(k);
+    for (let offset = -50; offset <= 500; offset += 0.5) {
+      const k = sectionAtOffset(offset, p, N);
+      if (k !== null && visited[visited.length - 1] !== k) visited.push(k);
     }
     expect(visited).toEqual(Array.from({ length: N }, (_, i) => i));
-    expect([mappedYs[0], mappedYs[mappedYs.length - 1]]).toEqual([166, 589.5]);
   });
 });
 
 test('a window too short for the letters maps nothing', () => {
   const tooShort = letterHeight(200, N);
-  expect([166, 170, 190].map((y) => sectionAtPageY(y, tooShort, N))).toEqual([null, null, null]);
+  expect([0, 4, 24].map((offset) => sectionAtOffset(offset, tooShort, N))).toEqual([null, null, null]);
 });

@@ -1,24 +1,34 @@
 /**
- * Letter strip arithmetic of the city picker. Touches are mapped by their page y against fixed
- * offsets (status bar 20, search bar 40, stack header 56, strip inset 50), never by measuring
- * where the strip really lies, so a finger that leaves the strip sideways keeps scrolling.
+ * Letter strip arithmetic of the city picker. A touch is mapped by its distance below the strip's
+ * first letter, with the strip's top measured from the touch itself (page y less the y within the
+ * strip), so the section chosen is the letter drawn under the finger whatever the bars above the
+ * strip measure. The origin is taken at touch down and kept for the gesture, so a finger that
+ * leaves the strip sideways keeps scrolling by its height.
  */
-export const STRIP_TOP_OFFSET = 20 + 40 + 56 + 50;
+export const STRIP_INSET = 50;
 
-/** The strip's insets plus everything above it: H − 216 is left for the letters. */
-const STRIP_RESERVED = 56 + 40 + 20 + 2 * 50;
-
-/** Height of one letter cell for a window H high and N sections; a fraction, never rounded. */
-export function letterHeight(windowHeight: number, sectionCount: number): number {
-  return (windowHeight - STRIP_RESERVED) / sectionCount;
-}
+/** On a window with a 20-high status bar and a 56-high header, H − 216 is left for the letters. */
+const STRIP_RESERVED = 20 + 56 + 40 + 2 * STRIP_INSET;
 
 /**
- * The section index under a touch at page y, or null outside the letters' span
- * (above 166, or at H − 50 and below).
+ * Height of one letter cell for a window H high and N sections: the unrounded share of H − 216,
+ * or, where the strip has been laid out shorter than that needs (taller bars, a navigation bar
+ * below), the share of the room between its insets, so that every letter stays on screen.
  */
-export function sectionAtPageY(pageY: number, letterH: number, sectionCount: number): number | null {
-  const offset = pageY - STRIP_TOP_OFFSET;
+export function letterHeight(windowHeight: number, sectionCount: number, stripHeight?: number): number {
+  const p = (windowHeight - STRIP_RESERVED) / sectionCount;
+  if (stripHeight === undefined) return p;
+  return Math.min(p, (stripHeight - 2 * STRIP_INSET) / sectionCount);
+}
+
+/** Page y of the strip's first letter, from a touch's page y and its y within the strip. */
+export const firstLetterPageY = (pageY: number, locationY: number) => pageY - locationY + STRIP_INSET;
+
+/**
+ * The section index of a touch `offset` below the first letter's top, or null outside the
+ * letters' span (above the first letter, or at the end of the last and below).
+ */
+export function sectionAtOffset(offset: number, letterH: number, sectionCount: number): number | null {
   // A window too short to leave room for the letters gives p <= 0 and no section at all.
   if (!(offset >= 0) || !(letterH > 0)) return null;
   const k = Math.floor(offset / letterH);
