@@ -1,0 +1,76 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { aqiCategory, chinaAqi, lifestyleFor, type LifeDay, windDirection, windForce, wmoToCode } from './index';
+
+const clean = { pm25: 0, pm10: 0, so2: 0, no2: 0, co: 0, o3: 0 };
+
+describe('China AQI', () => {
+  test.each([
+    // [concentrations, aqi, main]
+    [{ pm25: 35 }, 50, '-'], // top of 优: no primary pollutant
+    [{ pm25: 36 }, 52, 'PM2.5'], // 50 + 50·1/40 = 51.25, rounded up
+    [{ pm10: 420 }, 300, 'PM10'],
+    [{ o3: 180 }, 75, 'O3'],
+    [{ co: 12_000 }, 104, 'CO'], // 12 mg/m³: 100 + 50·2/25
+    [{ so2: 650 }, 150, 'SO2'],
+    [{ so2: 900 }, 213, 'SO2'], // above 800 the 24-hour table: 200 + 100·100/800 = 212.5
+    [{ no2: 5000 }, 500, 'NO2'], // beyond the table
+  ] as [Partial<typeof clean>, number, string][])('%p gives %i (%s)', (c, aqi, main) => {
+    expect(chinaAqi({ ...clean, ...c })).toMatchObject({ aqi, main });
+  });
+
+  test.each([[50, '优'], [51, '良'], [100, '良'], [101, '轻度污染'], [150, '轻度污染'], [151, '中度污染'], [200, '中度污染'], [201, '重度污染'], [300, '重度污染'], [301, '严重污染']] as [number, string][])(
+    'AQI %i is %s',
+    (aqi, category) => expect(aqiCategory(aqi)).toBe(category),
+  );
+});
+
+describe('wind', () => {
+  test.each([[0, 0], [1.4, 0], [1.6, 1], [5, 1], [6, 2], [11, 2], [12, 3], [19, 3], [20, 4], [28, 4], [29, 5], [38, 5], [39, 6], [49, 6], [50, 7], [61, 7], [62, 8], [74, 8], [75, 9], [88, 9], [89, 10], [102, 10], [103, 11], [117, 11], [118, 12], [200, 12]])(
+    '%p km/h is force %i',
+    (kmh, force) => expect(windForce(kmh)).toBe(force),
+  );
+  test.each([[0, 8, '北风'], [22.4, 8, '北风'], [22.5, 8, '东北风'], [180, 8, '南风'], [337.5, 8, '北风'], [360, 8, '北风'], [-90, 8, '西风'],
+    [22.5, 16, '北东北风'], [247.5, 16, '西西南风'], [350, 16, '北风']] as [number, 8 | 16, string][])(
+    '%p° in %i sectors is %s',
+    (deg, sectors, name) => expect(windDirection(deg, sectors)).toBe(name),
+  );
+});
+
+test.each([[0, '100'], [1, '102'], [2, '103'], [3, '104'], [48, '501'], [55, '309'], [57, '313'], [67, '313'], [65, '307'], [75, '402'], [77, '499'], [81, '300'], [82, '301'], [86, '407'], [95, '302'], [99, '304'], [4, '999']])(
+  'WMO %i is app code %s',
+  (wmo, code) => expect(wmoToCode(wmo)).toBe(code),
+);
+
+describe('life-index rules', () => {
+  const mild: LifeDay = { tmpMax: 24, tmpMin: 14, codeDay: '100', codeNight: '100', hum: 50, windForce: 2, uvIndex: 5 };
+  const brf = (today: LifeDay, tomorrow?: LifeDay) => Object.fromEntries(lifestyleFor(today, tomorrow).map((l) => [l.type, l.brf]));
+
+  test('a mild clear day', () => {
+    expect(lifestyleFor(mild).map((l) => l.type)).toEqual(['comf', 'cw', 'drsg', 'flu', 'sport', 'trav', 'uv', 'air']);
+    expect(brf(mild)).toEqual({ comf: '舒适', cw: '适宜', drsg: '舒适', flu: '少发', sport: '适宜', trav: '适宜', uv: '中等', air: '中' });
+  });
+  test('a known AQI above 150 counts like haze; 150 does not', () => {
+    expect(brf({ ...mild, aqi: 151 })).toMatchObject({ cw: '较适宜', sport: '较不宜', trav: '较不宜', air: '较差' });
+    expect(brf({ ...mild, aqi: 151, windForce: 1 }).air).toBe('很差');
+    expect(brf({ ...mild, aqi: 150 })).toMatchObject({ sport: '适宜', air: '中' });
+  });
+  test('wind force, heavy rain and rain tomorrow', () => {
+    expect(brf({ ...mild, windForce: 6 })).toMatchObject({ sport: '较不宜', air: '优', flu: '较易发' });
+    expect(brf({ ...mild, codeDay: '307' }).trav).toBe('不适宜');
+    expect(brf({ ...mild, codeDay: '302', severe: false }).trav).toBe('较不宜');
+    expect(brf(mild, { ...mild, codeDay: '305' }).cw).toBe('较不宜');
+  });
+});
+
+test('the translation core imports nothing but its own modules', () => {
+  const dir = __dirname;
+  const sources = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  expect(sources).toContain('index.ts');
+  for (const file of sources) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    const specifiers = [...code.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
+    expect([file, specifiers.filter((s) => !s.startsWith('./'))]).toEqual([file, []]);
+    expect([file, /\b(process|Buffer|require)\b/.test(code)]).toEqual([file, false]);
+  }
+});
