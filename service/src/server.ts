@@ -1,10 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { almanacFor } from './almanac';
-import { chinaDayNumber, chinaHourNumber, parseYmd, ymdOfDay } from './chinaTime';
-import { type City, cityByName, cityNearPosition } from './cities';
-import { weatherRecord } from './weatherRecord';
+import { chinaDayNumber, parseYmd, ymdOfDay } from './chinaTime';
+import type { BreakerOptions } from './gateway/breaker';
+import { createGateway } from './gateway/gateway';
+import type { Provider } from './gateway/provider';
+import { json, JSON_TYPE, type Reply, weatherStatus } from './gateway/reply';
+import type { GatewaySettings } from './gateway/settings';
+import type { SharedState } from './gateway/sharedState';
 
 export interface ServiceOptions {
   /** Default 127.0.0.1; 0.0.0.0 serves other machines on the network. */
@@ -15,8 +19,15 @@ export interface ServiceOptions {
   weatherKey?: string;
   /** Milliseconds since the epoch; replaces the system clock (tests). */
   clock?: () => number;
-  /** Receives one line per request; defaults to standard output. */
+  /** Receives one line per request (and the providers' circuit changes); defaults to standard output. */
   log?: (line: string) => void;
+  /** Providers, cache TTL and time-outs; default the synthetic model alone. */
+  settings?: GatewaySettings;
+  /** Replaces the providers the settings name (tests, benchmarks). */
+  providers?: Provider[];
+  /** Record and geocoding caches, single flight and counters; default in-process. */
+  state?: SharedState;
+  breaker?: BreakerOptions;
 }
 
 export interface ServiceHandle {
@@ -24,45 +35,36 @@ export interface ServiceHandle {
   port: number;
   /** Base address, e.g. http://127.0.0.1:8787 */
   url: string;
-  /** Stops accepting, lets requests in progress finish (two seconds at most), then resolves. */
+  /**
+   * Stops accepting, lets requests in progress finish (two seconds at most) with `Connection: close`,
+   * closes idle connections, then resolves.
+   */
   close(): Promise<void>;
 }
 
 export const WEATHER_PATH = '/s6/weather';
 export const LUNAR_PATH = '/open/api/lunar/json.shtml';
+export const HEALTH_PATH = '/healthz';
 const MAX_LOCATION_LENGTH = 64;
-const JSON_TYPE = 'application/json; charset=utf-8';
+/** Longest path written to the log; the rest is cut. */
+const MAX_LOGGED_PATH = 120;
 
-interface Reply {
-  status: number;
-  body: Buffer;
-  headers: Record<string, string>;
-}
-
-/** A reply with its headers made once, since most replies are sent many times. */
-function json(value: unknown, status = 200, extraHeaders?: Record<string, string>): Reply {
-  const body = Buffer.from(JSON.stringify(value));
-  return {
-    status,
-    body,
-    headers: {
-      'Content-Type': JSON_TYPE,
-      'Content-Length': String(body.length),
-      'Access-Control-Allow-Origin': '*',
-      ...extraHeaders,
-    },
-  };
-}
-
-const weatherStatus = (status: string): Reply => json({ HeWeather6: [{ status }] });
 const INVALID_KEY = weatherStatus('invalid key');
 const INVALID_PARAM = weatherStatus('invalid param');
-const UNKNOWN_CITY = weatherStatus('unknown city');
 const NO_ALMANAC = json({ status: 500 });
 const NOT_FOUND = json({ status: 'not found' }, 404);
 const METHOD_NOT_ALLOWED = json({ status: 'method not allowed' }, 405, { Allow: 'GET, HEAD' });
 const INTERNAL_ERROR = json({ status: 'internal error' }, 500);
+const BAD_REQUEST = json({ status: 'bad request' }, 400, { Connection: 'close' });
+const EXPECTATION_FAILED = json({ status: 'expectation failed' }, 417);
 const BAD_REQUEST_BODY = '{"status":"bad request"}';
+const RAW_BAD_REQUEST =
+  'HTTP/1.1 400 Bad Request\r\n' +
+  `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${BAD_REQUEST_BODY.length}\r\n` +
+  'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
+  BAD_REQUEST_BODY;
+/** Parser errors that mean the client went away in the middle of a request. */
+const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE', 'ERR_STREAM_PREMATURE_CLOSE']);
 
 /** A query value that is not valid percent-encoded UTF-8. */
 const MALFORMED = Symbol('malformed');
@@ -87,6 +89,8 @@ function readQuery(query: string, wanted: readonly string[]): Map<string, string
 
 /** Counted in characters, so a name outside the BMP is not cut short; most names skip the count. */
 const tooLong = (text: string): boolean => text.length > MAX_LOCATION_LENGTH && [...text].length > MAX_LOCATION_LENGTH;
+
+const loggedPath = (path: string): string => (path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path);
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
@@ -128,21 +132,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const keyIsValid = makeKeyCheck(options.weatherKey);
   const stdout = options.log ? undefined : bufferedStdout();
   const log = options.log ?? stdout!.write;
-
-  // A city's reply changes only with the hour, so each city keeps the body of its latest hour.
-  const weatherCache = new Map<string, { hour: number; reply: Reply }>();
+  const gateway = createGateway({
+    settings: options.settings,
+    providers: options.providers,
+    state: options.state,
+    clock,
+    log,
+    breaker: options.breaker,
+  });
   let almanacToday: { day: number; reply: Reply } | undefined;
+  let closing = false;
 
-  function weatherOf(city: City): Reply {
-    const hour = chinaHourNumber(clock());
-    const hit = weatherCache.get(city.name);
-    if (hit && hit.hour === hour) return hit.reply;
-    const reply = json({ HeWeather6: [weatherRecord(city, hour)] });
-    weatherCache.set(city.name, { hour, reply });
-    return reply;
-  }
-
-  function weather(query: string): Reply {
+  /** The one place where a weather request is answered. */
+  function weather(query: string): Reply | Promise<Reply> {
     const params = readQuery(query, ['key', 'location']);
     const key = params.get('key');
     if (typeof key !== 'string' || !keyIsValid(key)) return INVALID_KEY;
@@ -150,8 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     if (typeof location !== 'string' || location === '' || tooLong(location)) {
       return INVALID_PARAM;
     }
-    const city = cityByName(location) ?? cityNearPosition(location);
-    return city ? weatherOf(city) : UNKNOWN_CITY;
+    return gateway.answer(location);
   }
 
   function lunar(query: string): Reply {
@@ -169,44 +170,88 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     return entry ? json({ status: 200, message: 'success', data: entry }) : NO_ALMANAC;
   }
 
-  function route(method: string, path: string, query: string): Reply {
-    const handler = path === WEATHER_PATH ? weather : path === LUNAR_PATH ? lunar : undefined;
+  const health = (): Reply => json({ status: 'ok', ...gateway.health() }, 200, { 'Cache-Control': 'no-store' });
+
+  function route(method: string, path: string, query: string): Reply | Promise<Reply> {
+    const handler = path === WEATHER_PATH ? weather : path === LUNAR_PATH ? lunar : path === HEALTH_PATH ? health : undefined;
     if (!handler) return NOT_FOUND;
     if (method !== 'GET' && method !== 'HEAD') return METHOD_NOT_ALLOWED;
     return handler(query);
   }
 
-  function handle(req: IncomingMessage, res: ServerResponse): void {
-    const started = performance.now();
+  // The latest request of each connection, so that a fault in its body is not answered twice.
+  const latest = new WeakMap<Socket, { req: IncomingMessage; res: ServerResponse }>();
+  const abandoned = new WeakSet<ServerResponse>();
+
+  function send(req: IncomingMessage, res: ServerResponse, reply: Reply, started: number): void {
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
     const q = url.indexOf('?');
-    const path = q < 0 ? url : url.slice(0, q);
-    let reply: Reply;
-    try {
-      reply = route(method, path, q < 0 ? '' : url.slice(q + 1));
-    } catch (error) {
-      console.error(error);
-      reply = INTERNAL_ERROR;
+    // The query holds the key, so only the path is written.
+    const path = loggedPath(q < 0 ? url : url.slice(0, q));
+    if (abandoned.has(res)) return;
+    if (res.destroyed || res.writableEnded) {
+      log(`${method} ${path} - client gone`);
+      return;
     }
+    // While shutting down, every reply ends its connection so that none is cut while idle.
+    if (closing) res.setHeader('Connection', 'close');
     res.writeHead(reply.status, reply.headers);
     res.end(method === 'HEAD' ? undefined : reply.body);
-    // The query holds the key, so only the path is written.
     log(`${method} ${path} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
   }
 
-  const server = createServer(handle);
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) {
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    const started = performance.now();
+    latest.set(req.socket, { req, res });
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    let reply: Reply | Promise<Reply>;
+    if (req.headers.host === undefined && req.httpVersion === '1.1') {
+      reply = BAD_REQUEST;
+    } else {
+      try {
+        reply = route(req.method ?? 'GET', q < 0 ? url : url.slice(0, q), q < 0 ? '' : url.slice(q + 1));
+      } catch (error) {
+        console.error(error);
+        reply = INTERNAL_ERROR;
+      }
+    }
+    if (reply instanceof Promise) {
+      reply.then(
+        (r) => send(req, res, r, started),
+        (error: unknown) => {
+          console.error(error);
+          send(req, res, INTERNAL_ERROR, started);
+        },
+      );
+    } else {
+      send(req, res, reply, started);
+    }
+  }
+
+  // Node's own replies to these would be plain text without the CORS header.
+  const server = createServer({ requireHostHeader: false }, handle);
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => send(req, res, EXPECTATION_FAILED, performance.now()));
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (CLIENT_GONE.has(error.code ?? '') || !socket.writable) {
       socket.destroy();
       return;
     }
-    socket.end(
-      'HTTP/1.1 400 Bad Request\r\n' +
-        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${BAD_REQUEST_BODY.length}\r\n` +
-        'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
-        BAD_REQUEST_BODY,
-    );
+    const current = latest.get(socket);
+    if (current && !current.req.complete) {
+      // The fault is in the body of a request already handed to `handle`: that request gets one
+      // reply, the one it has or this 400, and the connection ends.
+      if (current.res.headersSent) {
+        socket.end();
+      } else {
+        abandoned.add(current.res);
+        socket.end(RAW_BAD_REQUEST);
+      }
+      log(`${current.req.method ?? '-'} ${loggedPath((current.req.url ?? '/').split('?')[0])} 400 malformed body`);
+      return;
+    }
+    socket.end(RAW_BAD_REQUEST);
     log('- - 400 malformed request');
   });
 
@@ -225,12 +270,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
+        closing = true;
         const force = setTimeout(() => server.closeAllConnections(), 2000);
         force.unref();
         server.close(() => {
           clearTimeout(force);
           stdout?.flush();
-          resolve();
+          void gateway.close().then(resolve);
         });
         server.closeIdleConnections();
       }),

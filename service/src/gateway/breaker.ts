@@ -1,0 +1,77 @@
+export interface BreakerOptions {
+  /** Failures in a row that open the circuit. Default 3. */
+  threshold?: number;
+  /** How long an open circuit skips the provider before one trial request. Default 30 s. */
+  cooldownMs?: number;
+}
+
+export type BreakerState = 'closed' | 'open' | 'half-open';
+
+export interface BreakerSnapshot {
+  state: BreakerState;
+  /** Failures in a row. */
+  failures: number;
+  /** Why the latest request failed ("timeout", "HTTP 503"…), never a URL. */
+  lastError?: string;
+}
+
+/**
+ * A circuit breaker for one provider: after `threshold` failures in a row it is skipped for
+ * `cooldownMs`, then one request tries it again; a success closes it, a failure keeps it open.
+ */
+export class Breaker {
+  private state: BreakerState = 'closed';
+  private failures = 0;
+  private openedAt = 0;
+  private trialRunning = false;
+  private lastError: string | undefined;
+  private readonly threshold: number;
+  private readonly cooldownMs: number;
+
+  constructor(
+    private readonly name: string,
+    private readonly clock: () => number,
+    private readonly log: (line: string) => void,
+    options: BreakerOptions = {},
+  ) {
+    this.threshold = Math.max(1, options.threshold ?? 3);
+    this.cooldownMs = options.cooldownMs ?? 30_000;
+  }
+
+  /** Whether a request may go to the provider now; a true answer must be followed by an outcome. */
+  allow(): boolean {
+    if (this.state === 'closed') return true;
+    if (this.trialRunning || this.clock() - this.openedAt < this.cooldownMs) return false;
+    this.state = 'half-open';
+    this.trialRunning = true;
+    return true;
+  }
+
+  success(): void {
+    this.trialRunning = false;
+    this.failures = 0;
+    if (this.state !== 'closed') {
+      this.state = 'closed';
+      this.log(`provider ${this.name}: circuit closed`);
+    }
+  }
+
+  failure(reason: string): void {
+    this.trialRunning = false;
+    this.failures++;
+    this.lastError = reason;
+    if (this.state === 'half-open') {
+      this.state = 'open';
+      this.openedAt = this.clock();
+    } else if (this.state === 'closed' && this.failures >= this.threshold) {
+      this.state = 'open';
+      this.openedAt = this.clock();
+      this.log(`provider ${this.name}: circuit open after ${this.failures} failures (${reason}), retry in ${Math.round(this.cooldownMs / 1000)} s`);
+    }
+  }
+
+  snapshot(): BreakerSnapshot {
+    const state = this.state === 'open' && this.clock() - this.openedAt >= this.cooldownMs ? 'half-open' : this.state;
+    return { state, failures: this.failures, ...(this.lastError ? { lastError: this.lastError } : {}) };
+  }
+}

@@ -1,0 +1,76 @@
+import type { Place, V6Record } from '../../../src/translate';
+import type { City } from '../cities';
+import type { ProviderName } from './settings';
+
+/** Where a record is wanted: the place to ask for and the directory city nearest to it. */
+export interface Target {
+  /** Cache key of the resolved city: every request resolving to it shares the entry. */
+  key: string;
+  place: Place;
+  city: City;
+}
+
+export interface Provider {
+  readonly name: ProviderName;
+  /** A place for a name outside the directory, or undefined when the provider knows none. */
+  geocode?(name: string): Promise<Place | undefined>;
+  /** The record for a target, stamped with its source; rejects with a `ProviderError`. */
+  weather(target: Target, nowMs: number): Promise<V6Record>;
+  /** When a record made at `fetchedAt` goes stale at the latest, if earlier than the cache's TTL. */
+  freshUntil?(fetchedAt: number): number;
+}
+
+/** A provider that did not answer usably; `reason` is short and safe to log (no URL, no key). */
+export class ProviderError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'ProviderError';
+  }
+}
+
+/** Largest provider body read; a real one is a few tens of kilobytes. */
+const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+export interface Fetched {
+  status: number;
+  /** The parsed JSON, or undefined when the body is not JSON. */
+  body: unknown;
+}
+
+/**
+ * GETs a URL within `timeoutMs` (the body included). Network failures and time-outs become
+ * `ProviderError`s whose reason names neither the URL nor the headers.
+ */
+export async function fetchJson(url: string, timeoutMs: number, headers: Record<string, string> = {}): Promise<Fetched> {
+  try {
+    const res = await fetch(url, {
+      headers: { Accept: 'application/json', ...headers },
+      redirect: 'error',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const length = Number(res.headers.get('content-length') ?? 0);
+    if (length > MAX_BODY_BYTES) {
+      await res.body?.cancel();
+      throw new ProviderError('body too large');
+    }
+    const text = await res.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: res.status, body };
+  } catch (error) {
+    if (error instanceof ProviderError) throw error;
+    const name = (error as Error | undefined)?.name;
+    throw new ProviderError(name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network error');
+  }
+}
+
+/** The body of a 200 reply, or a `ProviderError` naming the status. */
+export function okBody(fetched: Fetched): unknown {
+  if (fetched.status !== 200) throw new ProviderError(`HTTP ${fetched.status}`);
+  if (fetched.body === undefined) throw new ProviderError('body not JSON');
+  return fetched.body;
+}

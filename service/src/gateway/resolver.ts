@@ -1,0 +1,52 @@
+import type { Place } from '../../../src/translate';
+import { allCities, type City, cityByName, cityNearPosition, distanceKm } from '../cities';
+import type { Target } from './provider';
+
+/** How a `location` parameter reads before any provider is asked. */
+export type Reading =
+  | { kind: 'target'; target: Target }
+  | { kind: 'name'; name: string }
+  | { kind: 'unknown' };
+
+export const cityKey = (city: City): string => `city:${city.name}`;
+
+const POSITION_FORM = /^[+-]?\d{1,3}(?:\.\d+)?,[+-]?\d{1,2}(?:\.\d+)?$/;
+
+/**
+ * A directory city by its exact name, at its directory coordinates; a position as it is, named
+ * after (and cached with) the nearest directory city; any other name of two characters or more
+ * needs geocoding. A one-character name, or a position off the globe or outside China, is unknown.
+ */
+export function readLocation(location: string): Reading {
+  const city = cityByName(location);
+  if (city) return { kind: 'target', target: { key: cityKey(city), place: { name: city.name, lat: city.lat, lon: city.lon }, city } };
+  if (POSITION_FORM.test(location)) {
+    const near = cityNearPosition(location);
+    if (!near) return { kind: 'unknown' };
+    const [lon, lat] = location.split(',').map(Number);
+    return { kind: 'target', target: { key: cityKey(near), place: { name: near.name, lat, lon }, city: near } };
+  }
+  return [...location].length < 2 ? { kind: 'unknown' } : { kind: 'name', name: location };
+}
+
+function nearestCity(lat: number, lon: number): City {
+  let best = allCities()[0];
+  let bestKm = Infinity;
+  for (const city of allCities()) {
+    const km = distanceKm(lat, lon, city.lat, city.lon);
+    if (km < bestKm) {
+      best = city;
+      bestKm = km;
+    }
+  }
+  return best;
+}
+
+/** A geocoded place: a directory city when it is one, otherwise its own cache entry. */
+export function targetOfPlace(place: Place): Target {
+  const city = cityByName(place.name);
+  if (city && distanceKm(place.lat, place.lon, city.lat, city.lon) < 30) {
+    return { key: cityKey(city), place: { name: city.name, lat: city.lat, lon: city.lon }, city };
+  }
+  return { key: `place:${place.name}@${place.lat.toFixed(2)},${place.lon.toFixed(2)}`, place, city: nearestCity(place.lat, place.lon) };
+}

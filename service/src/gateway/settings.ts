@@ -1,0 +1,84 @@
+export const PROVIDER_NAMES = ['open-meteo', 'qweather', 'synthetic'] as const;
+export type ProviderName = (typeof PROVIDER_NAMES)[number];
+
+/** Where weather comes from; read from the environment by `readGatewaySettings`. */
+export interface GatewaySettings {
+  /** Providers in failover order. */
+  upstreams: ProviderName[];
+  /** Replaces the origin of the three Open-Meteo hosts (tests, mirrors). */
+  openMeteoOrigin?: string;
+  /** The QWeather account's API origin and key; both required when `qweather` is listed. */
+  qweather?: { host: string; key: string };
+  /** How long a fetched record is served as fresh. */
+  cacheTtlMs: number;
+  /** Time-out of each provider request. */
+  timeoutMs: number;
+}
+
+export const DEFAULT_SETTINGS: GatewaySettings = { upstreams: ['synthetic'], cacheTtlMs: 600_000, timeoutMs: 5000 };
+
+/** An http(s) origin with nothing after it: "https://host[:port]". */
+function readOrigin(name: string, text: string, errors: string[]): string | undefined {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password ||
+      url.pathname !== '/' || url.search || url.hash || text.endsWith('?') || text.endsWith('#')) {
+    errors.push(`${name} must be an origin such as https://example.com or http://127.0.0.1:8080, with no path (got "${text}")`);
+    return undefined;
+  }
+  return url.origin;
+}
+
+function readPositive(name: string, text: string | undefined, fallback: number, errors: string[]): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    errors.push(`${name} must be a whole number of 1 or more (got "${text}")`);
+    return fallback;
+  }
+  return Number(text);
+}
+
+/**
+ * The gateway's settings from the environment. Every problem is gathered into one error, so a
+ * service that lacks a listed provider's settings does not start at all.
+ */
+export function readGatewaySettings(env: Record<string, string | undefined>): GatewaySettings {
+  const errors: string[] = [];
+  const upstreams: ProviderName[] = [];
+  const listed = env.WEATHER_UPSTREAMS?.trim() ? env.WEATHER_UPSTREAMS.split(',').map((s) => s.trim()) : ['synthetic'];
+  for (const name of listed) {
+    if (!(PROVIDER_NAMES as readonly string[]).includes(name)) {
+      errors.push(`WEATHER_UPSTREAMS: unknown provider "${name}" (choose from ${PROVIDER_NAMES.join(', ')})`);
+    } else if (upstreams.includes(name as ProviderName)) {
+      errors.push(`WEATHER_UPSTREAMS lists "${name}" twice`);
+    } else {
+      upstreams.push(name as ProviderName);
+    }
+  }
+
+  const settings: GatewaySettings = {
+    upstreams,
+    cacheTtlMs: readPositive('CACHE_TTL_S', env.CACHE_TTL_S, 600, errors) * 1000,
+    timeoutMs: readPositive('UPSTREAM_TIMEOUT_MS', env.UPSTREAM_TIMEOUT_MS, 5000, errors),
+  };
+  if (env.OPEN_METEO_ORIGIN) settings.openMeteoOrigin = readOrigin('OPEN_METEO_ORIGIN', env.OPEN_METEO_ORIGIN, errors);
+
+  if (upstreams.includes('qweather')) {
+    const hostText = env.QWEATHER_HOST?.trim() ?? '';
+    const key = env.QWEATHER_KEY?.trim() ?? '';
+    if (hostText === '') errors.push('QWEATHER_HOST is required when WEATHER_UPSTREAMS lists qweather (the API host shown in the QWeather console)');
+    if (key === '') errors.push('QWEATHER_KEY is required when WEATHER_UPSTREAMS lists qweather');
+    // It goes into a request header: printable ASCII only. The value itself is never echoed.
+    else if (!/^[\x21-\x7e]+$/.test(key)) errors.push('QWEATHER_KEY holds characters a key cannot have');
+    // The console shows the host without a scheme; HTTPS is then meant.
+    const host = hostText === '' ? undefined : readOrigin('QWEATHER_HOST', /^[a-z][a-z0-9+.-]*:\/\//i.test(hostText) ? hostText : `https://${hostText}`, errors);
+    if (host && key) settings.qweather = { host, key };
+  }
+
+  if (errors.length > 0) throw new Error(`Weather settings:\n  ${errors.join('\n  ')}`);
+  return settings;
+}

@@ -1,0 +1,330 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { ProviderName } from '../src/gateway/settings';
+import type { ServiceHandle, ServiceOptions } from '../src/server';
+import { startService } from '../src/server';
+import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from './fakeProviders';
+import { get, weather, weatherPath } from './helpers';
+
+const QW_KEY = 'qw-secret-0123456789';
+
+interface Run {
+  service: ServiceHandle;
+  lines: string[];
+  time: { now: number };
+}
+
+async function gateway(
+  fake: FakeProvider,
+  upstreams: ProviderName[],
+  options: { ttlS?: number; timeoutMs?: number } & Partial<ServiceOptions> = {},
+): Promise<Run> {
+  const lines: string[] = [];
+  const time = { now: FIXTURE_TIME };
+  const service = await startService({
+    port: 0,
+    clock: () => time.now,
+    log: (line) => lines.push(line),
+    settings: {
+      upstreams,
+      openMeteoOrigin: fake.origin,
+      qweather: { host: fake.origin, key: QW_KEY },
+      cacheTtlMs: (options.ttlS ?? 600) * 1000,
+      timeoutMs: options.timeoutMs ?? 1000,
+    },
+    ...options,
+  });
+  return { service, lines, time };
+}
+
+let fake: FakeProvider;
+before(async () => (fake = await startFakeProvider()));
+after(() => fake.close());
+beforeEach(() => {
+  fake.seen.length = 0;
+  fake.delayMs = 0;
+  fake.behave('ok');
+});
+
+describe('records from the providers', () => {
+  test('Open-Meteo: a directory city is asked at its directory position, with no geocoding', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      const r = await weather(service, '北京');
+      assert.equal(r.status, 'ok');
+      assert.equal(r.source, 'open-meteo');
+      assert.equal(r.basic.location, '北京');
+      assert.equal(r.daily_forecast.length, 7);
+      assert.equal(r.daily_forecast[0].date, '2026-12-30');
+      assert.equal(fake.count('/v1/search'), 0);
+      const forecast = fake.seen.find((s) => s.path === '/v1/forecast')!;
+      assert.equal(forecast.query.get('latitude'), '39.9075');
+      assert.equal(forecast.query.get('longitude'), '116.3972');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('QWeather: the key goes in the X-QW-Api-Key header of every request, never in a URL', async () => {
+    const { service, lines } = await gateway(fake, ['qweather']);
+    try {
+      const r = await weather(service, '上海');
+      assert.equal(r.status, 'ok');
+      assert.equal(r.source, 'qweather');
+      assert.equal(r.basic.location, '上海');
+      assert.equal(fake.seen.length, 5);
+      for (const s of fake.seen) {
+        assert.equal(s.headers['x-qw-api-key'], QW_KEY, s.path);
+        assert.ok(!s.query.toString().includes(QW_KEY));
+      }
+      assert.equal(fake.seen.find((s) => s.path === '/v7/weather/now')!.query.get('location'), '121.46,31.22');
+      for (const line of lines) assert.ok(!line.includes(QW_KEY), line);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a position is asked as it is, named after the nearest directory city, and shares its entry', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      const r = await weather(service, '116.46,39.92');
+      assert.equal(r.basic.location, '北京');
+      const forecast = fake.seen.find((s) => s.path === '/v1/forecast')!;
+      assert.equal(forecast.query.get('latitude'), '39.92');
+      assert.equal(forecast.query.get('longitude'), '116.46');
+      assert.equal((await weather(service, '北京')).basic.location, '北京');
+      assert.equal(fake.count('/v1/forecast'), 1, 'the city and the position share one entry');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('names outside the directory', () => {
+  test('Open-Meteo geocoding in Chinese within China; answers are cached', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      const r = await weather(service, DISTRICT.name);
+      assert.equal(r.status, 'ok');
+      assert.equal(r.basic.location, DISTRICT.name);
+      const search = fake.seen.find((s) => s.path === '/v1/search')!;
+      assert.equal(search.query.get('name'), DISTRICT.name);
+      assert.equal(search.query.get('language'), 'zh');
+      assert.equal(search.query.get('countryCode'), 'CN');
+      await weather(service, DISTRICT.name);
+      assert.equal(fake.count('/v1/search'), 1);
+      assert.equal(fake.count('/v1/forecast'), 1);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a name that geocodes to a directory city shares that city\'s entry', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      await weather(service, '北京');
+      const r = await weather(service, GEOCODED);
+      assert.equal(r.basic.location, '北京');
+      assert.equal(fake.count('/v1/forecast'), 1);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('QWeather city lookup within China when it is the first geocoder', async () => {
+    const { service } = await gateway(fake, ['qweather', 'open-meteo']);
+    try {
+      assert.equal((await weather(service, GEOCODED)).basic.location, '北京');
+      const lookup = fake.seen.find((s) => s.path === '/geo/v2/city/lookup')!;
+      assert.equal(lookup.query.get('location'), GEOCODED);
+      assert.equal(lookup.query.get('range'), 'cn');
+      assert.equal(fake.count('/v1/search'), 0);
+    } finally {
+      await service.close();
+    }
+  });
+
+  const unknown: [string, string, number][] = [
+    ['a name found nowhere', '无此城', 2],
+    ['a one-character name, never sent', '京', 0],
+  ];
+  for (const [what, name, lookups] of unknown) {
+    test(`${what} is an unknown city`, async () => {
+      const { service } = await gateway(fake, ['qweather', 'open-meteo', 'synthetic']);
+      try {
+        assert.deepEqual((await get(service, weatherPath(name))).json, { HeWeather6: [{ status: 'unknown city' }] });
+        assert.equal(fake.count('/geo/v2/city/lookup') + fake.count('/v1/search'), lookups > 0 ? 1 : 0);
+        await weather(service, name);
+        assert.equal(fake.count('/geo/v2/city/lookup') + fake.count('/v1/search'), lookups > 0 ? 1 : 0, 'the miss is cached');
+      } finally {
+        await service.close();
+      }
+    });
+  }
+
+  test('with the synthetic model alone, a name outside the directory stays unknown', async () => {
+    const { service } = await gateway(fake, ['synthetic']);
+    try {
+      assert.equal((await weather(service, GEOCODED)).status, 'unknown city');
+      assert.equal(fake.seen.length, 0);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('failover', () => {
+  const faults: [string, Parameters<FakeProvider['behave']>[0]][] = [
+    ['a time-out', 'hang'],
+    ['HTTP 500', 500],
+    ['HTTP 503', 503],
+    ['HTTP 429', 429],
+    ['HTTP 401', 401],
+    ['HTTP 402', 402],
+    ['HTTP 403', 403],
+    ['a body of the wrong shape', 'shape'],
+    ['a body that is not JSON', 'text'],
+  ];
+  for (const [what, behaviour] of faults) {
+    test(`${what} from Open-Meteo sends the request on to QWeather, then to the synthetic model`, async () => {
+      const { service } = await gateway(fake, ['open-meteo', 'qweather', 'synthetic'], { timeoutMs: 150 });
+      try {
+        fake.behave(behaviour, '/v1/forecast');
+        const began = performance.now();
+        assert.equal((await weather(service, '广州')).source, 'qweather');
+        assert.ok(performance.now() - began < 1000, 'the time-out holds');
+        fake.behave(behaviour, '/v7/weather/24h');
+        const r = await weather(service, '深圳');
+        assert.equal(r.source, 'synthetic');
+        assert.equal(r.basic.location, '深圳');
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
+describe('circuit breaker', () => {
+  test('a provider that keeps failing is skipped for a while, with one line when it opens and one when it closes', async () => {
+    const { service, lines, time } = await gateway(fake, ['open-meteo', 'synthetic'], { breaker: { threshold: 3, cooldownMs: 30_000 } });
+    try {
+      fake.behave(503, '/v1');
+      for (const name of ['北京', '上海', '广州']) assert.equal((await weather(service, name)).source, 'synthetic');
+      assert.equal(fake.count('/v1/forecast'), 3);
+      const health = (await get(service, '/healthz')).json;
+      assert.deepEqual(health.providers.map((p: any) => [p.name, p.state]), [['open-meteo', 'open'], ['synthetic', 'closed']]);
+
+      await weather(service, '深圳');
+      assert.equal(fake.count('/v1/forecast'), 3, 'skipped while open');
+      time.now += 29_000;
+      await weather(service, '成都');
+      assert.equal(fake.count('/v1/forecast'), 3);
+
+      time.now += 1000;
+      await weather(service, '重庆'); // the trial fails: still open
+      assert.equal(fake.count('/v1/forecast'), 4);
+      await weather(service, '西安');
+      assert.equal(fake.count('/v1/forecast'), 4);
+
+      fake.behave('ok');
+      time.now += 30_000;
+      assert.equal((await weather(service, '杭州')).source, 'open-meteo');
+      assert.equal((await weather(service, '南京')).source, 'open-meteo');
+      assert.equal(fake.count('/v1/forecast'), 6);
+
+      const circuit = lines.filter((l) => l.startsWith('provider '));
+      assert.equal(circuit.length, 2, circuit.join('\n'));
+      assert.match(circuit[0], /^provider open-meteo: circuit open after 3 failures \(HTTP 503\)/);
+      assert.equal(circuit[1], 'provider open-meteo: circuit closed');
+      for (const line of lines) assert.ok(!line.includes(fake.origin) && !line.includes('127.0.0.1'), line);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('cache', () => {
+  test('64 concurrent requests for one city make one provider call', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      fake.delayMs = 100;
+      const locations = Array.from({ length: 64 }, (_, i) => (i % 4 === 3 ? '121.47,31.23' : '上海'));
+      const records = await Promise.all(locations.map((l) => weather(service, l)));
+      assert.ok(records.every((r) => r.status === 'ok' && r.basic.location === '上海'));
+      assert.equal(fake.count('/v1/forecast'), 1);
+      assert.equal(fake.count('/v1/air-quality'), 1);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a record is fresh for CACHE_TTL_S, then fetched again', async () => {
+    const { service, time } = await gateway(fake, ['open-meteo'], { ttlS: 600 });
+    try {
+      const first = await get(service, weatherPath('北京'));
+      time.now += 599_999;
+      assert.equal((await get(service, weatherPath('北京'))).text, first.text);
+      assert.equal(fake.count('/v1/forecast'), 1);
+      time.now += 1;
+      await weather(service, '北京');
+      assert.equal(fake.count('/v1/forecast'), 2);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('when every provider fails, the last good record is served for six hours, then "dead"', async () => {
+    const { service, time } = await gateway(fake, ['open-meteo', 'qweather'], { ttlS: 600 });
+    try {
+      const good = await weather(service, '北京');
+      assert.equal(good.status, 'ok');
+      fake.behave(500);
+      time.now += 3 * 3600_000;
+      const stale = await weather(service, '北京');
+      assert.deepEqual(stale, good, 'the kept record, its update showing when it was made');
+      assert.equal(fake.count('/v1/forecast'), 2, 'the providers were asked first');
+      time.now += 3 * 3600_000;
+      assert.deepEqual(await weather(service, '北京'), good, 'six hours old is still served');
+      time.now += 1;
+      assert.deepEqual((await get(service, weatherPath('北京'))).json, { HeWeather6: [{ status: 'dead' }] });
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('"dead" alone when no provider answers and nothing was kept; a later request tries again', async () => {
+    const { service, time } = await gateway(fake, ['open-meteo', 'qweather'], { timeoutMs: 100 });
+    try {
+      fake.behave('hang');
+      assert.deepEqual((await get(service, weatherPath('拉萨'))).json, { HeWeather6: [{ status: 'dead' }] });
+      assert.deepEqual((await get(service, weatherPath(DISTRICT.name))).json, { HeWeather6: [{ status: 'dead' }] });
+      fake.behave('ok');
+      time.now += 10_000;
+      assert.equal((await weather(service, '拉萨')).status, 'ok');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('/healthz reports each provider and the cache size', async () => {
+    const { service } = await gateway(fake, ['qweather', 'synthetic']);
+    try {
+      await weather(service, '北京');
+      await weather(service, '116.41,39.9');
+      await weather(service, '上海');
+      const got = await get(service, '/healthz');
+      assert.equal(got.status, 200);
+      assert.equal(got.headers.get('access-control-allow-origin'), '*');
+      assert.deepEqual(got.json, {
+        status: 'ok',
+        providers: [
+          { name: 'qweather', state: 'closed', failures: 0 },
+          { name: 'synthetic', state: 'closed', failures: 0 },
+        ],
+        cache: { ready: 2, state: { kind: 'memory', entries: 2 } },
+      });
+    } finally {
+      await service.close();
+    }
+  });
+});
