@@ -254,6 +254,27 @@ describe('losing Redis', () => {
     assert.deepEqual(lonely.health(), { kind: 'redis', connected: false, entries: 1 });
   });
 
+  test('started before Redis: connects by itself once Redis is up', async () => {
+    await redis.stop();
+    const lines: string[] = [];
+    const early = createRedisState({ url: redis.url, log: (line) => lines.push(line), keyPrefix: `t${++prefixCount}:` });
+    opened.push(early);
+    try {
+      assert.equal(await early.connected(300), false);
+      assert.equal((await early.hit('c', 60_000)).count, 1, 'counted in-process meanwhile');
+    } finally {
+      await redis.start();
+    }
+    assert.equal(await early.connected(8000), true);
+    const [{ state: other }] = await states(1, { keyPrefix: `t${prefixCount}:` });
+    await other.set('k', 'from the other', 60_000);
+    assert.equal(await early.get('k'), 'from the other');
+    assert.deepEqual(
+      lines.map((line) => line.split(' ').slice(0, 2).join(' ')),
+      ['redis lost', 'redis back'],
+    );
+  });
+
   test('an address that is not a Redis one is refused without repeating it', () => {
     assert.throws(
       () => createRedisState({ url: 'http://user:secret@host', log: () => {} }),
