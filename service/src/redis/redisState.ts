@@ -41,13 +41,17 @@ end
 return 0`;
 
 const TIMED_OUT = Symbol('timed out');
+const CLOSED = Symbol('closed');
 
 /** Names the failure without its message, which may hold addresses or server text. */
 function reasonOf(error: unknown): string {
   if (error === TIMED_OUT) return 'no answer in time';
+  if (error === CLOSED) return 'connection closed';
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string') return code;
-  return error instanceof Error ? error.name : 'error';
+  // node-redis names its failures by class (SocketClosedUnexpectedlyError, ErrorReply…).
+  const name = error instanceof Error ? error.constructor.name : '';
+  return name && name !== 'Error' ? name : 'connection failed';
 }
 
 /** Host and port of the address, without user, password or path. */
@@ -176,7 +180,7 @@ export function createRedisState(options: RedisStateOptions): RedisState {
 
   // Connection errors arrive here, once per attempt; the state changes are logged instead.
   client.on('error', (error) => markLost(error));
-  client.on('end', () => markLost(new Error('connection closed')));
+  client.on('end', () => markLost(CLOSED));
   client.on('ready', probe);
   subscriber.on('error', () => {});
 
