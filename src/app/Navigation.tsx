@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CitySelected } from '@/pages/CitySelected';
 import { EditCityPage } from '@/pages/EditCityPage';
@@ -21,6 +22,8 @@ export const TabColors = {
 } as const;
 
 function Home() {
+  // Android draws the app under the navigation bar: the tab bar's white reaches down behind it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="TodayPage"
@@ -29,7 +32,7 @@ function Home() {
         tabBarActiveTintColor: TabColors.active,
         tabBarInactiveTintColor: TabColors.inactive,
         tabBarLabelStyle: { fontSize: 16 },
-        tabBarStyle: { backgroundColor: TabColors.bar },
+        tabBarStyle: { backgroundColor: TabColors.bar, paddingBottom: bottom },
         tabBarIndicatorStyle: { backgroundColor: TabColors.indicator, top: 0 },
         // Rows of forecasts scroll sideways; swiping would fight them, so tabs change by tapping.
         swipeEnabled: false,
