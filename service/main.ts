@@ -1,3 +1,4 @@
+import { readGatewaySettings } from './src/gateway/settings';
 import { startService } from './src/server';
 
 export { startService } from './src/server';
@@ -11,12 +12,16 @@ function readPort(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
+  // Read before listening: a service missing a listed provider's settings does not start.
+  const settings = readGatewaySettings(process.env);
   const handle = await startService({
     host: process.env.HOST || '127.0.0.1',
     port: readPort(process.env.PORT),
     weatherKey: process.env.WEATHER_KEY || undefined,
+    settings,
   });
   console.log(`service listening on ${handle.url}`);
+  console.log(`weather from ${settings.upstreams.join(', ')}`);
   const stop = () => {
     void handle.close();
   };

@@ -44,6 +44,17 @@ export const GEOCODED = '北京市';
 /** A place that Open-Meteo's fake knows and that is no directory city. */
 export const DISTRICT = { name: '朝阳区', lat: 39.9215, lon: 116.4431 };
 
+/** Moves every yyyy-MM-dd in a text by `days`, keeping the time of day. */
+function shiftDates(text: string, days: number): string {
+  return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=[T "])/g, (_, y, m, d) =>
+    new Date(Date.UTC(Number(y), Number(m) - 1, Number(d) + days)).toISOString().slice(0, 10),
+  );
+}
+
+/** Days from the fixtures' date to today in China. */
+export const daysSinceFixtures = (nowMs: number): number =>
+  Math.floor((nowMs + 8 * 3600_000) / 86_400_000) - Math.floor((FIXTURE_TIME + 8 * 3600_000) / 86_400_000);
+
 export interface FakeProvider {
   /** http://127.0.0.1:port */
   origin: string;
@@ -55,6 +66,8 @@ export interface FakeProvider {
   behave(behaviour: Behaviour, prefix?: string): void;
   /** Milliseconds each answer waits before it is sent. */
   delayMs: number;
+  /** Whole days added to every date in the fixtures (for a service on the real clock). */
+  shiftDays: number;
   close(): Promise<void>;
 }
 
@@ -66,6 +79,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     origin: '',
     seen,
     delayMs: 0,
+    shiftDays: 0,
     count: (path) => seen.filter((s) => s.path === path).length,
     behave(behaviour, prefix = '/') {
       rules = prefix === '/' ? [] : rules.filter(([p]) => p !== prefix);
@@ -98,7 +112,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     if (behaviour === 'shape') return send(200, '{"code":"200","unexpected":[1,2,3]}');
     if (behaviour === 'text') return send(200, '<html>maintenance</html>');
     if (typeof behaviour === 'number') return send(behaviour, JSON.stringify({ code: String(behaviour), error: true, reason: 'fault' }));
-    send(200, route(url.searchParams));
+    send(200, fake.shiftDays === 0 ? route(url.searchParams) : shiftDates(route(url.searchParams), fake.shiftDays));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

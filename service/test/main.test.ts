@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { daysSinceFixtures, startFakeProvider } from './fakeProviders';
 import { ZERO_KEY } from './helpers';
 
 const ROOT = join(__dirname, '..', '..');
@@ -10,7 +11,18 @@ const ROOT = join(__dirname, '..', '..');
 function start(env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '', WEATHER_KEY: '', ...env },
+    env: {
+      ...process.env,
+      HOST: '',
+      WEATHER_KEY: '',
+      WEATHER_UPSTREAMS: '',
+      OPEN_METEO_ORIGIN: '',
+      QWEATHER_HOST: '',
+      QWEATHER_KEY: '',
+      CACHE_TTL_S: '',
+      UPSTREAM_TIMEOUT_MS: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -73,5 +85,51 @@ describe('service/main.ts', () => {
     const [code] = await once(child, 'exit');
     assert.equal(code, 1);
     assert.match(err, /PORT/);
+  });
+
+  const refused: [string, Record<string, string>, RegExp[]][] = [
+    ['qweather without its host and key', { WEATHER_UPSTREAMS: 'qweather,synthetic' }, [/QWEATHER_HOST/, /QWEATHER_KEY/]],
+    ['qweather without its host', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_KEY: 'k-never-printed' }, [/QWEATHER_HOST/]],
+    ['an unknown provider', { WEATHER_UPSTREAMS: 'open-meteo,accuweather' }, [/unknown provider "accuweather"/]],
+    ['an Open-Meteo origin with a path', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://127.0.0.1:9/v1' }, [/OPEN_METEO_ORIGIN/]],
+    ['a time-out that is not a number', { UPSTREAM_TIMEOUT_MS: '5s' }, [/UPSTREAM_TIMEOUT_MS/]],
+  ];
+  for (const [what, env, messages] of refused) {
+    test(`${what}: refused at start with a message, never listening`, async () => {
+      const child = start({ PORT: '0', ...env });
+      let out = '';
+      let err = '';
+      child.stdout!.on('data', (chunk) => (out += chunk));
+      child.stderr!.on('data', (chunk) => (err += chunk));
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 1);
+      for (const message of messages) assert.match(err, message);
+      assert.doesNotMatch(out, /listening/);
+      assert.ok(!err.includes('k-never-printed'));
+    });
+  }
+
+  test('Open-Meteo from OPEN_METEO_ORIGIN, and the synthetic model when it fails', async () => {
+    const fake = await startFakeProvider();
+    // The service runs on the real clock: the fixtures' dates move to today.
+    fake.shiftDays = daysSinceFixtures(Date.now());
+    const child = start({ PORT: '0', WEATHER_UPSTREAMS: 'open-meteo,synthetic', OPEN_METEO_ORIGIN: fake.origin, UPSTREAM_TIMEOUT_MS: '500' });
+    try {
+      const [, url] = await waitForLine(child, /listening on (\S+)\n/);
+      const record = async (name: string) =>
+        (await (await fetch(`${url}/s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent(name)}`)).json()).HeWeather6[0];
+      const live = await record('北京');
+      assert.equal(live.source, 'open-meteo');
+      assert.equal(live.now.tmp, '-3');
+      assert.equal(fake.count('/v1/forecast'), 1);
+      fake.behave(503);
+      const fallback = await record('上海');
+      assert.equal(fallback.source, 'synthetic');
+      assert.equal(fallback.status, 'ok');
+      assert.equal(fallback.basic.location, '上海');
+    } finally {
+      child.kill('SIGKILL');
+      await fake.close();
+    }
   });
 });

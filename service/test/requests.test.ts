@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import type { ServiceHandle } from '../src/server';
+import { startService, type ServiceHandle } from '../src/server';
+import { FIXTURE_TIME, startFakeProvider } from './fakeProviders';
 import { get, serve, weather, ZERO_KEY } from './helpers';
 
 const AT = '2026-09-01T04:00:00Z';
@@ -174,5 +175,119 @@ describe('paths, methods and headers', () => {
     assert.match(lines[0], /^GET \/s6\/weather 200 \d+(\.\d+)?ms$/);
     assert.match(lines[2], /^GET \/nowhere 404 /);
     for (const line of lines) assert.ok(!line.includes(key) && !line.includes(BEIJING), line);
+  });
+});
+
+/** Writes raw bytes on a new connection and resolves with everything received until it closes. */
+function exchange(port: number, text: string, options: { halfClose?: boolean; waitMs?: number } = {}): Promise<{ text: string; error?: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(text);
+      if (options.halfClose) socket.end();
+    });
+    let received = '';
+    let error: string | undefined;
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code));
+    socket.on('close', () => resolve({ text: received, error }));
+    if (options.waitMs) setTimeout(() => socket.destroy(), options.waitMs);
+  });
+}
+
+const statusLines = (text: string): string[] => text.match(/^HTTP\/1\.1 \d{3} .*$/gm) ?? [];
+const bodyOf = (text: string): unknown => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+
+describe('replies the service writes itself, and what it logs', () => {
+  let service: ServiceHandle;
+  let lines: string[];
+  before(async () => {
+    lines = [];
+    service = await serve(AT, { log: (line) => lines.push(line) });
+  });
+  after(() => service.close());
+  const weatherTarget = `/s6/weather?key=${ZERO_KEY}&location=${BEIJING}`;
+
+  const raw: [string, string, number][] = [
+    ['an HTTP/1.1 request without Host', `GET ${weatherTarget} HTTP/1.1\r\n\r\n`, 400],
+    ['an unexpected Expect', `GET ${weatherTarget} HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\nConnection: close\r\n\r\n`, 417],
+  ];
+  for (const [what, request, status] of raw) {
+    test(`${what}: ${status} as JSON with the CORS header`, async () => {
+      const { text } = await exchange(service.port, request, { waitMs: 1000 });
+      assert.deepEqual(statusLines(text).map((l) => l.slice(9, 12)), [String(status)]);
+      assert.match(text, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+      assert.match(text, /\r\naccess-control-allow-origin: \*\r\n/i);
+      assert.equal(typeof bodyOf(text), 'object');
+    });
+  }
+
+  test('HTTP/1.0 needs no Host', async () => {
+    const { text } = await exchange(service.port, `GET ${weatherTarget} HTTP/1.0\r\n\r\n`);
+    assert.match(text, /^HTTP\/1\.1 200 /);
+  });
+
+  test('a bad chunked body gets one reply, not two', async () => {
+    lines.length = 0;
+    const { text } = await exchange(service.port, `GET ${weatherTarget} HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n`, { waitMs: 1000 });
+    assert.equal(statusLines(text).length, 1, text);
+    assert.equal(lines.length, 2, lines.join('\n'));
+    assert.match(lines[1], /^GET \/s6\/weather 400 malformed body$/);
+  });
+
+  test('a client that disconnects in the middle of a request is not logged as a 400', async () => {
+    lines.length = 0;
+    await exchange(service.port, 'GET /s6/weather HTTP/1.1\r\nHost: x\r\n', { halfClose: true, waitMs: 1000 });
+    await exchange(service.port, 'GET /s6/wea', { halfClose: true, waitMs: 1000 });
+    await get(service, '/nowhere');
+    assert.deepEqual(lines.map((l) => l.split(' ').slice(0, 3).join(' ')), ['GET /nowhere 404']);
+  });
+
+  test('a long path is logged cut short', async () => {
+    lines.length = 0;
+    await get(service, `/${'a'.repeat(5000)}?key=${ZERO_KEY}`);
+    assert.equal(lines.length, 1);
+    assert.ok(lines[0].length < 160, `${lines[0].length} characters`);
+    assert.match(lines[0], /^GET \/a+… 404 /);
+  });
+});
+
+describe('shutdown', () => {
+  test('a reply in progress says Connection: close, and idle keep-alive connections end without a reset', async () => {
+    const fake = await startFakeProvider();
+    fake.delayMs = 300;
+    const service = await startService({
+      port: 0,
+      clock: () => FIXTURE_TIME,
+      log: () => {},
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000 },
+    });
+    try {
+      // One connection kept alive after its reply, idle when the service stops.
+      const idle = connect(service.port, '127.0.0.1');
+      let idleText = '';
+      let idleError: string | undefined;
+      idle.on('data', (chunk) => (idleText += chunk));
+      idle.on('error', (e: NodeJS.ErrnoException) => (idleError = e.code));
+      const idleClosed = new Promise((resolve) => idle.on('close', resolve));
+      idle.write('GET /open/api/lunar/json.shtml HTTP/1.1\r\nHost: x\r\n\r\n');
+      while (!idleText.includes('"success"')) await new Promise((r) => setTimeout(r, 10));
+      assert.match(idleText, /\r\nConnection: keep-alive\r\n/i);
+
+      // Another waits on the provider when the service stops.
+      const busy = exchange(service.port, `GET /s6/weather?key=${ZERO_KEY}&location=${BEIJING} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await new Promise((r) => setTimeout(r, 100));
+      const closed = service.close();
+
+      const reply = await busy;
+      assert.equal(reply.error, undefined);
+      assert.deepEqual(statusLines(reply.text), ['HTTP/1.1 200 OK']);
+      assert.match(reply.text, /\r\nConnection: close\r\n/i);
+      assert.equal((bodyOf(reply.text) as any).HeWeather6[0].source, 'open-meteo');
+      await idleClosed;
+      assert.equal(idleError, undefined, 'no reset on the idle connection');
+      await closed;
+    } finally {
+      await fake.close();
+    }
   });
 });

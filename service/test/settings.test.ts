@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { readGatewaySettings } from '../src/gateway/settings';
+
+describe('gateway settings from the environment', () => {
+  test('defaults: the synthetic model alone, ten minutes of cache, five-second time-outs', () => {
+    assert.deepEqual(readGatewaySettings({}), { upstreams: ['synthetic'], cacheTtlMs: 600_000, timeoutMs: 5000 });
+  });
+
+  test('every setting read', () => {
+    assert.deepEqual(
+      readGatewaySettings({
+        WEATHER_UPSTREAMS: ' qweather , open-meteo,synthetic',
+        OPEN_METEO_ORIGIN: 'http://127.0.0.1:9000/',
+        QWEATHER_HOST: 'abc123.def.qweatherapi.com',
+        QWEATHER_KEY: 'k3y',
+        CACHE_TTL_S: '60',
+        UPSTREAM_TIMEOUT_MS: '800',
+      }),
+      {
+        upstreams: ['qweather', 'open-meteo', 'synthetic'],
+        openMeteoOrigin: 'http://127.0.0.1:9000',
+        qweather: { host: 'https://abc123.def.qweatherapi.com', key: 'k3y' },
+        cacheTtlMs: 60_000,
+        timeoutMs: 800,
+      },
+    );
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['an unknown provider', { WEATHER_UPSTREAMS: 'open-meteo,weatherapi' }, /unknown provider "weatherapi"/],
+    ['a provider twice', { WEATHER_UPSTREAMS: 'synthetic,synthetic' }, /twice/],
+    ['an empty entry', { WEATHER_UPSTREAMS: 'open-meteo,,synthetic' }, /unknown provider ""/],
+    ['qweather without a host', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_KEY: 'k' }, /QWEATHER_HOST is required/],
+    ['qweather without a key', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example' }, /QWEATHER_KEY is required/],
+    ['a key with a line break', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example', QWEATHER_KEY: 'a\r\nX-Evil: 1' }, /QWEATHER_KEY holds/],
+    ['a host with a path', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example/v7', QWEATHER_KEY: 'k' }, /QWEATHER_HOST must be an origin/],
+    ['an origin with a query', { OPEN_METEO_ORIGIN: 'http://127.0.0.1:9000?x=1' }, /OPEN_METEO_ORIGIN must be an origin/],
+    ['an origin that is not http', { OPEN_METEO_ORIGIN: 'file:///etc' }, /OPEN_METEO_ORIGIN must be an origin/],
+    ['an origin with credentials', { OPEN_METEO_ORIGIN: 'http://u:p@127.0.0.1:9000' }, /OPEN_METEO_ORIGIN must be an origin/],
+    ['a TTL of zero', { CACHE_TTL_S: '0' }, /CACHE_TTL_S/],
+    ['a fractional time-out', { UPSTREAM_TIMEOUT_MS: '1.5' }, /UPSTREAM_TIMEOUT_MS/],
+  ];
+  for (const [what, env, message] of refused) {
+    test(`refused: ${what}`, () => {
+      assert.throws(() => readGatewaySettings(env), (error: Error) => {
+        assert.match(error.message, message);
+        if (env.QWEATHER_KEY) assert.ok(!error.message.includes(env.QWEATHER_KEY), 'the key is not echoed');
+        return true;
+      });
+    });
+  }
+
+  test('all problems are told at once', () => {
+    assert.throws(() => readGatewaySettings({ WEATHER_UPSTREAMS: 'qweather', CACHE_TTL_S: 'x' }), (error: Error) =>
+      ['QWEATHER_HOST', 'QWEATHER_KEY', 'CACHE_TTL_S'].every((name) => error.message.includes(name)),
+    );
+  });
+});
