@@ -65,20 +65,33 @@ describe('values', () => {
     }
   });
 
-  test('values expire in every instance, and the in-process layer holds a read for localTtlMs only', async () => {
+  test('values expire in every instance, in-process copies with them', async () => {
     const [{ state: a }, { state: b }] = await states(2, { localTtlMs: 300 });
     await a.set('short', 'one', 400);
     assert.equal(await b.get('short'), 'one');
     await sleep(500);
     assert.equal(await a.get('short'), undefined, 'expired for the writer');
     assert.equal(await b.get('short'), undefined, 'expired for the reader');
+  });
 
+  test('a value stored by one instance replaces the copies the others hold; one written behind their back lasts localTtlMs', async () => {
+    const [{ state: a }, { state: b }] = await states(2, { localTtlMs: 300 });
     await a.set('long', 'old', 60_000);
     assert.equal(await b.get('long'), 'old');
     await a.set('long', 'new', 60_000);
-    assert.equal(await b.get('long'), 'old', 'the reader keeps its copy for a moment');
+    await sleep(50);
+    assert.equal(await b.get('long'), 'new', 'at once');
+
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    try {
+      await raw.set(`t${prefixCount}:v:long`, 'behind', { expiration: { type: 'PX', value: 60_000 } });
+    } finally {
+      await raw.close();
+    }
+    assert.equal(await b.get('long'), 'new', 'the reader keeps its copy for a moment');
     await sleep(350);
-    assert.equal(await b.get('long'), 'new', 'then reads Redis again');
+    assert.equal(await b.get('long'), 'behind', 'then reads Redis again');
   });
 });
 
@@ -100,6 +113,27 @@ describe('single flight across instances', () => {
     );
     assert.equal(loads, 1);
     assert.deepEqual(new Set(seen), new Set(['fresh']));
+  });
+
+  test('a waiter that read the old value before waiting reads the new one once released', async () => {
+    const [{ state: a }, { state: b }] = await states(2);
+    await a.set('rec:南京', 'stale', 60_000);
+    assert.equal(await b.get('rec:南京'), 'stale');
+    let finishHolder!: () => void;
+    const holder = a.once(
+      'city:南京',
+      async () => {
+        await new Promise<void>((resolve) => (finishHolder = resolve));
+        await a.set('rec:南京', 'fresh', 60_000);
+      },
+      5000,
+    );
+    await sleep(20);
+    const waiter = b.once('city:南京', async () => assert.fail('second load'), 5000);
+    await sleep(20);
+    finishHolder();
+    await Promise.all([holder, waiter]);
+    assert.equal(await b.get('rec:南京'), 'fresh');
   });
 
   test('a waiter gives up after waitMs, and the lock is free again once the holder ends', async () => {
@@ -132,6 +166,27 @@ describe('single flight across instances', () => {
     const { ms } = await timed(() => b.once('rec:西安', async () => void loads++, 5000));
     assert.equal(loads, 0);
     assert.ok(ms >= 300 && ms < 1200, `released after ${ms.toFixed(0)} ms`);
+  });
+
+  test('released without a message from the holder, a waiter does not trust its in-process copies', async () => {
+    const [{ state: b }] = await states(1);
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    try {
+      const px = { expiration: { type: 'PX', value: 60_000 } } as const;
+      await raw.set(`t${prefixCount}:v:rec:苏州`, 'stale', px);
+      assert.equal(await b.get('rec:苏州'), 'stale');
+      await raw.set(`t${prefixCount}:lock:rec:苏州`, 'elsewhere', px);
+      const waiter = b.once('rec:苏州', async () => assert.fail('second load'), 5000);
+      await sleep(50);
+      // The holder's store and release, with no message sent.
+      await raw.set(`t${prefixCount}:v:rec:苏州`, 'fresh', px);
+      await raw.del(`t${prefixCount}:lock:rec:苏州`);
+      await waiter;
+    } finally {
+      await raw.close();
+    }
+    assert.equal(await b.get('rec:苏州'), 'fresh');
   });
 
   test('a failing load rejects for its caller only; the other instance is released at once', async () => {

@@ -74,7 +74,9 @@ function describe(url: string): string {
  * single flight and their rate-limit counts.
  *
  * - Values are stored with `SET … PX`; each read is kept in a small in-process layer for
- *   `localTtlMs` (never past its Redis expiry), so hot keys cost no round trip.
+ *   `localTtlMs` (never past its Redis expiry), so hot keys cost no round trip. A store is
+ *   announced (publish/subscribe) and the other instances drop their copy of that key; a value
+ *   written to Redis by anything else is seen within `localTtlMs`.
  * - `once` takes `SET lock token NX PX`; the others wait for the holder's message (publish/subscribe),
  *   checking the lock every `pollMs` in case they missed it, `waitMs` at most. The holder deletes
  *   the lock only while it still holds its token.
@@ -93,10 +95,14 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   const probeMs = options.probeMs ?? 1000;
   const ownFallback = options.fallback === undefined;
   const fallback = options.fallback ?? createMemoryState({ clock });
-  const local = createMemoryState({ clock, maxEntries: 1000 });
+  const newLocal = () => createMemoryState({ clock, maxEntries: 1000 });
+  let local = newLocal();
   // In-process single flight in front of Redis's, so that one local caller per key goes to Redis.
   const localFlight = createMemoryState({ clock });
   const channel = `${prefix}once`;
+  // Stores are announced, so that other instances drop their in-process copy of the key.
+  const storedChannel = `${prefix}stored`;
+  const instance = randomUUID();
 
   const client = createClient({
     url: options.url,
@@ -194,9 +200,15 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   };
 
   client.connect().catch(() => {});
+  // Messages arrive in the order they were sent, so a waiter released by the holder's message has
+  // already seen the holder's stores announced.
+  const stored = (message: string) => {
+    const cut = message.indexOf('\n');
+    if (message.slice(0, cut) !== instance) void local.set(message.slice(cut + 1), '', 0);
+  };
   subscriber
     .connect()
-    .then(() => subscriber.subscribe(channel, released))
+    .then(() => Promise.all([subscriber.subscribe(storedChannel, stored), subscriber.subscribe(channel, released)]))
     .catch(() => {});
 
   const valueKey = (key: string) => `${prefix}v:${key}`;
@@ -206,7 +218,9 @@ export function createRedisState(options: RedisStateOptions): RedisState {
     return new Promise<void>((resolve) => {
       let set = waiters.get(key);
       if (!set) waiters.set(key, (set = new Set()));
-      const finish = () => {
+      const finish = (how?: 'polled') => {
+        // Released without the holder's message, its announcements may be missing too.
+        if (how === 'polled') local = newLocal();
         clearTimeout(timer);
         clearInterval(poll);
         set.delete(finish);
@@ -214,11 +228,11 @@ export function createRedisState(options: RedisStateOptions): RedisState {
         resolve();
       };
       set.add(finish);
-      const timer = setTimeout(finish, Math.max(0, waitMs));
+      const timer = setTimeout(() => finish(), Math.max(0, waitMs));
       // Also covers a message sent before this waiter listened, and a holder that died.
       const check = () =>
         void run(() => client.exists(lockKey(key))).then((found) => {
-          if (found?.value !== 1) finish();
+          if (found?.value !== 1) finish('polled');
         });
       const poll = setInterval(check, pollMs);
       check();
@@ -257,7 +271,13 @@ export function createRedisState(options: RedisStateOptions): RedisState {
       if (!(ttlMs > 0)) return;
       await local.set(key, value, Math.min(localTtlMs, ttlMs));
       await fallback.set(key, value, ttlMs);
-      await run(() => client.set(valueKey(key), value, { expiration: { type: 'PX', value: Math.ceil(ttlMs) } }));
+      await run(() =>
+        client
+          .multi()
+          .set(valueKey(key), value, { expiration: { type: 'PX', value: Math.ceil(ttlMs) } })
+          .publish(storedChannel, `${instance}\n${key}`)
+          .exec(),
+      );
     },
 
     once(key, load, waitMs) {
