@@ -114,7 +114,7 @@ const PROVINCE_CLIMATE: Readonly<Record<string, { rh: number; rain: number }>> =
 const DEFAULT_CLIMATE = { rh: 65, rain: 0.25 };
 
 /** Where the winter monsoon keeps the dry season long. */
-const DRY_WINTER = new Set(['云南', '西藏', '青海']);
+const DRY_WINTER = new Set(['云南', '西藏', '青海', '海南']);
 const DUSTY = new Set(['新疆', '内蒙古', '甘肃', '宁夏', '青海']);
 const HAZY = new Set(['北京', '天津', '河北', '河南', '山东', '山西', '陕西']);
 const SOMETIMES_HAZY = new Set(['湖北', '安徽', '江苏', '四川', '重庆', '辽宁', '吉林', '黑龙江']);
@@ -185,18 +185,38 @@ function moonAge(dayNumber: number): number {
 
 const SKY: readonly ConditionCode[] = ['100', '103', '101', '104'];
 
-function chooseCondition(c: CityClimate, day: number, doy: number, mean: number): { code: ConditionCode; intensity: number } {
+/** How wet the season is where the city lies: about 1.5 at the height of a monsoon summer, 0.3 in a dry winter. */
+function seasonWetness(c: CityClimate, doy: number): number {
   const season = Math.cos((2 * Math.PI * (doy - 196)) / YEAR); // 1 in mid-July
-  const pRain = clamp(c.rain * Math.max(0.35, 1 + c.monsoon * season), 0.02, 0.85);
+  return clamp(1 + c.monsoon * season, 0.15, 2);
+}
+
+/**
+ * Intensity of a wet day (1 light … 4 torrential). Moderate and heavier falls grow with the wet
+ * season: a dry winter brings light rain almost only, heavy rain belongs to the monsoon months.
+ */
+function rainIntensity(wet: number, u: number): number {
+  const moderate = 0.45 * Math.min(wet, 1) ** 2;
+  const heavy = 0.18 * clamp((wet - 0.8) / 0.6, 0, 1);
+  const torrential = 0.05 * clamp((wet - 1) / 0.5, 0, 1);
+  if (u < torrential) return 4;
+  if (u < heavy) return 3;
+  if (u < moderate) return 2;
+  return 1;
+}
+
+function chooseCondition(c: CityClimate, day: number, doy: number, mean: number): { code: ConditionCode; intensity: number } {
+  const wet = seasonWetness(c, doy);
+  const pRain = clamp(c.rain * Math.max(0.35, wet), 0.02, 0.85);
   if (draw(c.seed, Salt.Rain, day) < pRain) {
-    const u = draw(c.seed, Salt.Intensity, day);
-    let intensity = u < 0.55 ? 1 : u < 0.82 ? 2 : u < 0.95 ? 3 : 4;
+    let intensity = rainIntensity(wet, draw(c.seed, Salt.Intensity, day));
     if (intensity === 4 && mean < 15) intensity = 3;
     if (mean <= -1 || (mean <= 2.5 && intensity >= 3)) {
       return { code: intensity === 1 ? '400' : intensity === 2 ? '401' : '402', intensity: Math.min(intensity, 3) };
     }
     if (mean <= 2.5) return { code: '404', intensity };
-    if (mean >= 18 && draw(c.seed, Salt.Kind, day) < 0.5) return { code: intensity === 1 ? '300' : '302', intensity };
+    // Showers in the warm season; thunder only when it is wet as well as warm.
+    if (mean >= 18 && draw(c.seed, Salt.Kind, day) < 0.5) return { code: intensity === 1 || wet < 0.9 ? '300' : '302', intensity };
     const rain: ConditionCode[] = ['305', '306', '307', '310'];
     return { code: rain[intensity - 1], intensity };
   }
@@ -210,8 +230,8 @@ function chooseCondition(c: CityClimate, day: number, doy: number, mean: number)
   if (winter && extra < c.hazy) return { code: '502', intensity: 0 };
   if (winter && c.rh >= 70 && extra > 0.96) return { code: '501', intensity: 0 };
   // Humid climates see fewer clear days and more overcast ones.
-  const wet = clamp((c.rh - 40) / 45, 0, 1);
-  const weights = [0.45 - 0.25 * wet, 0.2, 0.2 + 0.1 * wet, 0.15 + 0.15 * wet];
+  const humid = clamp((c.rh - 40) / 45, 0, 1);
+  const weights = [0.45 - 0.25 * humid, 0.2, 0.2 + 0.1 * humid, 0.15 + 0.15 * humid];
   let u = draw(c.seed, Salt.Sky, day) * weights.reduce((a, b) => a + b, 0);
   for (let i = 0; i < SKY.length; i++) {
     u -= weights[i];
@@ -262,14 +282,26 @@ const UV_CLOUD: Partial<Record<ConditionCode, number>> = {
 
 const within = (range: [number, number], u: number): number => Math.round(range[0] + (range[1] - range[0]) * u);
 
-/** Daily precipitation (mm) for an intensity class; snow amounts are water equivalent. */
-function dailyPrecipitation(code: ConditionCode, intensity: number, u: number): number {
+/**
+ * Daily precipitation (mm) for an intensity class; snow amounts are water equivalent. In a dry
+ * season a light fall leans to the bottom of its band.
+ */
+function dailyPrecipitation(code: ConditionCode, intensity: number, u: number, wet: number): number {
   if (intensity === 0) return 0;
   const bands = isRain(code) ? [0.2, 10, 25, 50, 100] : [0.1, 2.5, 5, 10, 10];
   const lo = bands[intensity - 1];
   const hi = bands[intensity] - 0.1;
-  return Math.round((lo + (hi - lo) * u) * 10) / 10;
+  const skew = intensity === 1 ? 1 + 2 * (1 - Math.min(wet, 1)) : 1;
+  return Math.round((lo + (hi - lo) * u ** skew) * 10) / 10;
 }
+
+/** The snow that falls instead of a rain or sleet code when it is freezing. */
+const SNOW_OF: Partial<Record<ConditionCode, ConditionCode>> = {
+  '300': '400', '305': '400', '404': '400', '302': '401', '306': '401', '307': '402', '310': '402',
+};
+
+/** Precipitation at or below 0 °C is snow. */
+export const frozen = (code: ConditionCode, tmp: number): ConditionCode => (tmp <= 0 ? SNOW_OF[code] ?? code : code);
 
 const dayCache = new Map<string, { day: number; weather: DayWeather }[]>();
 
@@ -280,15 +312,19 @@ export function dayWeather(city: City, day: number): DayWeather {
   const seasonal = c.mean - c.amplitude * Math.cos((2 * Math.PI * (doy - 20)) / YEAR);
   const anomaly = (2 + 0.12 * c.amplitude) * (0.75 * smooth(c.seed, Salt.Anomaly, day, 3) + 0.35 * smooth(c.seed, Salt.SlowAnomaly, day, 9));
   const mean0 = seasonal + anomaly;
-  const { code: codeDay, intensity } = chooseCondition(c, day, doy, mean0);
-  const precipitating = isPrecipitation(codeDay);
+  const chosen = chooseCondition(c, day, doy, mean0);
+  const intensity = chosen.intensity;
+  const precipitating = isPrecipitation(chosen.code);
   const mean = precipitating && mean0 > 10 ? mean0 - 1.5 : mean0;
 
   const dryness = 1 - clamp((c.rh - 40) / 45, 0, 1);
   const baseRange = 7 + 6 * dryness + (city.elevation > 2000 ? 2 : 0);
-  const range = Math.max(2, baseRange * (RANGE_FACTOR[codeDay] ?? 0.55) + (draw(c.seed, Salt.Range, day) - 0.5) * 2);
+  const range = Math.max(2, baseRange * (RANGE_FACTOR[chosen.code] ?? 0.55) + (draw(c.seed, Salt.Range, day) - 0.5) * 2);
   const tmpMin = Math.round(mean - range / 2);
   const tmpMax = Math.max(tmpMin + 1, Math.round(mean + range / 2));
+  // The day's precipitation falls around its high, the night's around its low.
+  const codeDay = frozen(chosen.code, tmpMax);
+  const codeNight = frozen(nightCondition(chosen.code, draw(c.seed, Salt.Night, day)), tmpMin);
 
   const july = Math.cos((2 * Math.PI * (doy - 196)) / YEAR);
   const hum = Math.round(
@@ -331,11 +367,11 @@ export function dayWeather(city: City, day: number): DayWeather {
     tmpMax,
     tmpMin,
     codeDay,
-    codeNight: nightCondition(codeDay, draw(c.seed, Salt.Night, day)),
+    codeNight,
     intensity,
     hum,
     pop,
-    pcpn: dailyPrecipitation(codeDay, intensity, draw(c.seed, Salt.Intensity, day + 15485863)),
+    pcpn: dailyPrecipitation(codeDay, intensity, draw(c.seed, Salt.Intensity, day + 15485863), seasonWetness(c, doy)),
     windDeg,
     windSpd: Math.max(1, Math.round(windSpd)),
     pres,
@@ -398,7 +434,9 @@ export function hourWeather(city: City, hour: number): HourWeather {
   const d = cachedDay(city, day);
   const tmp = temperatureAt(city, day, hourOfDay);
   const daytime = hourOfDay >= 6 && hourOfDay < 18;
-  const code = daytime ? d.codeDay : d.codeNight;
+  // A night runs from 18:00 to 06:00: its small hours belong to the previous date's forecast.
+  const sky = hourOfDay < 6 ? cachedDay(city, day - 1) : d;
+  const code = frozen(daytime ? d.codeDay : sky.codeNight, tmp);
   const mean = (d.tmpMax + d.tmpMin) / 2;
   const hum = Math.round(clamp(d.hum + (mean - tmp) * 1.5, 5, 100));
   const seed = climateOf(city).seed;
@@ -411,11 +449,11 @@ export function hourWeather(city: City, hour: number): HourWeather {
     windDeg: Math.round((d.windDeg + (draw(seed, Salt.WindDir, hour + 7) - 0.5) * 40 + 360) % 360),
     windSpd: Math.max(1, Math.round(d.windSpd * gust)),
     pres: d.pres,
-    pop: precipitating ? d.pop : Math.min(d.pop, 30),
+    pop: precipitating ? sky.pop : Math.min(sky.pop, 30),
     dew: Math.round(dewPoint(tmp, hum)),
-    cloud: d.cloud,
-    pcpn: precipitating ? Math.round((d.pcpn / 12) * gust * 10) / 10 : 0,
-    vis: d.vis,
+    cloud: sky.cloud,
+    pcpn: precipitating ? Math.round((sky.pcpn / 12) * gust * 10) / 10 : 0,
+    vis: sky.vis,
   };
 }
 

@@ -20,6 +20,12 @@ const CONDITION_TEXT: Record<string, string> = {
 };
 
 const num = (s: string) => Number(s);
+
+// Rain and sleet that fall at or below 0 °C are snow.
+const SNOW_OF: Record<string, string> = { '300': '400', '305': '400', '404': '400', '302': '401', '306': '401', '307': '402', '310': '402' };
+const frozen = (code: string, tmp: number): string => (tmp <= 0 ? SNOW_OF[code] ?? code : code);
+const isLiquid = (code: string) => /^3/.test(code) || code === '404';
+const previousDate = (date: string): string => new Date(Date.parse(`${date}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 /** Every directory city's record on one day. */
@@ -109,13 +115,21 @@ describe('every record is internally consistent', () => {
         const nowTmp = num(r.now.tmp);
         assert.ok(nowTmp >= num(today.tmp_min) && nowTmp <= num(today.tmp_max), `${where} now ${nowTmp} outside today`);
         assert.equal(r.now.cond_txt, CONDITION_TEXT[r.now.cond_code], `${where} now code ${r.now.cond_code}`);
-        assert.ok([today.cond_code_d, today.cond_code_n].includes(r.now.cond_code), `${where} now code not today's`);
+        const nowHour = Number(r.update.loc.slice(11, 13));
+        if (nowHour >= 6) {
+          const expected = nowHour < 18 ? today.cond_code_d : today.cond_code_n;
+          assert.equal(r.now.cond_code, frozen(expected, nowTmp), `${where} now code not today's`);
+        }
         assert.ok(num(r.now.hum) >= 0 && num(r.now.hum) <= 100);
         for (const h of r.hourly) {
           const day = byDate.get(h.time.slice(0, 10));
           assert.ok(day, `${where} hour ${h.time} outside the forecast`);
           assert.ok(num(h.tmp) >= num(day.tmp_min) && num(h.tmp) <= num(day.tmp_max), `${where} ${h.time} ${h.tmp}`);
-          assert.ok([day.cond_code_d, day.cond_code_n].includes(h.cond_code), `${where} ${h.time} code`);
+          // The small hours belong to the previous date's night.
+          const hour = Number(h.time.slice(11, 13));
+          const night = hour < 6 ? byDate.get(previousDate(h.time.slice(0, 10))) : day;
+          const expected = hour >= 6 && hour < 18 ? day.cond_code_d : night?.cond_code_n;
+          assert.equal(h.cond_code, frozen(expected, num(h.tmp)), `${where} ${h.time} code`);
           assert.equal(h.cond_txt, CONDITION_TEXT[h.cond_code]);
           assert.ok(num(h.dew) <= num(h.tmp), `${where} dew point over temperature`);
         }
@@ -201,5 +215,41 @@ describe('life indices follow the weather', () => {
     const drsg = r.lifestyle.find((l: any) => l.type === 'drsg');
     assert.ok(['寒冷', '冷'].includes(drsg.brf), drsg.brf);
     assert.match(drsg.txt, /羽绒服/);
+  });
+});
+
+describe('precipitation follows the season, and freezes', () => {
+  const DECEMBERS = [2026, 2027, 2028, 2029].flatMap((y) => [1, 8, 15, 22].map((d) => `${y}-12-${String(d).padStart(2, '0')}T04:00:00Z`));
+  // Dry winters: real Decembers bring a few millimetres to Shangri-La, some 20 to Chongqing and Sanya.
+  const dry: [string, number][] = [['迪庆', 15], ['重庆', 60], ['三亚', 40]];
+  for (const [name, monthlyLimit] of dry) {
+    test(`${name} in December: no heavy rain, and a dry month's total`, async () => {
+      const days = (await forCity(name, DECEMBERS)).flatMap((r) => r.daily_forecast).filter((d: any) => d.date.slice(5, 7) === '12');
+      for (const d of days) {
+        assert.ok(num(d.pcpn) < 25, `${d.date} ${d.cond_txt_d} ${d.pcpn} mm`);
+        assert.ok(!['307', '310', '302'].includes(d.cond_code_d), `${d.date} ${d.cond_txt_d}`);
+      }
+      const perDecember = (days.reduce((sum: number, d: any) => sum + num(d.pcpn), 0) / days.length) * 31;
+      assert.ok(perDecember < monthlyLimit, `${perDecember.toFixed(1)} mm a month`);
+    });
+  }
+
+  test('the monsoon summer still brings heavy rain to the south', async () => {
+    const days = (await forCity('广州', ['2026-06-01T04:00:00Z', '2026-06-15T04:00:00Z', '2027-06-01T04:00:00Z', '2027-06-15T04:00:00Z']))
+      .flatMap((r) => r.daily_forecast);
+    assert.ok(days.some((d: any) => num(d.pcpn) >= 25), 'no day of 25 mm or more in four June weeks');
+  });
+
+  test('no rain or sleet at or below freezing, by day, by night or by the hour', async () => {
+    for (const iso of ['2026-01-10T22:00:00Z', '2026-02-20T04:00:00Z', '2026-03-18T13:00:00Z', '2026-11-25T19:00:00Z', '2026-12-20T04:00:00Z']) {
+      for (const r of await everyCity(iso)) {
+        const where = `${r.basic.location} ${iso}`;
+        for (const d of r.daily_forecast) {
+          assert.ok(!(isLiquid(d.cond_code_d) && num(d.tmp_max) <= 0), `${where} ${d.date} ${d.cond_txt_d} at ${d.tmp_max}`);
+          assert.ok(!(isLiquid(d.cond_code_n) && num(d.tmp_min) <= 0), `${where} ${d.date} night ${d.cond_txt_n} at ${d.tmp_min}`);
+        }
+        for (const h of [r.now, ...r.hourly]) assert.ok(!(isLiquid(h.cond_code) && num(h.tmp) <= 0), `${where} ${h.time ?? 'now'} ${h.cond_txt} at ${h.tmp}`);
+      }
+    }
   });
 });
