@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import directory from '../../service/data/cities.json';
+import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../service/test/fakeProviders';
 
 /**
  * Requests per second and p99 latency of /s6/weather over the directory cities, against a bare
@@ -16,6 +17,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROUNDS = 4;
 const KEY = '0'.repeat(32);
+/** "open-meteo": the service asks a fake Open-Meteo on loopback instead of the synthetic model. */
+const UPSTREAM = process.env.BENCH_UPSTREAM ?? 'synthetic';
 
 const paths = directory.sections
   .flatMap((s) => s.cities.map((c) => c.name))
@@ -80,14 +83,22 @@ async function compare(a: string, b: string): Promise<[Round, Round]> {
 }
 
 async function main(): Promise<void> {
-  const service = await startScript('service/main.ts', { WEATHER_KEY: '' });
+  let fake: FakeProvider | undefined;
+  const env: Record<string, string> = { WEATHER_KEY: '', WEATHER_UPSTREAMS: UPSTREAM };
+  if (UPSTREAM === 'open-meteo') {
+    fake = await startFakeProvider();
+    fake.shiftDays = daysSinceFixtures(Date.now());
+    env.OPEN_METEO_ORIGIN = fake.origin;
+  }
+  const service = await startScript('service/main.ts', env);
   let bare: ChildProcess | undefined;
   try {
     let bytes = 0;
     for (const path of paths) {
       const reply = await fetch(service.url + path);
       const body = await reply.text();
-      if (JSON.parse(body).HeWeather6[0].status !== 'ok') throw new Error(`not ok: ${path}`);
+      const record = JSON.parse(body).HeWeather6[0];
+      if (record.status !== 'ok' || record.source !== UPSTREAM) throw new Error(`not ok from ${UPSTREAM}: ${path}`);
       bytes += Buffer.byteLength(body);
     }
     const meanBytes = Math.round(bytes / paths.length);
@@ -95,7 +106,7 @@ async function main(): Promise<void> {
     bare = started.child;
 
     console.log(
-      `${paths.length} cities, mean body ${meanBytes} bytes, ${CONNECTIONS} connections from ${WORKERS} workers, ` +
+      `${UPSTREAM} records, ${paths.length} cities, mean body ${meanBytes} bytes, ${CONNECTIONS} connections from ${WORKERS} workers, ` +
         `${SECONDS} s each in ${ROUNDS} alternating rounds`,
     );
     const [ours, base] = await compare(service.url, started.url);
@@ -107,6 +118,7 @@ async function main(): Promise<void> {
   } finally {
     await stop(service.child);
     if (bare) await stop(bare);
+    await fake?.close();
   }
 }
 
