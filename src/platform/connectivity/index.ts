@@ -1,13 +1,28 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Connectivity } from './types';
 
-export const connectivity = {
-  isConnected(callback) {
-    // An unknown state (null) is taken as connected: the request itself will tell.
-    NetInfo.fetch().then(
-      (state) => callback(state.isConnected !== false),
-      () => callback(true),
-    );
-  },
-} satisfies Connectivity;
+interface NetInfoLike {
+  configure(configuration: Partial<NetInfoConfiguration>): void;
+  fetch(): Promise<Pick<NetInfoState, 'isConnected'>>;
+}
+
+/**
+ * The connectivity query over NetInfo. Only `isConnected` is read, so NetInfo's reachability check,
+ * which by default asks a host abroad (unreachable from mainland China) at start and again every
+ * minute, is switched off, on the device as well as in JavaScript.
+ */
+export function createNetInfoConnectivity(netInfo: NetInfoLike): Connectivity {
+  netInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
+  return {
+    isConnected(callback) {
+      // An unknown state (null) is taken as connected: the request itself will tell.
+      netInfo.fetch().then(
+        (state) => callback(state.isConnected !== false),
+        () => callback(true),
+      );
+    },
+  };
+}
+
+export const connectivity = createNetInfoConnectivity(NetInfo);

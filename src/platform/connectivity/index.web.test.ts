@@ -1,0 +1,30 @@
+import { createBrowserConnectivity } from './index.web';
+
+const answerOf = (query: { isConnected(callback: (connected: boolean) => void): void }) =>
+  new Promise<boolean>((resolve) => query.isConnected(resolve));
+
+describe('browser connectivity', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('answers navigator.onLine %s as %s, later', async (onLine, expected) => {
+    const query = createBrowserConnectivity({ onLine });
+    let answered = false;
+    const answer = new Promise<boolean>((resolve) =>
+      query.isConnected((connected) => {
+        answered = true;
+        resolve(connected);
+      }),
+    );
+    expect(answered).toBe(false);
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('reads the flag at each query', async () => {
+    const nav = { onLine: true };
+    const query = createBrowserConnectivity(nav);
+    await expect(answerOf(query)).resolves.toBe(true);
+    nav.onLine = false;
+    await expect(answerOf(query)).resolves.toBe(false);
+  });
+});

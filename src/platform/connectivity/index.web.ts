@@ -1,0 +1,16 @@
+import type { Connectivity } from './types';
+
+/**
+ * In the browser the query is the browser's own flag, which is all that NetInfo reads there for
+ * `isConnected`; so NetInfo, and the reachability requests it would send, stay out of the build.
+ */
+export function createBrowserConnectivity(nav: Pick<Navigator, 'onLine'> | undefined): Connectivity {
+  return {
+    isConnected(callback) {
+      // The answer comes later, as every other facility's does.
+      Promise.resolve().then(() => callback(nav?.onLine !== false));
+    },
+  };
+}
+
+export const connectivity = createBrowserConnectivity(typeof navigator === 'undefined' ? undefined : navigator);
