@@ -152,42 +152,60 @@ const inputs = {
   },
 };
 
+/** Where each letter of the strip is drawn: its letter, centre x, top, centre y and bottom. */
+const drawnLetters = (page) =>
+  page.getByTestId('city-letter-strip').evaluate((strip) =>
+    [...strip.children].map((cell) => {
+      const r = cell.getBoundingClientRect();
+      return { letter: cell.textContent, x: r.left + r.width / 2, top: r.top, y: r.top + r.height / 2, bottom: r.bottom };
+    }),
+  );
+
 for (const [kind, makeInput] of Object.entries(inputs)) {
   describe(`the letter strip by ${kind}`, () => {
-    test('each touch maps its page y to a section, logs the index and jumps there', async () => {
+    test('a press on each letter where it is drawn logs its index and jumps to its section', async () => {
       const { context, page, logs } = await onSelectionScreen();
       try {
         const input = await makeInput(page);
-        const press = async (y) => {
+        const press = async (x, y) => {
           const logged = indexLines(logs).length;
-          await input.down(STRIP_X, y);
+          await input.down(x, y);
           await waitFor(async () => (await filledLetters(page)) === 22, 'the strip to fill');
           await input.up();
           await waitFor(async () => (await filledLetters(page)) === 0, 'the fill to clear');
           return { lines: indexLines(logs).slice(logged), list: await listAtRest(page) };
         };
+        const letters = await drawnLetters(page);
+        assert.equal(letters.map((l) => l.letter).join(''), 'ABCDEFGHJKLMNPQRSTWXYZ');
+        // The strip lies under the browser's 64-high header and the search bar, not at the
+        // fixed place a 56-high header and a status bar would give.
+        assert.ok(Math.abs(letters[0].top - (64 + 40 + 50)) < 1, `A drawn at ${letters[0].top}`);
 
-        // Outside the letters' span: filled while down, but no log line and no scroll.
-        for (const y of [165, 590]) {
-          const { lines, list } = await press(y);
+        // Above the first letter and below the last: filled while down, but no log line and no scroll.
+        for (const y of [letters[0].top - 5, letters[21].bottom + 5]) {
+          const { lines, list } = await press(letters[0].x, y);
           assert.deepEqual(lines, [], `y=${y}`);
           assert.equal(list.top, 0, `y=${y}`);
         }
 
-        const b = await press(186);
-        assert.deepEqual(b.lines, ['1']);
-        assert.deepEqual([b.list.pinned, b.list.firstCell], ['B', '蚌埠']);
-
-        const a = await press(166);
-        assert.deepEqual(a.lines, ['0']);
-        assert.deepEqual([a.list.top, a.list.pinned, a.list.firstCell], [0, 'A', '阿坝']);
-
-        // Z is the last section: the list stops at its end with Z's cells in view.
-        const z = await press(589);
-        assert.deepEqual(z.lines, ['21']);
-        assert.ok(z.list.atEnd);
+        // Every letter, at its drawn centre and just inside its top edge: that letter's section.
+        for (const [k, { letter, x, top, y }] of letters.entries()) {
+          for (const at of [y, top + 1]) {
+            const { lines, list } = await press(x, at);
+            assert.deepEqual(lines, [String(k)], `${letter} at y=${at}`);
+            if (k < 19) assert.equal(list.pinned, letter, `${letter} at y=${at}`);
+          }
+        }
+        // The last sections are too short to reach the top: the list stops at its end with them in view.
+        const end = await listAtRest(page);
+        assert.ok(end.atEnd);
         await page.getByRole('heading', { name: 'Z', exact: true }).waitFor();
         assert.ok(await page.getByRole('button', { name: '株洲', exact: true }).isVisible());
+
+        const a = await press(letters[0].x, letters[0].y);
+        assert.deepEqual([a.list.top, a.list.pinned, a.list.firstCell], [0, 'A', '阿坝']);
+        const b = await press(letters[1].x, letters[1].y);
+        assert.deepEqual([b.list.pinned, b.list.firstCell], ['B', '蚌埠']);
       } finally {
         await context.close();
       }
@@ -197,10 +215,16 @@ for (const [kind, makeInput] of Object.entries(inputs)) {
       const { context, page, logs } = await onSelectionScreen();
       try {
         const input = await makeInput(page);
-        await input.down(STRIP_X, 150);
-        for (let y = 150; y <= 400; y += 5) await input.move(STRIP_X, y);
+        const letters = await drawnLetters(page);
+        const [first, last] = [letters[0].top, letters[21].bottom];
+        const from = Math.round(first - 20);
+        const turn = Math.round((first + last) / 2);
+        await input.down(STRIP_X, from);
+        const ys = [];
+        for (let y = from; y <= turn; y += 5) ys.push([STRIP_X, y]);
         // Off the strip over the list, as a finger sliding sideways would.
-        for (let y = 405; y <= 620; y += 5) await input.move(200, y);
+        for (let y = turn + 5; y <= 630; y += 5) ys.push([200, y]);
+        for (const [x, y] of ys) await input.move(x, y);
         assert.equal(await filledLetters(page), 22);
         const list = await listAtRest(page);
         await input.up();
@@ -209,8 +233,8 @@ for (const [kind, makeInput] of Object.entries(inputs)) {
         const seen = indexLines(logs).map(Number);
         const distinct = seen.filter((k, i) => k !== seen[i - 1]);
         assert.deepEqual(distinct, Array.from({ length: 22 }, (_, k) => k));
-        // Moves at y = 170 ... 585 map; 150 ... 165 and 590 ... 620 do not.
-        assert.equal(seen.length, (585 - 170) / 5 + 1);
+        // One line for every move over the letters' span, none above or below it.
+        assert.equal(seen.length, ys.filter(([, y]) => y >= first && y < last).length);
         assert.ok(list.atEnd);
         // Releasing leaves the list where the drag took it.
         assert.equal((await listAtRest(page)).top, list.top);

@@ -1,11 +1,11 @@
 import { makeApiConfig } from '@/model/ApiConfig';
 import { alertDialog } from '@/platform/alert';
 import { connectivity } from '@/platform/connectivity';
-import { http } from '@/platform/http';
+import { appHttp as http } from '@/platform/direct/facility';
 import { location } from '@/platform/location';
 import { log } from '@/platform/log';
 import { romaniser } from '@/platform/romaniser';
-import { reportSettingProblems, settings } from '@/platform/settings';
+import { buildSettings, reportSettingProblems, settings } from '@/platform/settings';
 import { storage } from '@/platform/storage';
 import { windowSize } from '@/platform/window';
 import { createStores } from '@/store';
@@ -14,7 +14,7 @@ import type { AppServices } from './context';
 
 /** The app's one set of stores and facilities, made once at start. */
 export function createAppServices(): AppServices {
-  reportSettingProblems(settings, log);
+  reportSettingProblems(settings, log, buildSettings.direct);
   const facilities = { storage, http, connectivity, location, alert: alertDialog, romaniser, log };
   const stores = createStores(facilities, makeApiConfig(settings));
   return { ...stores, connectivity, alert: alertDialog, log, windowSize };

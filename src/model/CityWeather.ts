@@ -42,6 +42,17 @@ export interface CityWeather {
   daily_forecast?: DailyForecast[];
   hourly?: HourlyForecast[];
   lifestyle?: LifestyleEntry[] | null;
+  /** The city's air quality, from replies that carry it (China's AQI and its category). */
+  air_now_city?: AirNowCity;
+  /** Where the reply's data came from, when the reply says: "open-meteo", "qweather" or "synthetic". */
+  source?: string;
+}
+
+/** Air quality as a reply carries it; only `aqi` and `qlty` are read. */
+export interface AirNowCity {
+  aqi: string;
+  qlty: string;
+  [member: string]: unknown;
 }
 
 export const isObject = (value: unknown): value is Record<string, unknown> =>

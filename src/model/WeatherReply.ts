@@ -51,5 +51,7 @@ export function makeCityWeather(record: UsableRecord): CityWeather {
     hourly: record.hourly,
   };
   if ('lifestyle' in record) city.lifestyle = record.lifestyle;
+  if (isObject(record.air_now_city)) city.air_now_city = record.air_now_city as CityWeather['air_now_city'];
+  if (typeof record.source === 'string') city.source = record.source;
   return city;
 }

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { useApp, type AppServices } from '@/app/context';
 import { CityColors, MoreRows } from '@/views/cityScreensTheme';
 import { Divider } from '@/views/Divider';
+import { dataSourceName } from '@/views/NowWeatherViewLines';
 import { TitleBar } from '@/views/TitleBar';
 import { IconImages } from '@/utils/WeatherIcons';
 
@@ -52,6 +53,8 @@ export const MorePage = observer(function MorePage() {
         <InfoRow label="应用名称" value="Vellora" />
         <Divider />
         <InfoRow label="当前版本" value="V1.0.0" />
+        <Divider />
+        <InfoRow label="数据来源" value={dataSourceName(app.weatherStore.getCurrentCityWeather?.source)} />
         <Divider />
       </ScrollView>
     </View>

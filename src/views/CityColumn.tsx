@@ -17,6 +17,7 @@ export const CityColumn = observer(function CityColumn({ navigate }: { navigate:
           key={city.cityName}
           cityName={city.cityName}
           air={city.now.hum}
+          airQuality={city.air_now_city}
           weatherCode={city.now.cond_code}
           temperature={city.now.tmp}
           navigate={navigate}
