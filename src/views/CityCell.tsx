@@ -2,12 +2,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/context';
 import type { Navigate } from '@/app/routes';
-import type { CityWeather } from '@/model/CityWeather';
+import type { AirNowCity, CityWeather } from '@/model/CityWeather';
 import type { WeatherStore } from '@/store';
-import { airGrade } from '@/utils/airGrade';
+import { airGradeOf } from '@/utils/airGrade';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
 import { CityColors, CityGrid } from './cityScreensTheme';
+import { AirBandColors } from './todayTheme';
 
 /**
  * Makes the city current from its kept record and switches to the Today tab; nothing is requested,
@@ -30,37 +31,63 @@ export function cityNameSize(name: string): number {
 
 export interface CityCellProps {
   cityName: string;
-  /** The humidity text, shown with its grade behind it. */
+  /** The humidity text, shown with its grade behind it when the record has no air quality. */
   air: string;
+  /** The record's air quality; when given, the cell shows its AQI and category instead. */
+  airQuality?: AirNowCity;
   weatherCode: string;
   temperature: string;
   navigate: Navigate;
 }
 
 /** One city's summary at the left of the grid: name, humidity grade, condition and temperature. */
-export function CityCell({ cityName, air, weatherCode, temperature, navigate }: CityCellProps) {
+export function CityCell({ cityName, air, airQuality, weatherCode, temperature, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
-  const grade = airGrade(air);
+  const grade = airGradeOf({ now: { hum: air }, air_now_city: airQuality });
+  const label = grade.measured ? `空气质量${grade.value}${grade.word}` : `湿度${air}${grade.word}`;
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(cityName, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${cityName} ${temperature}℃ 湿度${air}${grade}`}
+      accessibilityLabel={`${cityName} ${temperature}℃ ${label}`}
     >
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}
       </Text>
-      <Text style={styles.small}>
-        {air}
-        {grade}
-      </Text>
+      {grade.measured ? (
+        <Text
+          style={[
+            styles.pill,
+            { fontSize: gradeSize(grade.value + grade.word) },
+            { backgroundColor: AirBandColors[grade.band].background, color: AirBandColors[grade.band].text },
+          ]}
+          numberOfLines={1}
+        >
+          {grade.value}
+          {grade.word}
+        </Text>
+      ) : (
+        <Text style={styles.small}>
+          {air}
+          {grade.word}
+        </Text>
+      )}
       <View style={styles.line}>
         <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.icon} accessible={false} />
         <Text style={styles.small}>{temperature}℃</Text>
       </View>
     </Pressable>
   );
+}
+
+const PILL_PADDING = 3;
+
+/** Size 12, smaller where an AQI and a long category ("158中度污染") would not fit the cell. */
+export function gradeSize(text: string): number {
+  // Digits are about half as wide as characters.
+  const ems = [...text].reduce((sum, c) => sum + (/[0-9]/.test(c) ? 0.55 : 1), 0);
+  return Math.min(12, Math.floor((CityGrid.cellWidth - 2 * PILL_PADDING) / Math.max(1, ems)));
 }
 
 const styles = StyleSheet.create({
@@ -75,6 +102,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: CityColors.pressed },
   name: { color: CityColors.strongText },
   small: { fontSize: 12, color: CityColors.text },
+  pill: { paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden' },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: CityGrid.iconSize, height: CityGrid.iconSize },
 });

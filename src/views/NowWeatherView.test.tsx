@@ -9,6 +9,13 @@ import { renderWithApp } from '@/testing/renderWithApp';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { NowWeatherView } from './NowWeatherView';
+import { dataSourceName, updateLine } from './NowWeatherViewLines';
+import { AirBandColors } from './todayTheme';
+
+// 15:00 on 2026-12-30 in China, the day of the fixture records.
+const NOW = Date.UTC(2026, 11, 30, 7, 0);
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+afterEach(() => jest.restoreAllMocks());
 
 const city = (extra: Partial<WeatherRecord> = {}) =>
   makeCityWeather(weatherRecord('北京', '20', extra) as UsableRecord);
@@ -65,4 +72,77 @@ describe('NowWeatherView', () => {
     expect(screen.getByText('5℃')).toBeOnTheScreen();
     expect(picture()).toBe(WeatherImages.unknown);
   });
+});
+
+describe('the update line', () => {
+  test.each([
+    ['today in China', '2026-12-30 14:45', undefined, '更新：14:45'],
+    ['today, from the stand-in service', '2026-12-30 14:45', 'synthetic', '更新：14:45 · 示例数据'],
+    ['yesterday', '2026-12-29 14:45', 'open-meteo', '更新：12-29 14:45'],
+    ['yesterday, from the stand-in service', '2026-12-29 23:10', 'synthetic', '更新：12-29 23:10 · 示例数据'],
+    ['a year ago on the same day', '2025-12-30 14:45', 'qweather', '更新：12-30 14:45'],
+    ['no update time', '', undefined, '更新：'],
+  ])('%s', (_, loc, source, line) => {
+    expect(updateLine({ update: { loc }, source }, NOW)).toBe(line);
+  });
+
+  test('"today" is the date in China, not on the device: 23:30 UTC is already the next day there', () => {
+    const lateUtc = Date.UTC(2026, 11, 29, 23, 30);
+    expect(updateLine({ update: { loc: '2026-12-30 07:20' } }, lateUtc)).toBe('更新：07:20');
+    expect(updateLine({ update: { loc: '2026-12-29 22:00' } }, lateUtc)).toBe('更新：12-29 22:00');
+  });
+
+  test('the view shows the date and the sample mark', () => {
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(city({ update: { loc: '2026-12-28 08:05' }, source: 'synthetic' }));
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getByText('更新：12-28 08:05 · 示例数据')).toBeOnTheScreen();
+  });
+});
+
+describe('the air badge', () => {
+  const badgeBackground = () => StyleSheet.flatten(screen.getByTestId('air-badge').props.style).backgroundColor;
+  const textColourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+  test.each([
+    ['41', '优', 'green'],
+    ['158', '中度污染', 'red'],
+    ['356', '严重污染', 'maroon'],
+  ] as const)('AQI %s reads "%s 空气质量%s" in %s', (aqi, qlty, band) => {
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(city({ ...now({ hum: '80' }), air_now_city: { aqi, qlty, main: 'PM2.5' }, source: 'open-meteo' }));
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getByText(`${aqi} 空气质量${qlty}`)).toBeOnTheScreen();
+    expect(screen.queryByText(/80 空气质量/)).toBeNull();
+    expect(badgeBackground()).toBe(AirBandColors[band].background);
+    expect(textColourOf(`${aqi} 空气质量${qlty}`)).toBe(AirBandColors[band].text);
+  });
+
+  test('a record stored before air quality was kept shows the humidity rule, in its colours', () => {
+    const stored = JSON.parse(JSON.stringify(city(now({ hum: '62' }))));
+    expect(stored).not.toHaveProperty('air_now_city');
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(stored);
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getByText('62 空气质量良')).toBeOnTheScreen();
+    expect(textColourOf('62 空气质量良')).toBe(AirBandColors.yellow.text);
+    expect(badgeBackground()).toBe(AirBandColors.yellow.background);
+  });
+
+  test('a reply\'s air quality and source are kept in the record and survive its JSON form', () => {
+    const record = city({ air_now_city: { aqi: '158', qlty: '中度污染' }, source: 'open-meteo' });
+    expect(record).toMatchObject({ air_now_city: { aqi: '158', qlty: '中度污染' }, source: 'open-meteo' });
+    expect(JSON.parse(JSON.stringify(record))).toEqual(record);
+    expect(city()).not.toHaveProperty('source');
+  });
+});
+
+test.each([
+  ['open-meteo', 'Open-Meteo.com (CC BY 4.0)'],
+  ['qweather', '和风天气'],
+  ['synthetic', '本地示例数据'],
+  [undefined, ''],
+  ['toString', ''],
+])('the data source %j is named %j', (source, name) => {
+  expect(dataSourceName(source)).toBe(name);
 });

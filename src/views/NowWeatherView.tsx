@@ -3,18 +3,18 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { useApp } from '@/app/context';
 import type { CityWeather } from '@/model/CityWeather';
-import { airGrade } from '@/utils/airGrade';
-import { DateUtils } from '@/utils/DateUtils';
+import { airGradeOf, type AirBand } from '@/utils/airGrade';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
-import { NowSizes, TodayColors } from './todayTheme';
+import { updateLine } from './NowWeatherViewLines';
+import { AirBandColors, NowSizes, TodayColors } from './todayTheme';
 
 const LOADING = 'Loading';
 
 // Stored and received records are checked for `now` and `update` but not for their members.
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-type Badge = 'loading' | '优' | '良';
+type Badge = 'loading' | AirBand;
 
 interface Lines {
   icon: ImageSourcePropType;
@@ -34,30 +34,29 @@ const loadingLines: Lines = {
   badge: 'loading',
 };
 
-function linesOf(record: CityWeather): Lines {
-  const hum = textOf(record.now?.hum);
-  const grade = airGrade(hum);
+function linesOf(record: CityWeather, nowMs: number): Lines {
+  const grade = airGradeOf(record);
   return {
     icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
-    update: `更新：${DateUtils.getHoursAndMinsByDate(textOf(record.update?.loc))}`,
+    update: updateLine(record, nowMs),
     temperature: `${textOf(record.now?.tmp)}℃`,
     condition: textOf(record.now?.cond_txt),
-    air: `${hum} 空气质量${grade}`,
-    badge: grade,
+    air: `${grade.value} 空气质量${grade.word}`,
+    badge: grade.band,
   };
 }
 
 /** The current conditions of the current city, or the loading form while no record is held. */
 export const NowWeatherView = observer(function NowWeatherView() {
   const record = useApp().weatherStore.getCurrentCityWeather;
-  const lines = record ? linesOf(record) : loadingLines;
+  const lines = record ? linesOf(record, Date.now()) : loadingLines;
   return (
     <View style={styles.block}>
       <Image source={lines.icon} style={styles.icon} accessible={false} aria-hidden />
       <Text style={styles.update}>{lines.update}</Text>
       <Text style={styles.temperature}>{lines.temperature}</Text>
       <Text style={styles.condition}>{lines.condition}</Text>
-      <View style={[styles.badge, { backgroundColor: badgeColors[lines.badge].background }]}>
+      <View testID="air-badge" style={[styles.badge, { backgroundColor: badgeColors[lines.badge].background }]}>
         <Text style={[styles.air, { color: badgeColors[lines.badge].text }]}>{lines.air}</Text>
       </View>
     </View>
@@ -66,8 +65,7 @@ export const NowWeatherView = observer(function NowWeatherView() {
 
 const badgeColors: Record<Badge, { background: string; text: string }> = {
   loading: { background: TodayColors.badgeLoading, text: TodayColors.muted },
-  优: { background: TodayColors.badgeGood, text: TodayColors.badgeGoodText },
-  良: { background: TodayColors.badgeFair, text: TodayColors.badgeFairText },
+  ...AirBandColors,
 };
 
 const styles = StyleSheet.create({

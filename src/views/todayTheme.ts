@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import type { AirBand } from '@/utils/airGrade';
+
 /** Sizes and colours of the Today screen and its views. */
 export const TodayColors = {
   page: '#fff',
@@ -7,13 +9,22 @@ export const TodayColors = {
   muted: '#666',
   faint: '#999',
   strip: '#f7f8fa',
-  badgeGood: '#e3f4e8',
-  badgeGoodText: '#1f7a3d',
-  badgeFair: '#fdf1d8',
-  badgeFairText: '#98650b',
   badgeLoading: '#eef0f3',
   spinner: '#4a90e2',
 } as const;
+
+/**
+ * The air badge by China's six categories (green, yellow, orange, red, purple, maroon): a light tint
+ * of each with a dark shade of the same hue for the text, which keeps a contrast of 4.5:1 or more.
+ */
+export const AirBandColors: Record<AirBand, { background: string; text: string }> = {
+  green: { background: '#e3f4e8', text: '#1f7a3d' },
+  yellow: { background: '#fdf1d8', text: '#85580a' },
+  orange: { background: '#ffe4cc', text: '#9c4500' },
+  red: { background: '#fde0e0', text: '#b0141b' },
+  purple: { background: '#efe0f7', text: '#6a1b9a' },
+  maroon: { background: '#7e0023', text: '#ffffff' },
+};
 
 export const NowSizes = {
   blockHeight: 370,

@@ -1,0 +1,230 @@
+import { Solar } from 'lunar-javascript';
+
+import { makeApiConfig, positionLocation, weatherUrlFor } from '@/model/ApiConfig';
+import { FakeAlert } from '@/platform/alert/fake';
+import { FakeConnectivity } from '@/platform/connectivity/fake';
+import { FakeHttp } from '@/platform/http/fake';
+import type { HttpResult } from '@/platform/http/types';
+import { FakeLocation } from '@/platform/location/fake';
+import { FakeLog } from '@/platform/log/fake';
+import { FakeRomaniser } from '@/platform/romaniser/fake';
+import { readSettings } from '@/platform/settings';
+import { FakeStorage } from '@/platform/storage/fake';
+import { createStores } from '@/store';
+import air from '@/translate/fixtures/open-meteo-air.json';
+import forecast from '@/translate/fixtures/open-meteo-forecast.json';
+import geocode from '@/translate/fixtures/open-meteo-geocode.json';
+import geocodeEmpty from '@/translate/fixtures/open-meteo-geocode-empty.json';
+import { translateOpenMeteo } from '@/translate';
+
+import { nearestDirectoryCity } from './answerer';
+import { createDirectHttp } from './index';
+import { loadAnswerer } from './load';
+import { DIRECTORY_PLACES } from './places';
+
+// 14:50 on 2026-12-30 in China, the day of the fixtures.
+const NOW = Date.UTC(2026, 11, 30, 6, 50);
+const ORIGIN = 'http://127.0.0.1:9';
+const api = makeApiConfig(readSettings({ weatherUrl: 'open-meteo' }).settings);
+const BEIJING = { name: '北京', lat: DIRECTORY_PLACES['北京'][0], lon: DIRECTORY_PLACES['北京'][1] };
+
+const ok = (body: unknown): HttpResult => ({ ok: true, body });
+const path = (url: string) => new URL(url).pathname;
+
+/** The provider's answers by path; `answers` may replace any of them. */
+function provider(answers: Partial<Record<string, HttpResult>> = {}) {
+  const base = new FakeHttp();
+  const table: Record<string, HttpResult> = {
+    '/v1/forecast': ok(forecast),
+    '/v1/air-quality': ok(air),
+    '/v1/search': ok(geocode),
+    ...answers,
+  };
+  const asked: string[] = [];
+  base.autoRespond = (url) => {
+    asked.push(url);
+    return table[path(url)] ?? { ok: false, reason: `no fake for ${url}` };
+  };
+  const http = createDirectHttp({ base, load: loadAnswerer, openMeteoOrigin: ORIGIN, now: () => NOW });
+  const get = (url: string) => new Promise<HttpResult>((resolve) => http.getJson(url, resolve));
+  return { base, asked, http, get };
+}
+
+const byName = (name: string) => weatherUrlFor(api, name);
+
+describe('direct mode answers the weather request', () => {
+  test('a directory city: forecast and air at its coordinates, in parallel, translated into one version 6 reply', async () => {
+    const base = new FakeHttp();
+    const http = createDirectHttp({ base, load: loadAnswerer, openMeteoOrigin: ORIGIN, now: () => NOW });
+    const done = new Promise<HttpResult>((resolve) => http.getJson(byName('北京'), resolve));
+    // Both requests are out before either is answered.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(base.urls.map(path).sort()).toEqual(['/v1/air-quality', '/v1/forecast']);
+    for (const url of base.urls) {
+      expect(url.startsWith(`${ORIGIN}/`)).toBe(true);
+      expect(new URL(url).searchParams.get('latitude')).toBe(String(BEIJING.lat));
+      expect(new URL(url).searchParams.get('longitude')).toBe(String(BEIJING.lon));
+    }
+    base.take('/v1/air-quality').respond(ok(air));
+    base.take('/v1/forecast').respond(ok(forecast));
+    const result = await done;
+    expect(result).toEqual(ok({ HeWeather6: [translateOpenMeteo(BEIJING, forecast, air, NOW)] }));
+    const record = (result as { body: { HeWeather6: Record<string, unknown>[] } }).body.HeWeather6[0];
+    expect(record).toMatchObject({ status: 'ok', source: 'open-meteo', basic: { location: '北京' } });
+    expect(record.air_now_city).toMatchObject({ aqi: '158', qlty: '中度污染' });
+  });
+
+  test('a name outside the directory is geocoded first; the reply names the place as geocoding does', async () => {
+    const { asked, get } = provider();
+    const result = await get(byName('北京市'));
+    const search = new URL(asked[0]);
+    expect(search.pathname).toBe('/v1/search');
+    expect(search.searchParams.get('name')).toBe('北京市');
+    expect(asked.slice(1).map(path).sort()).toEqual(['/v1/air-quality', '/v1/forecast']);
+    expect(new URL(asked[1]).searchParams.get('latitude')).toBe('39.9075');
+    expect(result).toMatchObject(ok({ HeWeather6: [{ status: 'ok', basic: { location: '北京', lat: '39.9075' } }] }));
+  });
+
+  test('a position is used as it is and named after the nearest directory city', async () => {
+    const { asked, get } = provider();
+    const result = await get(byName(positionLocation('121.473', '31.23')));
+    expect(asked.map(path)).not.toContain('/v1/search');
+    const url = new URL(asked.find((u) => path(u) === '/v1/forecast')!);
+    expect([url.searchParams.get('longitude'), url.searchParams.get('latitude')]).toEqual(['121.473', '31.23']);
+    expect(result).toMatchObject(ok({ HeWeather6: [{ basic: { location: '上海', lon: '121.473', lat: '31.23' } }] }));
+    expect(nearestDirectoryCity(39.95, 116.3)).toBe('北京');
+    expect(nearestDirectoryCity(22.54, 114.06)).toBe('深圳');
+  });
+
+  test('without an air answer the record has no air member and the humidity rule applies', async () => {
+    const { get } = provider({ '/v1/air-quality': { ok: false, reason: 'HTTP 502' } });
+    const result = await get(byName('北京'));
+    expect(result).toEqual(ok({ HeWeather6: [translateOpenMeteo(BEIJING, forecast, undefined, NOW)] }));
+  });
+
+  const badForecast = { ...forecast, daily: { ...forecast.daily, time: forecast.daily.time.slice(0, 3) } };
+  test.each<[string, string, Partial<Record<string, HttpResult>>, HttpResult]>([
+    ['HTTP 500 from the forecast', '北京', { '/v1/forecast': { ok: false, reason: 'HTTP 500' } }, { ok: false, reason: 'forecast: HTTP 500' }],
+    ['a forecast body that is not JSON', '北京', { '/v1/forecast': { ok: false, reason: 'reply is not JSON' } }, { ok: false, reason: 'forecast: reply is not JSON' }],
+    ['a forecast of the wrong shape', '北京', { '/v1/forecast': ok(badForecast) }, { ok: false, reason: expect.stringMatching(/^unusable provider reply/) }],
+    ['HTTP 500 from geocoding', '北京市', { '/v1/search': { ok: false, reason: 'HTTP 500' } }, { ok: false, reason: 'geocoding: HTTP 500' }],
+    ['a geocoding body of the wrong shape', '北京市', { '/v1/search': ok({ results: 'none' }) }, { ok: false, reason: expect.stringMatching(/^unusable/) }],
+    ['no geocoding result', '无此城市', { '/v1/search': ok(geocodeEmpty) }, ok({ HeWeather6: [{ status: 'unknown city' }] })],
+  ])('%s', async (_, name, answers, expected) => {
+    const { get } = provider(answers);
+    expect(await get(byName(name))).toEqual(expected);
+  });
+
+  test.each(['京', '𠀋', '200,39.9'])('%j is an unknown city without any request', async (name) => {
+    const { asked, get } = provider();
+    expect(await get(byName(name))).toEqual(ok({ HeWeather6: [{ status: 'unknown city' }] }));
+    expect(asked).toEqual([]);
+  });
+
+  test('no answer within 15 s fails the request once, geocoding and forecast together', async () => {
+    jest.useFakeTimers();
+    try {
+      const base = new FakeHttp();
+      const http = createDirectHttp({ base, load: loadAnswerer, now: () => NOW });
+      const callback = jest.fn();
+      http.getJson(byName('北京市'), callback);
+      await jest.advanceTimersByTimeAsync(10_000);
+      base.take('/v1/search').respond(ok(geocode));
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(callback).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(callback).toHaveBeenCalledWith({ ok: false, reason: 'no answer in time' });
+      base.take('/v1/forecast').respond(ok(forecast));
+      base.take('/v1/air-quality').respond(ok(air));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(callback).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('other requests go to the HTTP client unchanged', () => {
+    const { base, http } = provider();
+    base.autoRespond = undefined;
+    const callback = jest.fn();
+    http.getJson('https://weather.example.org/s6/weather?key=k&location=%E5%8C%97%E4%BA%AC', callback);
+    expect(base.urls).toEqual(['https://weather.example.org/s6/weather?key=k&location=%E5%8C%97%E4%BA%AC']);
+    base.requests[0].respond(ok({ HeWeather6: [] }));
+    expect(callback).toHaveBeenCalledWith(ok({ HeWeather6: [] }));
+  });
+});
+
+describe('the on-device almanac', () => {
+  const entryOf = (year: number, month: number, day: number) => {
+    const lunar = Solar.fromYmd(year, month, day).getLunar();
+    return {
+      hyear: lunar.getYearInGanZhi(),
+      cnmonth: lunar.getMonthInChinese(),
+      cnday: lunar.getDayInChinese(),
+      suit: lunar.getDayYi().join('、'),
+      taboo: lunar.getDayJi().join('、'),
+      year,
+      month,
+      day,
+    };
+  };
+
+  test.each([
+    // [instant, date in China, what the day is]
+    ['2026-02-16T16:30:00Z', [2026, 2, 17], { hyear: '丙午', cnmonth: '正', cnday: '初一' }], // already the 17th in China
+    ['2025-07-25T04:00:00Z', [2025, 7, 25], { hyear: '乙巳', cnmonth: '闰六', cnday: '初一' }], // first day of the leap sixth month
+    ['2025-08-22T15:59:00Z', [2025, 8, 22], { cnmonth: '闰六', cnday: '廿九' }], // 23:59 in China, the leap month's last day
+    ['2026-12-30T06:50:00Z', [2026, 12, 30], { hyear: '丙午' }],
+  ] as const)('at %s it answers for %j in the lunar reply format', async (instant, [y, m, d], day) => {
+    const base = new FakeHttp();
+    const http = createDirectHttp({ base, load: loadAnswerer, now: () => Date.parse(instant) });
+    const result = await new Promise<HttpResult>((resolve) => http.getJson(api.traditionApi, resolve));
+    expect(result).toEqual(ok({ status: 200, message: 'success', data: entryOf(y, m, d) }));
+    expect(result).toMatchObject(ok({ data: day }));
+    expect(base.urls).toEqual([]);
+  });
+});
+
+describe('the stores on direct mode', () => {
+  test('keep the record with its air quality and source, and tell the user of an unknown name', async () => {
+    const { http } = provider({ '/v1/search': ok(geocodeEmpty) });
+    const alert = new FakeAlert();
+    const facilities = {
+      storage: new FakeStorage({}),
+      http,
+      connectivity: new FakeConnectivity(),
+      location: new FakeLocation(),
+      alert,
+      romaniser: new FakeRomaniser({ 北京: ['bei', 'jing'] }),
+      log: new FakeLog(),
+    };
+    const { weatherStore, cityStore } = createStores(facilities, api);
+    weatherStore.requestWeatherByName('北京', true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(weatherStore.loading).toBe(false);
+    expect(weatherStore.currentCityInfo).toMatchObject({
+      cityName: '北京',
+      source: 'open-meteo',
+      air_now_city: { aqi: '158', qlty: '中度污染' },
+      now: { tmp: '-3', cond_txt: '霾' },
+    });
+    expect(JSON.parse(facilities.storage.data.get('currentCity')!)).toMatchObject({ source: 'open-meteo', air_now_city: { aqi: '158' } });
+    expect(cityStore.cityList.map((c) => c.cityName)).toEqual(['北京']);
+
+    weatherStore.requestWeatherByName('无此城市', true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(alert.shown.map((a) => a.message)).toEqual(['城市名未知，请重新输入']);
+    expect(weatherStore.currentCityName).toBe('北京');
+  });
+});
+
+test('the directory coordinates are those of the service data, for every directory city', () => {
+  const data = jest.requireActual<{ sections: { cities: { name: string; lat: number; lon: number }[] }[] }>(
+    '../../../service/data/cities.json',
+  );
+  const expected = Object.fromEntries(data.sections.flatMap((s) => s.cities).map((c) => [c.name, [c.lat, c.lon]]));
+  expect(DIRECTORY_PLACES).toEqual(expected);
+  const { CityDirectory } = jest.requireActual<typeof import('@/utils/CityDirectory')>('@/utils/CityDirectory');
+  const names = CityDirectory.flatMap((s) => s.data.flat().map((c) => c.cityName));
+  expect(Object.keys(DIRECTORY_PLACES).sort()).toEqual([...names].sort());
+});

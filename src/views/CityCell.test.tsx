@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { WeatherRecord } from '@/model/WeatherReply';
+import { makeHarness, type Harness } from '@/testing/appHarness';
+import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { renderWithApp } from '@/testing/renderWithApp';
+
+import { gradeSize } from './CityCell';
+import { CityColumn } from './CityColumn';
+import { AirBandColors } from './todayTheme';
+
+/** Keeps a city from a reply to a refresh's request. */
+function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherRecord>): void {
+  h.weatherStore.requestWeatherByName(name, false);
+  h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
+}
+
+describe('the city cells on the My screen', () => {
+  test('a city with air quality shows its AQI and category in the band colour; one without, the humidity grade', () => {
+    const h = makeHarness();
+    act(() => {
+      keepCity(h, '北京', '-3', { air_now_city: { aqi: '158', qlty: '中度污染', main: 'PM2.5' }, source: 'open-meteo' });
+      keepCity(h, '上海', '12', { now: { cond_code: '101', cond_txt: '多云', tmp: '12', hum: '45' } });
+      keepCity(h, '广州', '20', { now: { cond_code: '101', cond_txt: '多云', tmp: '20', hum: '80' }, air_now_city: { aqi: '42', qlty: '优' } });
+    });
+    renderWithApp(<CityColumn navigate={jest.fn()} />, h);
+
+    const measured = screen.getByText('158中度污染');
+    expect(StyleSheet.flatten(measured.props.style)).toMatchObject({ color: AirBandColors.red.text, backgroundColor: AirBandColors.red.background });
+    expect(screen.getByText('42优')).toBeOnTheScreen();
+    expect(screen.queryByText('80良')).toBeNull();
+    expect(screen.getByText('45优')).toBeOnTheScreen();
+    expect(screen.getByLabelText('北京 -3℃ 空气质量158中度污染')).toBeOnTheScreen();
+    expect(screen.getByLabelText('上海 12℃ 湿度45优')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['42优', 12],
+    ['158良', 12],
+    ['158中度污染', 9],
+    ['500严重污染', 9],
+  ])('%s gets type size %i, so that it fits the 60-unit cell', (text, size) => {
+    expect(gradeSize(text)).toBe(size);
+  });
+});

@@ -1,0 +1,33 @@
+import type { CityWeather } from '@/model/CityWeather';
+import { DateUtils } from '@/utils/DateUtils';
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) \d{2}:\d{2}/;
+
+/** "yyyy-MM-dd" of the instant in China, which keeps UTC+8 all year. */
+export const chinaToday = (nowMs: number): string => new Date(nowMs + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+
+/**
+ * The update line: "更新：" and the hours and minutes of `update.loc`, with its month and day in
+ * front when that is not today in China ("更新：12-29 14:45"), and " · 示例数据" behind it when the
+ * record's weather was invented by a stand-in service, so that nobody takes it for real.
+ */
+export function updateLine(record: Pick<CityWeather, 'update' | 'source'>, nowMs: number): string {
+  const loc = typeof record.update?.loc === 'string' ? record.update.loc : '';
+  const time = DateUtils.getHoursAndMinsByDate(loc);
+  const date = DATE_TIME.exec(loc);
+  const day = date && `${date[1]}-${date[2]}-${date[3]}` !== chinaToday(nowMs) ? `${date[2]}-${date[3]} ` : '';
+  const sample = record.source === 'synthetic' ? ' · 示例数据' : '';
+  return `更新：${day}${time}${sample}`;
+}
+
+const SOURCE_NAMES: Record<string, string> = {
+  'open-meteo': 'Open-Meteo.com (CC BY 4.0)',
+  qweather: '和风天气',
+  synthetic: '本地示例数据',
+};
+
+/** The name of a record's data source for the About block; "" when the record does not say. */
+export function dataSourceName(source: unknown): string {
+  return typeof source === 'string' && Object.hasOwn(SOURCE_NAMES, source) ? SOURCE_NAMES[source] : '';
+}
