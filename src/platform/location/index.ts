@@ -29,6 +29,6 @@ async function askWithRationale(): Promise<boolean> {
 
 export const location = {
   getPosition(callback) {
-    requestPosition(askWithRationale, callback);
+    requestPosition(askWithRationale, callback, Location);
   },
 } satisfies LocationService;

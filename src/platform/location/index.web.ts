@@ -1,15 +1,18 @@
-import * as Location from 'expo-location';
-
 import { requestPosition } from './request';
 import type { LocationService } from './types';
 
 export { POSITION_TIMEOUT_MS } from './request';
 
-// The browser shows its own prompt, with the page's address, when the app first asks.
-const askBrowser = () => Location.requestForegroundPermissionsAsync().then(({ granted }) => granted);
+/** expo-location, with the module layer it brings, loads as a chunk of its own when the app first asks. */
+const loadLocation = () => import('expo-location');
 
 export const location = {
   getPosition(callback) {
-    requestPosition(askBrowser, callback);
+    loadLocation().then(
+      (Location) =>
+        // The browser shows its own prompt, with the page's address, when the app first asks.
+        requestPosition(() => Location.requestForegroundPermissionsAsync().then(({ granted }) => granted), callback, Location),
+      (error: unknown) => callback({ ok: false, reason: `no location library (${String(error)})` }),
+    );
   },
 } satisfies LocationService;

@@ -18,7 +18,7 @@ describe('requestPosition', () => {
   test('a granted permission gives the fix in degrees', async () => {
     getCurrentPosition.mockResolvedValue({ coords: { longitude: 121.47, latitude: 31.23 } });
     const callback = jest.fn();
-    requestPosition(() => Promise.resolve(true), callback);
+    requestPosition(() => Promise.resolve(true), callback, Location);
     await settle();
     expect(callback).toHaveBeenCalledWith({ ok: true, longitude: 121.47, latitude: 31.23 });
   });
@@ -30,7 +30,7 @@ describe('requestPosition', () => {
   ])('%s is a failed fix, reported once', async (_, ask, fix) => {
     if (fix) getCurrentPosition.mockImplementation(fix);
     const callback = jest.fn();
-    requestPosition(ask, callback);
+    requestPosition(ask, callback, Location);
     await settle();
     jest.advanceTimersByTime(POSITION_TIMEOUT_MS * 2);
     expect(callback).toHaveBeenCalledTimes(1);
@@ -41,7 +41,7 @@ describe('requestPosition', () => {
     getCurrentPosition.mockReturnValue(new Promise(() => {}));
     let grant: (granted: boolean) => void = () => {};
     const callback = jest.fn();
-    requestPosition(() => new Promise((resolve) => (grant = resolve)), callback);
+    requestPosition(() => new Promise((resolve) => (grant = resolve)), callback, Location);
     jest.advanceTimersByTime(POSITION_TIMEOUT_MS * 3);
     expect(callback).not.toHaveBeenCalled();
     grant(true);

@@ -1,6 +1,7 @@
-import * as Location from 'expo-location';
-
 import type { PositionFix } from './types';
+
+/** What a fix needs of expo-location; the browser build loads the library only when first asked. */
+export type LocationLibrary = Pick<typeof import('expo-location'), 'getCurrentPositionAsync' | 'Accuracy'>;
 
 /** A fix that takes longer than this counts as failed. */
 export const POSITION_TIMEOUT_MS = 15_000;
@@ -10,7 +11,11 @@ export const POSITION_TIMEOUT_MS = 15_000;
  * was granted. A refusal, an error or a fix that does not come in time is a failed fix; the time
  * runs from the moment permission is granted, so reading the prompt does not use it up.
  */
-export function requestPosition(askPermission: () => Promise<boolean>, callback: (fix: PositionFix) => void): void {
+export function requestPosition(
+  askPermission: () => Promise<boolean>,
+  callback: (fix: PositionFix) => void,
+  Location: LocationLibrary,
+): void {
   let settled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const finish = (fix: PositionFix) => {
