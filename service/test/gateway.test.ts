@@ -306,6 +306,23 @@ describe('cache', () => {
     }
   });
 
+  test('a client that leaves while the provider is asked is logged as gone, and the record is still kept', async () => {
+    const { service, lines } = await gateway(fake, ['open-meteo']);
+    try {
+      fake.delayMs = 200;
+      const abort = new AbortController();
+      setTimeout(() => abort.abort(), 50);
+      await assert.rejects(fetch(service.url + weatherPath('西宁'), { signal: abort.signal }));
+      await new Promise((r) => setTimeout(r, 300));
+      assert.deepEqual(lines, ['GET /s6/weather - client gone']);
+      fake.delayMs = 0;
+      assert.equal((await weather(service, '西宁')).source, 'open-meteo');
+      assert.equal(fake.count('/v1/forecast'), 1);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('/healthz reports each provider and the cache size', async () => {
     const { service } = await gateway(fake, ['qweather', 'synthetic']);
     try {

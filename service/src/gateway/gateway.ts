@@ -96,9 +96,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   function readyReply(key: string): Reply | undefined {
     const hit = ready.get(key);
     if (!hit) return undefined;
-    if (hit.until > clock()) return hit.reply;
     ready.delete(key);
-    return undefined;
+    if (hit.until <= clock()) return undefined;
+    ready.set(key, hit); // now the most recently used
+    return hit.reply;
   }
 
   const recordKey = (key: string) => `wx:${key}`;
