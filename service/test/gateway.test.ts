@@ -119,6 +119,19 @@ describe('names outside the directory', () => {
     }
   });
 
+  test('concurrent requests for a new name make one geocoding call and one weather call', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      fake.delayMs = 50;
+      const records = await Promise.all(Array.from({ length: 32 }, () => weather(service, DISTRICT.name)));
+      assert.ok(records.every((r) => r.basic.location === DISTRICT.name));
+      assert.equal(fake.count('/v1/search'), 1);
+      assert.equal(fake.count('/v1/forecast'), 1);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('a name that geocodes to a directory city shares that city\'s entry', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {

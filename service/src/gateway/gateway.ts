@@ -168,25 +168,25 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return readyReply(target.key) ?? load(target);
   }
 
-  /** A name outside the directory, through the providers' geocoding; "failed" when none answered. */
-  async function geocode(name: string): Promise<Place | undefined | 'failed'> {
-    const key = `geo:${name}`;
-    const cached = await state.get(key);
-    if (cached !== undefined) {
-      try {
-        return (JSON.parse(cached) as Place | null) ?? undefined;
-      } catch {
-        // unreadable: ask again
-      }
+  /** A stored geocoding answer: a place, null for "found nowhere", undefined when none is kept. */
+  async function storedPlace(key: string): Promise<Place | null | undefined> {
+    const text = await state.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as Place | null;
+    } catch {
+      return undefined;
     }
-    const geocoders = providers.filter(({ provider }) => provider.geocode);
-    if (geocoders.length === 0) return undefined;
-    for (const { provider, breaker } of geocoders) {
-      if (!breaker.allow()) continue;
+  }
+
+  /** Asks each geocoding provider in turn and stores the first answer; "failed" when none answered. */
+  async function askGeocoders(name: string, key: string): Promise<Place | null | 'failed'> {
+    for (const { provider, breaker } of providers) {
+      if (!provider.geocode || !breaker.allow()) continue;
       try {
-        const place = await provider.geocode!(name);
+        const place = (await provider.geocode(name)) ?? null;
         breaker.success();
-        await state.set(key, JSON.stringify(place ?? null), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
+        await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
         return place;
       } catch (error) {
         breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
@@ -194,6 +194,24 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       }
     }
     return 'failed';
+  }
+
+  /** A name outside the directory, through the providers' geocoding, once for concurrent requests. */
+  async function geocode(name: string): Promise<Place | null | 'failed'> {
+    if (!providers.some(({ provider }) => provider.geocode)) return null;
+    const key = `geo:${name}`;
+    const kept = await storedPlace(key);
+    if (kept !== undefined) return kept;
+    let answer: Place | null | 'failed' | undefined;
+    try {
+      await state.once(key, async () => void (answer = await askGeocoders(name, key)), waitMs);
+    } catch (error) {
+      console.error(error);
+    }
+    if (answer !== undefined) return answer;
+    // Another request asked: use what it stored.
+    const stored = await storedPlace(key);
+    return stored === undefined ? 'failed' : stored;
   }
 
   async function serveName(name: string): Promise<Reply> {
