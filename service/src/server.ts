@@ -36,8 +36,8 @@ export interface ServiceHandle {
   /** Base address, e.g. http://127.0.0.1:8787 */
   url: string;
   /**
-   * Stops accepting, lets requests in progress finish (two seconds at most) with `Connection: close`,
-   * closes idle connections, then resolves.
+   * Stops accepting, lets requests in progress finish with `Connection: close` (two seconds at most,
+   * or as long as the providers can take), closes idle connections, then resolves.
    */
   close(): Promise<void>;
 }
@@ -271,7 +271,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     close: () =>
       new Promise<void>((resolve) => {
         closing = true;
-        const force = setTimeout(() => server.closeAllConnections(), 2000);
+        // Long enough for a request waiting on the providers to get its answer rather than a reset.
+        const force = setTimeout(() => server.closeAllConnections(), Math.max(2000, gateway.slowestMs + 1000));
         force.unref();
         server.close(() => {
           clearTimeout(force);

@@ -252,14 +252,15 @@ describe('replies the service writes itself, and what it logs', () => {
 });
 
 describe('shutdown', () => {
-  test('a reply in progress says Connection: close, and idle keep-alive connections end without a reset', async () => {
+  test('a reply in progress, even one waiting on a slow provider, says Connection: close; idle keep-alive connections end without a reset', async () => {
     const fake = await startFakeProvider();
-    fake.delayMs = 300;
+    // Longer than the two seconds a stop grants by default, within the provider's time-out.
+    fake.delayMs = 2300;
     const service = await startService({
       port: 0,
       clock: () => FIXTURE_TIME,
       log: () => {},
-      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000 },
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 3000 },
     });
     try {
       // One connection kept alive after its reply, idle when the service stops.

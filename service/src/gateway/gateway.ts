@@ -43,6 +43,8 @@ export interface ProviderHealth extends BreakerSnapshot {
 }
 
 export interface Gateway {
+  /** The longest a request can wait on the providers: every one of them timing out. */
+  readonly slowestMs: number;
   /** The reply to a checked `location` parameter; synchronous when a fresh reply is ready. */
   answer(location: string): Reply | Promise<Reply>;
   health(): { providers: ProviderHealth[]; cache: { ready: number; state: ReturnType<SharedState['health']> } };
@@ -221,6 +223,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   return {
+    slowestMs: settings.timeoutMs * providers.filter(({ provider }) => provider.name !== 'synthetic').length,
     answer(location) {
       const reading = readLocation(location);
       if (reading.kind === 'target') return serve(reading.target);
