@@ -1,9 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Both services default to the local stand-in service (`npm run service`).
-const LOCAL_SERVICE = 'http://127.0.0.1:8787';
-const lunarUrl = process.env.EXPO_PUBLIC_LUNAR_URL || LOCAL_SERVICE;
-const weatherUrl = process.env.EXPO_PUBLIC_WEATHER_URL || LOCAL_SERVICE;
+// A phone has no local service, so the Android build asks Open-Meteo itself (direct mode) unless
+// EXPO_PUBLIC_WEATHER_URL names a service; the app's own default lives in src/platform/settings.
+const networkSettings = {
+  weatherUrl: process.env.EXPO_PUBLIC_WEATHER_URL || 'open-meteo',
+  lunarUrl: process.env.EXPO_PUBLIC_LUNAR_URL,
+  openMeteoOrigin: process.env.EXPO_PUBLIC_OPEN_METEO_ORIGIN,
+};
 
 const LOCATION_RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
 
@@ -25,8 +28,8 @@ const config: ExpoConfig = {
     ['expo-location', { locationWhenInUsePermission: LOCATION_RATIONALE }],
     ['./plugins/withLocationRationale', { text: LOCATION_RATIONALE }],
     ['./plugins/withMainComponentName', { name: 'Nimbalo' }],
-    // Only hosts reached over http: get cleartext; the weather service stays on HTTPS for real hosts.
-    ['./plugins/withNetworkSecurityConfig', { origins: [lunarUrl, weatherUrl] }],
+    // Only hosts reached over http: get cleartext; direct mode and real weather hosts need none.
+    ['./plugins/withNetworkSecurityConfig', networkSettings],
     ['./plugins/withSplashScreen', { image: './assets/splash-icon.png', backgroundColor: '#ffffff' }],
   ],
 };

@@ -1,8 +1,10 @@
 // Builds the web app against a local weather service on its own ports, serves both, and runs the browser tests.
+// The direct-mode tests (direct*.test.mjs) get a second build, which asks a fake Open-Meteo on loopback.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { startFakeOpenMeteo } from './fake-open-meteo.mjs';
 import { exportWeb, serviceSettings } from '../scripts/export-web.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { startService } from '../scripts/service-process.mjs';
@@ -11,6 +13,10 @@ const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 18080);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+// The fake's address is built into the direct-mode app, so its port is fixed too.
+const openMeteoPort = Number(process.env.E2E_OPEN_METEO_PORT ?? 18789);
+const directAppPort = Number(process.env.E2E_DIRECT_APP_PORT ?? 18081);
+const directOutDir = `${outDir}-direct`;
 
 const chromium = findChromium();
 if (!chromium) {
@@ -18,19 +24,32 @@ if (!chromium) {
   process.exit(1);
 }
 
+const only = process.argv.slice(2);
+const names = readdirSync('e2e')
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+const files = names.map((f) => `e2e/${f}`);
+const isDirect = (f) => f.startsWith('direct');
+const needsService = names.some((f) => !isDirect(f));
+const needsDirect = names.some(isDirect);
+const openMeteoUrl = `http://127.0.0.1:${openMeteoPort}`;
+
 if (!process.env.E2E_SKIP_BUILD) {
-  console.log(`building the web app for ${serviceUrl} ...`);
-  if (!exportWeb({ outDir, env: serviceSettings(serviceUrl) })) process.exit(1);
+  if (needsService) {
+    console.log(`building the web app for ${serviceUrl} ...`);
+    if (!exportWeb({ outDir, env: serviceSettings(serviceUrl) })) process.exit(1);
+  }
+  if (needsDirect) {
+    console.log(`building the direct-mode web app for a fake Open-Meteo at ${openMeteoUrl} ...`);
+    const env = { EXPO_PUBLIC_WEATHER_URL: 'open-meteo', EXPO_PUBLIC_OPEN_METEO_ORIGIN: openMeteoUrl };
+    if (!exportWeb({ outDir: directOutDir, env })) process.exit(1);
+  }
 }
 
 const service = await startService({ port: servicePort, quiet: true });
-const server = await serveStatic(outDir, { port: appPort });
-
-const only = process.argv.slice(2);
-const files = readdirSync('e2e')
-  .filter((f) => f.endsWith('.test.mjs'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .map((f) => `e2e/${f}`);
+const server = needsService ? await serveStatic(outDir, { port: appPort }) : null;
+const openMeteo = needsDirect ? await startFakeOpenMeteo({ port: openMeteoPort }) : null;
+const directServer = needsDirect ? await serveStatic(directOutDir, { port: directAppPort }) : null;
 
 const code = await new Promise((done) => {
   const tests = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
@@ -39,12 +58,16 @@ const code = await new Promise((done) => {
       ...process.env,
       E2E_BASE_URL: `http://127.0.0.1:${appPort}`,
       E2E_SERVICE_URL: serviceUrl,
+      E2E_DIRECT_BASE_URL: `http://127.0.0.1:${directAppPort}`,
+      E2E_OPEN_METEO_URL: openMeteoUrl,
       CHROMIUM_PATH: chromium,
     },
   });
   tests.on('exit', (status) => done(status ?? 1));
 });
 
-server.close();
+server?.close();
+directServer?.close();
+openMeteo?.close();
 service.stop();
 process.exit(code);

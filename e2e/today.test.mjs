@@ -17,7 +17,8 @@ const header = (page) => page.getByRole('heading').first();
 // The other tabs stay drawn beside Today, so look only inside its scroll view.
 const today = (page) => page.getByTestId('today-scroll-container');
 const busySpinner = (page) => today(page).getByLabel('刷新中');
-const updateLine = (page) => today(page).getByText(/^更新：\d\d:\d\d$/);
+// The local service's weather is synthetic, and the line says so.
+const updateLine = (page) => today(page).getByText(/^更新：\d\d:\d\d · 示例数据$/);
 const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/);
 
 /** Waits for the weather reply for `name` and gives its first record. */
@@ -76,7 +77,7 @@ test('a reload shows the stored city before any reply arrives', async () => {
     await openApp(page);
     const record = await reply;
     await header(page).getByText('上海', { exact: true }).waitFor();
-    await today(page).getByText(`更新：${record.update.loc.slice(11)}`, { exact: true }).waitFor();
+    await today(page).getByText(`更新：${record.update.loc.slice(11)} · 示例数据`, { exact: true }).waitFor();
 
     // Hold every weather reply: what shows after the reload can only come from storage.
     let held = 0;
@@ -85,7 +86,7 @@ test('a reload shows the stored city before any reply arrives', async () => {
     });
     await page.reload();
     await header(page).getByText('上海', { exact: true }).waitFor();
-    await today(page).getByText(`更新：${record.update.loc.slice(11)}`, { exact: true }).waitFor();
+    await today(page).getByText(`更新：${record.update.loc.slice(11)} · 示例数据`, { exact: true }).waitFor();
     await today(page).getByText(record.now.cond_txt, { exact: true }).first().waitFor();
     await until(() => held > 0, 'the held weather request');
     await busySpinner(page).waitFor();

@@ -20,6 +20,19 @@ function cleartextHosts(origins) {
   return [...new Set(hosts.filter(Boolean))];
 }
 
+const DIRECT_MODE = 'open-meteo';
+const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+
+/**
+ * The origins the app reaches under its build settings. In direct mode it asks Open-Meteo over
+ * HTTPS, or the mirror given by EXPO_PUBLIC_OPEN_METEO_ORIGIN, and the lunar setting is not used;
+ * otherwise it asks the weather service and the lunar service.
+ */
+function reachedOrigins({ weatherUrl, lunarUrl, openMeteoOrigin }) {
+  if (weatherUrl === DIRECT_MODE) return openMeteoOrigin ? [openMeteoOrigin] : [];
+  return [lunarUrl || LOCAL_SERVICE, weatherUrl || LOCAL_SERVICE];
+}
+
 /** Release configuration: cleartext for the listed hosts only, not their subdomains. */
 function releaseConfigXml(hosts) {
   const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`);
@@ -54,9 +67,12 @@ function writeResource(sourceSetDir, contents) {
   fs.writeFileSync(path.join(dir, `${RESOURCE}.xml`), contents);
 }
 
-/** Allows plain HTTP to the hosts of the `http:` origins given, and to no other host. */
-const withNetworkSecurityConfig = (config, { origins }) => {
-  const hosts = cleartextHosts(origins);
+/**
+ * Allows plain HTTP to the hosts of the `http:` origins the app reaches under the given settings
+ * (`weatherUrl`, `lunarUrl`, `openMeteoOrigin`), and to no other host.
+ */
+const withNetworkSecurityConfig = (config, settings) => {
+  const hosts = cleartextHosts(reachedOrigins(settings));
 
   config = withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
@@ -80,4 +96,5 @@ const withNetworkSecurityConfig = (config, { origins }) => {
 
 module.exports = withNetworkSecurityConfig;
 module.exports.cleartextHosts = cleartextHosts;
+module.exports.reachedOrigins = reachedOrigins;
 module.exports.releaseConfigXml = releaseConfigXml;

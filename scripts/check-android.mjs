@@ -1,7 +1,7 @@
 // Offline checks of the Android build: prebuild into a throw-away copy of the project and
 // inspect what Expo generated, then export the Android JS bundle.
 //
-//   node scripts/check-android.mjs                   prebuild (two configurations) and bundle
+//   node scripts/check-android.mjs                   prebuild (four configurations) and bundle
 //   node scripts/check-android.mjs --prebuild-only   skip the bundle export
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -64,9 +64,16 @@ function copyProject() {
   return dir;
 }
 
-/** Hosts the app reaches over plain HTTP under the given settings. */
+/**
+ * Hosts the app reaches over plain HTTP under the given settings: in direct mode (the default) only
+ * a plain-HTTP Open-Meteo mirror, otherwise plain-HTTP weather and lunar services.
+ */
 function expectedCleartextHosts(env) {
-  const origins = [env.EXPO_PUBLIC_LUNAR_URL || LOCAL_SERVICE, env.EXPO_PUBLIC_WEATHER_URL || LOCAL_SERVICE];
+  const weather = env.EXPO_PUBLIC_WEATHER_URL || 'open-meteo';
+  const origins =
+    weather === 'open-meteo'
+      ? [env.EXPO_PUBLIC_OPEN_METEO_ORIGIN].filter(Boolean)
+      : [env.EXPO_PUBLIC_LUNAR_URL || LOCAL_SERVICE, weather];
   return [...new Set(origins.map((o) => new URL(o)).filter((u) => u.protocol === 'http:').map((u) => u.hostname))];
 }
 
@@ -170,6 +177,17 @@ async function main() {
   const configured = { ...parseProjectEnv(root, { silent: true }).env, ...process.env };
   const configurations = [
     { label: 'configured settings', env: {}, hosts: expectedCleartextHosts(configured) },
+    {
+      // The default: the phone asks Open-Meteo over HTTPS; a lunar setting left in place is not used.
+      label: 'direct mode',
+      env: { EXPO_PUBLIC_WEATHER_URL: 'open-meteo', EXPO_PUBLIC_OPEN_METEO_ORIGIN: '', EXPO_PUBLIC_LUNAR_URL: 'http://lunar.example.org' },
+      hosts: [],
+    },
+    {
+      label: 'gateway over http',
+      env: { EXPO_PUBLIC_WEATHER_URL: 'http://192.168.1.20:8787', EXPO_PUBLIC_LUNAR_URL: 'http://192.168.1.20:8787' },
+      hosts: ['192.168.1.20'],
+    },
     {
       label: 'real hosts',
       env: { EXPO_PUBLIC_LUNAR_URL: 'http://lunar.example.org', EXPO_PUBLIC_WEATHER_URL: 'https://weather.example.org' },

@@ -1,5 +1,6 @@
-// Start-up benchmark: this app against a minimal Expo web app with the same navigation libraries,
-// both built in this run. Prints gzipped JS sizes and median start-up times, and their ratios.
+// Start-up benchmark: this app, built for the local service and in direct mode (against a fake
+// Open-Meteo on loopback), against a minimal Expo web app with the same navigation libraries, all
+// built in this run. Prints gzipped JS sizes and median start-up times, and their ratios.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,10 +12,13 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { exportWeb, serviceSettings } from '../../scripts/export-web.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
+import { startFakeOpenMeteo } from '../../e2e/fake-open-meteo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const servicePort = 28787;
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const openMeteoPort = 28789;
+const openMeteoUrl = `http://127.0.0.1:${openMeteoPort}`;
 const root = resolve('.');
 const work = mkdtempSync(join(tmpdir(), 'nimbalo-bench-'));
 
@@ -65,22 +69,22 @@ async function timeStart(browser, { url, ready, stored }) {
   return ms;
 }
 
-/** Runs the two apps alternately, so that a change in the machine's load touches both alike. */
-async function timeBoth(browser, app, minimal) {
-  const times = { app: [], minimal: [] };
-  await timeStart(browser, app);
-  await timeStart(browser, minimal);
+/** Runs the apps in turn, so that a change in the machine's load touches them all alike. */
+async function timeAll(browser, apps) {
+  const times = Object.fromEntries(Object.keys(apps).map((name) => [name, []]));
+  for (const app of Object.values(apps)) await timeStart(browser, app);
   for (let i = 0; i < RUNS; i++) {
-    times.app.push(await timeStart(browser, app));
-    times.minimal.push(await timeStart(browser, minimal));
+    for (const [name, app] of Object.entries(apps)) times[name].push(await timeStart(browser, app));
   }
   return times;
 }
 
 try {
-  console.log('building both apps ...');
+  console.log('building the app (local service and direct mode) and the minimal app ...');
   const appOut = join(work, 'app');
   build(root, appOut, serviceSettings(serviceUrl));
+  const directOut = join(work, 'direct');
+  build(root, directOut, { EXPO_PUBLIC_WEATHER_URL: 'open-meteo', EXPO_PUBLIC_OPEN_METEO_ORIGIN: openMeteoUrl });
   const minimalDir = join(work, 'minimal');
   cpSync(join(root, 'bench/startup/minimal'), minimalDir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(minimalDir, 'node_modules'));
@@ -88,33 +92,41 @@ try {
   build(minimalDir, minimalOut);
 
   const appJs = gzippedJs(appOut);
+  const directJs = gzippedJs(directOut);
   const minimalJs = gzippedJs(minimalOut);
 
   const service = await startService({ port: servicePort, quiet: true });
+  const openMeteo = await startFakeOpenMeteo({ port: openMeteoPort });
   const appServer = await serveStatic(appOut, { port: 28080 });
+  const directServer = await serveStatic(directOut, { port: 28082 });
   const minimalServer = await serveStatic(minimalOut, { port: 28081 });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
-    const times = await timeBoth(
-      browser,
-      { url: 'http://127.0.0.1:28080', ready: () => document.body.innerText.includes('空气质量'), stored: storedCurrentCity() },
-      { url: 'http://127.0.0.1:28081', ready: () => document.body.innerText.includes('baseline-ready') },
-    );
+    const dataForm = () => document.body.innerText.includes('空气质量');
+    const times = await timeAll(browser, {
+      app: { url: 'http://127.0.0.1:28080', ready: dataForm, stored: storedCurrentCity() },
+      direct: { url: 'http://127.0.0.1:28082', ready: dataForm, stored: storedCurrentCity() },
+      minimal: { url: 'http://127.0.0.1:28081', ready: () => document.body.innerText.includes('baseline-ready') },
+    });
     const appMs = median(times.app);
+    const directMs = median(times.direct);
     const minimalMs = median(times.minimal);
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    const ratio = (a, b) => (a / b).toFixed(2);
     console.log(
-      `\ngzipped JS at start   app ${kb(appJs.atStart)}   minimal ${kb(minimalJs.atStart)}   ratio ${(appJs.atStart / minimalJs.atStart).toFixed(2)} (goal <= 1.5)`,
+      `\ngzipped JS at start   app ${kb(appJs.atStart)}   direct ${kb(directJs.atStart)}   minimal ${kb(minimalJs.atStart)}   ratios ${ratio(appJs.atStart, minimalJs.atStart)}, ${ratio(directJs.atStart, minimalJs.atStart)} (goal <= 1.5)`,
     );
     console.log(
-      `gzipped JS in all     app ${kb(appJs.all)}   minimal ${kb(minimalJs.all)}   ratio ${(appJs.all / minimalJs.all).toFixed(2)} (the app's romaniser dictionary loads only for names outside the directory)`,
+      `gzipped JS in all     app ${kb(appJs.all)}   direct ${kb(directJs.all)}   minimal ${kb(minimalJs.all)}   ratios ${ratio(appJs.all, minimalJs.all)}, ${ratio(directJs.all, minimalJs.all)} (the romaniser dictionary, and in direct mode the translation and almanac, load only when used)`,
     );
     console.log(
-      `start-up median app ${appMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratio ${(appMs / minimalMs).toFixed(2)} (goal <= 1.5), ${RUNS} runs each`,
+      `start-up median app ${appMs.toFixed(0)} ms   direct ${directMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratios ${ratio(appMs, minimalMs)}, ${ratio(directMs, minimalMs)} (goal <= 1.5), ${RUNS} runs each`,
     );
   } finally {
     await browser.close();
     appServer.close();
+    directServer.close();
+    openMeteo.close();
     minimalServer.close();
     service.stop();
   }

@@ -63,14 +63,17 @@ describe('life-index rules', () => {
   });
 });
 
-test('the translation core imports nothing but its own modules', () => {
+// Plain JS libraries that run anywhere: the almanac's calendar.
+const PLAIN_LIBRARIES = ['lunar-javascript'];
+
+test('the translation core imports nothing but its own modules and plain JS libraries', () => {
   const dir = __dirname;
   const sources = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
   expect(sources).toContain('index.ts');
   for (const file of sources) {
     const code = readFileSync(join(dir, file), 'utf8');
     const specifiers = [...code.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
-    expect([file, specifiers.filter((s) => !s.startsWith('./'))]).toEqual([file, []]);
+    expect([file, specifiers.filter((s) => !s.startsWith('./') && !PLAIN_LIBRARIES.includes(s))]).toEqual([file, []]);
     expect([file, /\b(process|Buffer|require)\b/.test(code)]).toEqual([file, false]);
   }
 });

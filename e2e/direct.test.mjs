@@ -1,0 +1,173 @@
+// Direct mode in a phone-sized browser: the app asks a fake Open-Meteo on loopback itself and
+// computes the almanac, with no weather service anywhere.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+
+import { Solar } from 'lunar-javascript';
+
+import { FAILING_CITY, GEOCODED_NAME } from './fake-open-meteo.mjs';
+import { expectAlert, launchBrowser, newPhone, pressAlertButton, storedValue } from './support.mjs';
+
+const DIRECT_URL = process.env.E2E_DIRECT_BASE_URL ?? 'http://127.0.0.1:18081';
+const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789';
+const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+const DIRECTORY = JSON.parse(readFileSync(new URL('../service/data/cities.json', import.meta.url), 'utf8'));
+const BEIJING = DIRECTORY.sections.flatMap((s) => s.cities).find((c) => c.name === '北京');
+const RED_BAND = 'rgb(253, 224, 224)';
+
+const today = (page) => page.getByTestId('today-scroll-container');
+const header = (page) => page.getByRole('heading').first();
+
+/** Paths the fake has answered since the mark. */
+async function providerRequests(since = 0) {
+  const all = await (await fetch(`${OPEN_METEO_URL}/__requests`)).json();
+  return all.slice(since).map((p) => new URL(p, OPEN_METEO_URL));
+}
+const requestCount = async () => (await providerRequests()).length;
+
+async function until(condition, what, timeout = 10_000) {
+  for (let waited = 0; !(await condition()); waited += 100) {
+    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The almanac line lunar-javascript gives for today in China. */
+function almanacToday() {
+  const day = new Date(Date.now() + 8 * 3_600_000);
+  const lunar = Solar.fromYmd(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()).getLunar();
+  return {
+    heading: `农历指数:${lunar.getYearInGanZhi()}年${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`,
+    suit: `宜:${lunar.getDayYi().join('、')}`,
+  };
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A phone on the direct-mode app, with the location setting off. */
+async function openDirect() {
+  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const serviceRequests = [];
+  phone.page.on('request', (r) => {
+    if (r.url().startsWith(SERVICE_URL)) serviceRequests.push(r.url());
+  });
+  await phone.page.goto(DIRECT_URL);
+  await phone.page.getByText('今日生活指数').first().waitFor();
+  return { ...phone, serviceRequests };
+}
+
+/** The direct-mode app once the start-up reply for 北京 has been shown. */
+async function openDirectWithBeijing() {
+  const phone = await openDirect();
+  await today(phone.page).getByText('158 空气质量中度污染', { exact: true }).waitFor();
+  return phone;
+}
+
+/** Types a name on the City selection screen, opened from the My screen. */
+async function typeCity(page, name) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '添加城市' }).click();
+  const field = page.getByLabel('搜索城市名');
+  await field.waitFor();
+  await field.fill(name);
+  await field.press('Enter');
+}
+
+test('Today shows the translated conditions, the AQI badge and the almanac computed on the device', async () => {
+  const mark = await requestCount();
+  const { context, page, serviceRequests } = await openDirect();
+  try {
+    await header(page).getByText('北京', { exact: true }).waitFor();
+    // The recorded Beijing replies: -2.6 °C, mainly clear but PM2.5 120 μg/m³ with 4.2 km visibility.
+    await today(page).getByText('霾', { exact: true }).first().waitFor();
+    await today(page).getByText('-3℃', { exact: true }).first().waitFor();
+    await today(page).getByText('更新：14:45', { exact: true }).waitFor();
+    const badge = today(page).getByText('158 空气质量中度污染', { exact: true });
+    await badge.waitFor();
+    assert.equal(await today(page).getByText(/^45 空气质量/).count(), 0, 'humidity is not shown as air quality');
+    const background = await page.getByTestId('air-badge').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, RED_BAND);
+
+    const almanac = almanacToday();
+    await today(page).getByText(almanac.heading, { exact: true }).waitFor();
+    await today(page).getByText(almanac.suit, { exact: true }).waitFor();
+    assert.equal(JSON.parse(await storedValue(page, 'tradition')).yearDescription, almanac.heading.slice('农历指数:'.length));
+
+    // One forecast and one air request at the directory's coordinates; no geocoding, no service.
+    const asked = await providerRequests(mark);
+    const paths = asked.map((u) => u.pathname).sort();
+    assert.deepEqual(paths, ['/v1/air-quality', '/v1/forecast']);
+    for (const url of asked) {
+      assert.deepEqual([Number(url.searchParams.get('latitude')), Number(url.searchParams.get('longitude'))], [BEIJING.lat, BEIJING.lon]);
+    }
+    assert.deepEqual(serviceRequests, []);
+    const stored = JSON.parse(await storedValue(page, 'currentCity'));
+    assert.equal(stored.source, 'open-meteo');
+    assert.equal(stored.air_now_city.aqi, '158');
+  } finally {
+    await context.close();
+  }
+});
+
+test('an unknown name gives "城市名未知，请重新输入"; a name outside the directory is geocoded', async () => {
+  const { context, page } = await openDirectWithBeijing();
+  try {
+    const mark = await requestCount();
+    await typeCity(page, '无此城市');
+    await expectAlert(page, '城市名未知，请重新输入');
+    const unknown = await providerRequests(mark);
+    assert.deepEqual(unknown.map((u) => [u.pathname, u.searchParams.get('name')]), [['/v1/search', '无此城市']]);
+    await pressAlertButton(page, '确定');
+    assert.equal(JSON.parse(await storedValue(page, 'cities')).length, 1);
+
+    const before = await requestCount();
+    await typeCity(page, GEOCODED_NAME);
+    await page.getByRole('tab', { name: '今日' }).click();
+    // The title keeps the typed name; the record is kept under geocoding's name, 北京.
+    await header(page).getByText(GEOCODED_NAME, { exact: true }).waitFor();
+    await until(async () => (await requestCount()) >= before + 3, 'the forecast and air requests');
+    const asked = (await providerRequests(before)).map((u) => [u.pathname, u.searchParams.get('name') ?? u.searchParams.get('latitude')]);
+    assert.deepEqual(asked[0], ['/v1/search', GEOCODED_NAME]);
+    assert.deepEqual(asked.slice(1, 3).sort(), [['/v1/air-quality', '39.9075'], ['/v1/forecast', '39.9075']]);
+    assert.deepEqual(JSON.parse(await storedValue(page, 'cities')).map((c) => c.cityName), ['北京']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a provider 500 gives "天气数据获取失败，请稍后重试" and keeps the city as it was', async () => {
+  const { context, page } = await openDirectWithBeijing();
+  try {
+    const mark = await requestCount();
+    await typeCity(page, FAILING_CITY.name);
+    await expectAlert(page, '天气数据获取失败，请稍后重试');
+    const forecasts = (await providerRequests(mark)).filter((u) => u.pathname === '/v1/forecast');
+    assert.deepEqual(forecasts.map((u) => [Number(u.searchParams.get('latitude')), Number(u.searchParams.get('longitude'))]), [[FAILING_CITY.lat, FAILING_CITY.lon]]);
+    await pressAlertButton(page, '确定');
+    assert.equal(JSON.parse(await storedValue(page, 'currentCity')).cityName, '北京');
+    assert.deepEqual(JSON.parse(await storedValue(page, 'cities')).map((c) => c.cityName), ['北京']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the More screen names the data source, and the My screen grades the air by AQI', async () => {
+  const { context, page } = await openDirectWithBeijing();
+  try {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '北京 -3℃ 空气质量158中度污染' }).waitFor();
+    await page.getByText('158中度污染', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: '更多' }).click();
+    await page.getByText('数据来源', { exact: true }).waitFor();
+    await page.getByText('Open-Meteo.com (CC BY 4.0)', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});

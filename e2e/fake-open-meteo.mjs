@@ -1,0 +1,69 @@
+// A fake of Open-Meteo's three hosts on 127.0.0.1 for the direct-mode browser tests and the start-up
+// benchmark. It answers with the translation core's recorded replies, their dates moved to today in
+// China so that the app's "today" matches; 拉萨's forecast answers 500, and geocoding knows only
+// "北京市". It records every request path, which GET /__requests returns.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+
+const FIXTURES = join(import.meta.dirname, '../src/translate/fixtures');
+const FIXTURE_DAY = Date.UTC(2026, 11, 30);
+const DAY_MS = 86_400_000;
+/** 拉萨 in the directory: its forecast fails. */
+export const FAILING_CITY = { name: '拉萨', lat: 29.65, lon: 91.1 };
+/** The one name outside the directory that geocoding finds. */
+export const GEOCODED_NAME = '北京市';
+
+const chinaToday = () => Math.floor((Date.now() + 8 * 3_600_000) / DAY_MS) * DAY_MS;
+
+/** A fixture's text with each date moved by whole days, as of now. */
+function fixture(name) {
+  const shift = chinaToday() - FIXTURE_DAY;
+  const text = readFileSync(join(FIXTURES, name), 'utf8');
+  return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=T|")/g, (_, y, m, d) =>
+    new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)) + shift).toISOString().slice(0, 10),
+  );
+}
+
+const near = (a, b) => Math.abs(Number(a) - b) < 0.05;
+
+function answer(url) {
+  const q = url.searchParams;
+  switch (url.pathname) {
+    case '/v1/forecast':
+      if (near(q.get('latitude'), FAILING_CITY.lat) && near(q.get('longitude'), FAILING_CITY.lon)) {
+        return [500, JSON.stringify({ error: true, reason: 'fake provider failure' })];
+      }
+      return [200, fixture('open-meteo-forecast.json')];
+    case '/v1/air-quality':
+      return [200, fixture('open-meteo-air.json')];
+    case '/v1/search':
+      return [200, fixture(q.get('name') === GEOCODED_NAME ? 'open-meteo-geocode.json' : 'open-meteo-geocode-empty.json')];
+    default:
+      return [400, JSON.stringify({ error: true, reason: `no such path ${url.pathname}` })];
+  }
+}
+
+export function startFakeOpenMeteo({ port = 0, host = '127.0.0.1' } = {}) {
+  const requests = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    if (url.pathname === '/__requests') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(requests));
+      return;
+    }
+    requests.push(`${url.pathname}${url.search}`);
+    const [status, body] = answer(url);
+    // Open-Meteo answers browsers from any origin.
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    res.end(body);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address();
+      done({ url: `http://${host}:${bound}`, requests, close: () => server.close() });
+    });
+  });
+}
