@@ -96,7 +96,7 @@ test('a reload shows the stored city before any reply arrives', async () => {
   }
 });
 
-test('an offline start shows "网络未连接!" and keeps the spinner', async () => {
+test('an offline start shows "网络未连接!", sends nothing and stops the spinner', async () => {
   const { context, page, requests } = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
   try {
     // The browser is offline from the start; only the app's own files are handed to it from here.
@@ -106,7 +106,7 @@ test('an offline start shows "网络未连接!" and keeps the spinner', async ()
     });
     await openApp(page);
     await expectAlert(page, '网络未连接!');
-    await busySpinner(page).waitFor();
+    await busySpinner(page).waitFor({ state: 'detached' });
     assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 4);
     await page.waitForTimeout(300);
     assert.deepEqual(requests, []);

@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 step() { printf '\n=== %s\n' "$1"; }
 
 step "typecheck";      npx tsc --noEmit
+step "typecheck browser"; npx tsc --noEmit -p tsconfig.browser.json
 step "lint";           npx eslint . --max-warnings=0
 step "unit tests";     npx jest --ci
 step "service tests";  bash scripts/ensure-redis.sh && npm run --silent test:service

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestures';
 
-import { AppProvider } from './context';
+import { AppProvider } from '@/store/context';
 import { Navigation } from './Navigation';
 import { createAppServices } from './services';
 

@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CitySelected } from '@/pages/CitySelected';
@@ -9,7 +10,7 @@ import { MorePage } from '@/pages/MorePage';
 import { MyPage } from '@/pages/MyPage';
 import { TodayPage } from '@/pages/TodayPage';
 
-import type { StackParamList, TabParamList } from './routes';
+import type { StackParamList, TabParamList } from '@/platform/navigation/types';
 
 const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
@@ -46,10 +47,37 @@ function Home() {
   );
 }
 
+/**
+ * Browser paths of the stack screens, so that the browser's Back and Forward move between them as a
+ * phone's back does. The tabs share the root path: switching tabs is no step of the history.
+ */
+export const linking: LinkingOptions<StackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: { path: '', screens: { TodayPage: '', MyPage: '', MorePage: '' } },
+      CitySelected: 'select-city',
+      EditCityPage: 'edit-cities',
+    },
+  },
+};
+
 export function Navigation() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerMode: 'screen', cardStyle: { flex: 1 } }}>
+    <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined}>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerMode: 'screen',
+          cardStyle: { flex: 1 },
+          headerBackAccessibilityLabel: '返回',
+          // In the browser a detached screen is hidden; the tab view under it then measures zero
+          // width and drops its unfocused tabs, so the Today screen would be set up again on the
+          // way back. So Home stays attached under a stack screen there.
+          detachPreviousScreen: Platform.OS !== 'web',
+        }}
+      >
         <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
         <Stack.Screen name="CitySelected" component={CitySelected} options={{ title: '选择城市' }} />
         <Stack.Screen name="EditCityPage" component={EditCityPage} options={{ title: '编辑城市' }} />

@@ -10,7 +10,7 @@ import { storage } from '@/platform/storage';
 import { windowSize } from '@/platform/window';
 import { createStores } from '@/store';
 
-import type { AppServices } from './context';
+import type { AppServices } from '@/store/context';
 
 /** The app's one set of stores and facilities, made once at start. */
 export function createAppServices(): AppServices {

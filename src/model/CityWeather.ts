@@ -39,8 +39,8 @@ export interface CityWeather {
   cityName: string;
   now: NowInfo;
   update: UpdateInfo;
-  daily_forecast?: DailyForecast[];
-  hourly?: HourlyForecast[];
+  daily_forecast?: DailyForecast[] | null;
+  hourly?: HourlyForecast[] | null;
   lifestyle?: LifestyleEntry[] | null;
   /** The city's air quality, from replies that carry it (China's AQI and its category). */
   air_now_city?: AirNowCity;
@@ -71,7 +71,35 @@ export function hasWeatherMembers(value: Record<string, unknown>): boolean {
   );
 }
 
-/** True when a value read back from storage can be used as a kept record. */
-export function isCityWeather(value: unknown): value is CityWeather {
-  return isObject(value) && typeof value.cityName === 'string' && hasWeatherMembers(value);
+/** A member that a view shows as text: a text as it is, anything else as the empty text. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const hasTexts = (entry: unknown, members: readonly string[]): boolean =>
+  isObject(entry) && members.every((member) => typeof entry[member] === 'string');
+
+const DAY_MEMBERS = ['date', 'cond_code_d', 'tmp_max', 'tmp_min'] as const;
+const HOUR_MEMBERS = ['time', 'cond_code', 'cond_txt', 'tmp'] as const;
+
+/** The entries of a received list that have every member the views read, as texts. */
+function wellFormed<T>(list: unknown, members: readonly string[]): T[] | null | undefined {
+  if (!Array.isArray(list)) return list as null | undefined;
+  return list.filter((entry) => hasTexts(entry, members)) as T[];
+}
+
+/**
+ * The forecast lists of a record without their malformed entries (null, not an object, or without
+ * the texts a view reads), so that one odd entry never stops a record from being kept or drawn.
+ * The other members stay as received.
+ */
+export function withWellFormedForecasts<R extends Record<string, unknown>>(record: R): R {
+  const cleaned: Record<string, unknown> = { ...record };
+  if ('daily_forecast' in record) cleaned.daily_forecast = wellFormed<DailyForecast>(record.daily_forecast, DAY_MEMBERS);
+  if ('hourly' in record) cleaned.hourly = wellFormed<HourlyForecast>(record.hourly, HOUR_MEMBERS);
+  return cleaned as R;
+}
+
+/** A value read back from storage as a kept record, without malformed forecast entries; null when it is none. */
+export function readCityWeather(value: unknown): CityWeather | null {
+  if (!isObject(value) || typeof value.cityName !== 'string' || !hasWeatherMembers(value)) return null;
+  return withWellFormedForecasts(value) as unknown as CityWeather;
 }

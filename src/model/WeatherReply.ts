@@ -1,4 +1,4 @@
-import { hasWeatherMembers, isObject, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
+import { hasWeatherMembers, isObject, withWellFormedForecasts, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
 
 export const UNKNOWN_CITY = 'unknown city';
 
@@ -8,8 +8,8 @@ export interface WeatherRecord {
   basic?: { location: string; [member: string]: unknown };
   now?: NowInfo;
   update?: UpdateInfo;
-  daily_forecast?: DailyForecast[];
-  hourly?: HourlyForecast[];
+  daily_forecast?: DailyForecast[] | null;
+  hourly?: HourlyForecast[] | null;
   lifestyle?: LifestyleEntry[] | null;
   [member: string]: unknown;
 }
@@ -41,8 +41,12 @@ export function isUsableRecord(record: WeatherRecord): record is UsableRecord {
   );
 }
 
-/** Makes the kept record from a reply record; the received members are taken as they are. */
-export function makeCityWeather(record: UsableRecord): CityWeather {
+/**
+ * Makes the kept record from a reply record; the received members are taken as they are, except
+ * that malformed forecast entries are left out.
+ */
+export function makeCityWeather(reply: UsableRecord): CityWeather {
+  const record = withWellFormedForecasts(reply);
   const city: CityWeather = {
     cityName: record.basic.location,
     now: record.now,

@@ -1,5 +1,5 @@
 import { encodeQueryValue, makeApiConfig, weatherUrlFor } from './ApiConfig';
-import { isCityWeather } from './CityWeather';
+import { readCityWeather } from './CityWeather';
 import { makeTraditionInfo } from './LunarReply';
 import { isUsableRecord, makeCityWeather, type UsableRecord } from './WeatherReply';
 import { weatherRecord } from '@/testing/fixtures';
@@ -35,7 +35,7 @@ describe('records', () => {
     expect(city.cityName).toBe('上海');
     expect('lifestyle' in city).toBe(false);
     const back = JSON.parse(JSON.stringify(city));
-    expect(isCityWeather(back)).toBe(true);
+    expect(readCityWeather(back)).toEqual(city);
     expect(back).toEqual(city);
   });
 

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '@/app/context';
-import { useGoBack } from '@/app/navigation';
+import { useApp } from '@/store/context';
+import { useGoBack } from '@/platform/navigation';
 import type { DirectoryCity } from '@/utils/CityDirectory';
 import { CityPicker } from '@/views/CityPicker';
 import { CitySearchBar } from '@/views/CitySearchBar';

@@ -2,17 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness, type Harness } from '@/testing/appHarness';
-import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { keepCity } from '@/testing/keepCity';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { EditCityPage } from './EditCityPage';
 
-function keep(h: Harness, name: string, tmp = '20', extra: Partial<WeatherRecord> = {}) {
-  act(() => {
-    h.weatherStore.requestWeatherByName(name, false);
-    h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
-  });
-}
+const keep = (h: Harness, name: string, tmp = '20', extra: Partial<WeatherRecord> = {}) => act(() => keepCity(h, name, tmp, extra));
 
 function showing(...cities: [string, string][]) {
   const h = makeHarness();

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useApp, type AppServices } from '@/app/context';
+import { useApp, type AppServices } from '@/store/context';
 import { CityColors, MoreRows } from '@/views/cityScreensTheme';
 import { Divider } from '@/views/Divider';
 import { dataSourceName } from '@/views/NowWeatherViewLines';

@@ -5,14 +5,15 @@ import { StyleSheet } from 'react-native';
 import type { DailyForecast } from '@/model/CityWeather';
 import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness, type Harness } from '@/testing/appHarness';
-import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { requested, replyOf, weatherRecord } from '@/testing/fixtures';
+import { keepCity } from '@/testing/keepCity';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { CityCell } from '@/views/CityCell';
 
 import { MyPage } from './MyPage';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
+jest.mock('@/platform/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
 
 beforeEach(() => mockNavigate.mockReset());
 
@@ -27,15 +28,7 @@ function days(first: string, count: number): DailyForecast[] {
   }));
 }
 
-/** Keeps the city through a reply, as a refresh would. */
-function keep(h: Harness, name: string, extra: Partial<WeatherRecord> = {}, tmp = '20') {
-  act(() => {
-    h.weatherStore.requestWeatherByName(name, false);
-    h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
-  });
-}
-
-const requested = (h: Harness) => h.http.urls.map((u) => decodeURIComponent(u.split('location=')[1] ?? u));
+const keep = (h: Harness, name: string, extra: Partial<WeatherRecord> = {}, tmp = '20') => act(() => keepCity(h, name, tmp, extra));
 const cityButtons = () => screen.queryAllByRole('button').filter((b) => !['编辑城市', '添加城市'].includes(b.props.accessibilityLabel));
 const refreshControl = () => screen.getByTestId('city-grid').props.refreshControl.props;
 
@@ -70,7 +63,7 @@ describe('the city grid', () => {
 
     act(() => refreshControl().onRefresh());
     act(() => h.connectivity.flush());
-    expect(requested(h)).toEqual(['北京']);
+    expect(requested(h.http.urls)).toEqual(['北京']);
   });
 
   test('a record replaced by a reply re-draws its line', () => {
@@ -151,15 +144,24 @@ describe('choosing a city', () => {
 });
 
 describe('the My refresh', () => {
-  test('offline: "网络未连接!" and nothing requested', () => {
+  test('offline: "网络未连接!", nothing requested, the spinner stops; a pull once online refreshes', () => {
     const h = makeHarness();
     keep(h, '上海');
+    act(() => runInAction(() => (h.weatherStore.loading = true)));
     renderWithApp(<MyPage />, h);
     h.connectivity.connected = false;
     act(() => refreshControl().onRefresh());
     act(() => h.connectivity.flush());
     expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }], options: undefined }]);
     expect(h.http.requests).toHaveLength(0);
+    expect(refreshControl().refreshing).toBe(false);
+
+    h.connectivity.connected = true;
+    act(() => refreshControl().onRefresh());
+    act(() => h.connectivity.flush());
+    expect(requested(h.http.urls)).toEqual(['北京', '上海']);
+    act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海', '-8'))));
+    expect(screen.getByText('-8℃')).toBeOnTheScreen();
   });
 
   test.each([
@@ -173,7 +175,7 @@ describe('the My refresh', () => {
     renderWithApp(<MyPage />, h);
     act(() => refreshControl().onRefresh());
     act(() => h.connectivity.flush());
-    expect(requested(h)).toEqual(expected);
+    expect(requested(h.http.urls)).toEqual(expected);
   });
 
   test('the spinner follows loading and stops with the first handled reply', () => {

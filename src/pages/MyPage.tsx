@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigate } from '@/app/navigation';
+import { useNavigate } from '@/platform/navigation';
 import { CityOverview } from '@/views/CityOverview';
 import { CityColors } from '@/views/cityScreensTheme';
 import { TitleBar } from '@/views/TitleBar';

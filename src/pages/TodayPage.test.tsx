@@ -2,18 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { makeHarness } from '@/testing/appHarness';
-import { lunarReply, replyOf, weatherRecord } from '@/testing/fixtures';
+import { lunarReply, replyOf, requested, storedCity as stored, weatherRecord } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { TodayPage } from './TodayPage';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
+jest.mock('@/platform/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
 
-const stored = (name: string, tmp = '20') => ({ ...weatherRecord(name, tmp), cityName: name });
 const LUNAR = 'http://lunar.test/open/api/lunar/json.shtml';
-const requested = (urls: string[]) =>
-  urls.map((u) => (u.includes('location=') ? decodeURIComponent(u.split('location=')[1]) : u));
 type Rendered = ReturnType<typeof screen.toJSON>;
 /** Every text on the screen in drawing order. */
 function textsInOrder(node: Rendered): string[] {
@@ -50,30 +47,49 @@ describe('start-up', () => {
     expect(spinner().props.refreshing).toBe(false);
   });
 
-  test('a second set-up after the settings read reads everything but the list', () => {
-    const harness = makeHarness({ cities: JSON.stringify([stored('广州')]) });
+  test('a second set-up in the same run starts nothing: the city chosen meanwhile stays', () => {
+    const harness = makeHarness({ currentCity: JSON.stringify(stored('广州')), cities: JSON.stringify([stored('广州')]) });
     const first = renderWithApp(<TodayPage />, harness);
-    act(() => harness.storage.flush());
+    act(() => {
+      harness.storage.flush();
+      harness.connectivity.flush();
+    });
+    act(() => harness.weatherStore.changeCurrentCityName('上海'));
     first.unmount();
 
     harness.storage.reads = [];
+    const sent = harness.http.requests.length;
     renderWithApp(<TodayPage />, harness);
-    expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
-    act(() => harness.storage.flush());
-    expect(harness.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
+    act(() => {
+      harness.storage.flush();
+      harness.connectivity.flush();
+    });
+    expect(harness.storage.reads).toEqual([]);
+    expect(harness.http.requests).toHaveLength(sent);
+    expect(screen.getByText('上海')).toBeOnTheScreen();
   });
 
-  test('offline: "网络未连接!", nothing requested, and the spinner stays', () => {
+  test('offline: "网络未连接!" and nothing requested; the spinner stops, and a pull once online refreshes', () => {
     const harness = makeHarness({ isLocate: 'false' });
     harness.connectivity.connected = false;
     renderWithApp(<TodayPage />, harness);
+    expect(spinner().props.refreshing).toBe(true);
     act(() => {
       harness.storage.flush();
       harness.connectivity.flush();
     });
     expect(harness.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
     expect(harness.http.requests).toHaveLength(0);
+    expect(spinner().props.refreshing).toBe(false);
+
+    harness.connectivity.connected = true;
+    act(() => spinner().props.onRefresh());
+    act(() => harness.connectivity.flush());
+    expect(requested(harness.http.urls)).toEqual(['北京', LUNAR]);
     expect(spinner().props.refreshing).toBe(true);
+    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京', '-4'))));
+    expect(screen.getByText('-4℃')).toBeOnTheScreen();
+    expect(spinner().props.refreshing).toBe(false);
   });
 });
 

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '@/app/context';
-import { useNavigate } from '@/app/navigation';
-import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/app/startup';
+import { useApp } from '@/store/context';
+import { useNavigate } from '@/platform/navigation';
+import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
 import { DailyForecastList } from '@/views/DailyForecastList';
 import { HourlyForecastList } from '@/views/HourlyForecastList';

@@ -1,13 +1,11 @@
-import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { replyOf, storedCity, weatherRecord } from '@/testing/fixtures';
 import { makeHarness, type Harness } from '@/testing/appHarness';
+import { keepCity } from '@/testing/keepCity';
 
 import { CityStore } from './CityStore';
 
 const keep = (h: Harness, ...names: string[]) => {
-  for (const name of names) {
-    h.weatherStore.requestWeatherByName(name, false);
-    h.http.take('location=').respond(replyOf(weatherRecord(name)));
-  }
+  for (const name of names) keepCity(h, name);
   h.storage.writes = [];
 };
 
@@ -199,6 +197,44 @@ describe('stored state', () => {
     expect(h.weatherStore.currentCityInfo).toBeNull();
     expect(h.cityStore.traditionInfo).toBeNull();
     expect(h.cityStore.hasReadStoredCities).toBe(true);
+  });
+
+  test('a malformed stored entry is dropped alone; the well-formed ones stay and are written back', () => {
+    const oddDays = { daily_forecast: [null, { date: '2026-12-30', cond_code_d: '100', tmp_max: '9', tmp_min: '1' }] };
+    const stored = [storedCity('广州'), null, { cityName: 7 }, 'x', { cityName: '杭州' }, storedCity('上海', '5', oddDays as never)];
+    const h = makeHarness({ cities: JSON.stringify(stored) });
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    expect(names(h)).toEqual(['广州', '上海']);
+    expect(h.cityStore.cityList[1].daily_forecast?.map((day) => day.date)).toEqual(['2026-12-30']);
+
+    keep(h, '北京');
+    const written = JSON.parse(h.storage.data.get('cities') ?? '[]') as { cityName: string }[];
+    expect(written.map((city) => city.cityName)).toEqual(['广州', '上海', '北京']);
+  });
+
+  test('after a failed read "cities" is not written over; a later read that succeeds keeps every city', () => {
+    const stored = JSON.stringify([storedCity('广州'), storedCity('上海')]);
+    const h = makeHarness({ cities: stored });
+    h.storage.failReads.add('cities');
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    expect(h.cityStore.isCityReadFailed).toBe(true);
+
+    keep(h, '北京');
+    h.weatherStore.requestWeatherByName('杭州', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('杭州')));
+    expect(names(h)).toEqual(['北京', '杭州']);
+    expect(h.storage.writtenKeys()).not.toContain('cities');
+    expect(h.storage.data.get('cities')).toBe(stored);
+
+    h.storage.failReads.delete('cities');
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    expect(h.cityStore.isCityReadFailed).toBe(false);
+    expect(names(h)).toEqual(['北京', '杭州', '广州', '上海']);
+    const written = JSON.parse(h.storage.data.get('cities') ?? '[]') as { cityName: string }[];
+    expect(written.map((city) => city.cityName)).toEqual(['北京', '杭州', '广州', '上海']);
   });
 
   test('the almanac entry round-trips', () => {

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
-import { isCityWeather, type CityWeather } from '@/model/CityWeather';
+import { readCityWeather, type CityWeather } from '@/model/CityWeather';
 import { isTraditionInfo, type TraditionInfo } from '@/model/LunarReply';
 import type { Facilities } from '@/platform/types';
 
@@ -23,17 +23,25 @@ export class CityStore {
   traditionInfo: TraditionInfo | null = null;
   /** Reads of "currentCity" and "cities" still under way; the refresh waits for them. */
   pendingCityReads = 0;
+  /**
+   * True after a read of "cities" failed and until one succeeds: the stored list may hold cities
+   * that `cityList` lacks, so it is not written over meanwhile, and the next refresh reads it again.
+   */
+  isCityReadFailed = false;
+  /** A write of "cities" was held back while the stored list was unread. */
+  private cityWriteHeld = false;
 
   private weatherStore!: CurrentCityHolder;
 
   constructor(private readonly facilities: CityStoreFacilities) {
-    makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition'>(this, {
+    makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead'>(this, {
       cityList: observableShallow,
       locate: observable,
       isLoadingEnd: observable,
       isFirstLocation: observable,
       traditionInfo: observableRef,
       pendingCityReads: observable,
+      isCityReadFailed: observable,
       cityDataSource: computed,
       isLocation: computed,
       getTraditionInfo: computed,
@@ -45,6 +53,8 @@ export class CityStore {
       loadCurrentCityInfo: action,
       saveCurrentCityInfo: action,
       finishCityRead: action,
+      failCityRead: action,
+      acceptCityRead: action,
       applySetting: action,
       applyStoredCities: action,
       applyStoredCurrent: action,
@@ -122,6 +132,11 @@ export class CityStore {
   }
 
   saveLocalCityData(): void {
+    if (this.isCityReadFailed) {
+      this.cityWriteHeld = true;
+      this.facilities.log.log(`${StorageKeys.cities} not written: the stored list is still unread`);
+      return;
+    }
     this.facilities.storage.setItem(StorageKeys.cities, JSON.stringify(this.cityList));
   }
 
@@ -130,10 +145,18 @@ export class CityStore {
     this.readStored(
       StorageKeys.cities,
       (stored) => {
-        if (Array.isArray(stored) && stored.every(isCityWeather)) this.applyStoredCities(stored);
-        else this.facilities.log.log(`stored ${StorageKeys.cities} is not a list of cities; ignored`);
+        if (!Array.isArray(stored)) {
+          this.facilities.log.log(`stored ${StorageKeys.cities} is not a list of cities; ignored`);
+          return;
+        }
+        const cities = stored.map(readCityWeather).filter((city): city is CityWeather => city !== null);
+        if (cities.length < stored.length) {
+          this.facilities.log.log(`stored ${StorageKeys.cities}: ${stored.length - cities.length} malformed entries dropped`);
+        }
+        this.applyStoredCities(cities);
       },
       () => this.finishCityRead(),
+      (ok) => (ok ? this.acceptCityRead() : this.failCityRead()),
     );
   }
 
@@ -147,6 +170,10 @@ export class CityStore {
     }
   }
 
+  private failCityRead(): void {
+    this.isCityReadFailed = true;
+  }
+
   saveCurrentCityInfo(record: CityWeather): void {
     this.weatherStore.currentCityInfo = record;
     this.facilities.storage.setItem(StorageKeys.currentCity, JSON.stringify(record));
@@ -157,7 +184,8 @@ export class CityStore {
     this.readStored(
       StorageKeys.currentCity,
       (stored) => {
-        if (isCityWeather(stored)) this.applyStoredCurrent(stored);
+        const record = readCityWeather(stored);
+        if (record) this.applyStoredCurrent(record);
         else this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
       },
       () => this.finishCityRead(),
@@ -171,6 +199,14 @@ export class CityStore {
 
   private finishCityRead(): void {
     this.pendingCityReads--;
+  }
+
+  /** The stored list has now been read: writes go through again, and one held back is made now. */
+  private acceptCityRead(): void {
+    this.isCityReadFailed = false;
+    if (!this.cityWriteHeld) return;
+    this.cityWriteHeld = false;
+    this.saveLocalCityData();
   }
 
   saveTraditionInfo(): void {
@@ -190,12 +226,17 @@ export class CityStore {
 
   /**
    * Reads one key and hands its parsed JSON to `apply`. A failed read, text that is not JSON, nothing
-   * stored, or a stored null changes nothing; `done` runs after the read in every case.
+   * stored, or a stored null changes nothing; `settled` then learns whether the read itself
+   * succeeded, and `done` runs after the read in every case.
    */
-  private readStored(key: string, apply: (value: unknown) => void, done?: () => void): void {
+  private readStored(key: string, apply: (value: unknown) => void, done?: () => void, settled?: (ok: boolean) => void): void {
     this.facilities.storage.getItem(key, (error, text) => {
       try {
-        this.applyStoredText(key, error, text, apply);
+        try {
+          this.applyStoredText(key, error, text, apply);
+        } finally {
+          settled?.(error === null);
+        }
       } finally {
         done?.();
       }

@@ -1,13 +1,11 @@
 import { lunarReply, replyOf, unknownCityReply, weatherRecord } from '@/testing/fixtures';
 import { makeHarness, type Harness } from '@/testing/appHarness';
+import { keepCity } from '@/testing/keepCity';
 
 import { getPoint } from './getPoint';
 
 const keep = (h: Harness, ...names: string[]) => {
-  for (const name of names) {
-    h.weatherStore.requestWeatherByName(name, false);
-    h.http.take(encodeURIComponent(name)).respond(replyOf(weatherRecord(name)));
-  }
+  for (const name of names) keepCity(h, name);
   h.storage.writes = [];
 };
 

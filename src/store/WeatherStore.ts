@@ -42,6 +42,7 @@ export class WeatherStore {
       dailyDataSource: computed,
       hourlyDataSource: computed,
       changeCurrentCityName: action,
+      stopLoading: action,
       requestWeatherByName: action,
       requestWeatherByLongitudeAndLatitude: action,
       checkIfHaveDataInList: action,
@@ -72,6 +73,11 @@ export class WeatherStore {
 
   get hourlyDataSource(): HourlyForecast[] {
     return this.getCurrentCityWeather?.hourly ?? [];
+  }
+
+  /** Clears the busy flag when a refresh sends nothing (no connection), so the spinners stop. */
+  stopLoading(): void {
+    this.loading = false;
   }
 
   changeCurrentCityName(name: string): void {

@@ -1,11 +1,9 @@
 import { makeHarness } from '@/testing/appHarness';
-import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { replyOf, requestedLocations, storedCity as storedRecord, weatherRecord } from '@/testing/fixtures';
 
-import { checkLocation, refreshWeather, runStartup } from './startup';
+import { checkLocation, refreshWeather, refreshWeatherData, runStartup } from './refresh';
 
-const storedCity = (name: string) => JSON.stringify({ ...weatherRecord(name), cityName: name });
-const requestedLocations = (urls: string[]) =>
-  urls.filter((u) => u.includes('location=')).map((u) => decodeURIComponent(u.split('location=')[1]));
+const storedCity = (name: string) => JSON.stringify(storedRecord(name));
 
 describe('start-up', () => {
   test('issues the four reads in order, then refreshes once the stored city and list are read', () => {
@@ -14,7 +12,7 @@ describe('start-up', () => {
     expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
 
     h.connectivity.flush();
-    expect(h.http.requests).toHaveLength(0);
+    expect(requestedLocations(h.http.urls)).toEqual([]);
     h.storage.flush();
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
     expect(h.http.urls[2]).toBe('http://lunar.test/open/api/lunar/json.shtml');
@@ -33,19 +31,26 @@ describe('start-up', () => {
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
   });
 
-  test('a second set-up after the settings read skips the list and does not append it twice', () => {
-    const h = makeHarness({ cities: JSON.stringify([JSON.parse(storedCity('广州'))]) });
+  test('runs once per run: a second call reads and requests nothing, so a chosen city stays current', () => {
+    const h = makeHarness({ currentCity: storedCity('广州'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]) });
     runStartup(h);
     h.storage.flush();
     h.connectivity.flush();
+    h.http.take('lunar').respond({ ok: false, reason: 'not answered' });
+    while (h.http.requests.length > 0) h.http.take('location=').respond(replyOf(weatherRecord('广州')));
+    h.weatherStore.changeCurrentCityName('北京');
     h.storage.reads = [];
+
     runStartup(h);
-    expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
     h.storage.flush();
+    h.connectivity.flush();
+    expect(h.storage.reads).toEqual([]);
+    expect(h.http.requests).toHaveLength(0);
+    expect(h.weatherStore.currentCityName).toBe('北京');
     expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
   });
 
-  test('offline: "网络未连接!" and nothing requested; loading keeps its value', () => {
+  test('offline: "网络未连接!", nothing requested, loading cleared; a pull once online refreshes', () => {
     const h = makeHarness();
     h.connectivity.connected = false;
     runStartup(h);
@@ -53,7 +58,36 @@ describe('start-up', () => {
     h.connectivity.flush();
     expect(h.alert.messages).toEqual(['网络未连接!']);
     expect(h.http.requests).toHaveLength(0);
+    expect(h.weatherStore.loading).toBe(false);
+
+    h.connectivity.connected = true;
+    refreshWeatherData(h);
+    h.connectivity.flush();
+    expect(requestedLocations(h.http.urls)).toEqual(['北京']);
     expect(h.weatherStore.loading).toBe(true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
+    expect(h.weatherStore.loading).toBe(false);
+  });
+
+  test('a failed read of "cities" is tried again by the next refresh, and no kept city is lost', () => {
+    const h = makeHarness({ cities: JSON.stringify(['广州', '上海'].map((name) => JSON.parse(storedCity(name)))) });
+    h.storage.failReads.add('cities');
+    runStartup(h);
+    h.storage.flush();
+    h.connectivity.flush();
+    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    expect(h.storage.writtenKeys()).not.toContain('cities');
+
+    h.storage.failReads.delete('cities');
+    h.storage.reads = [];
+    refreshWeather(h, false);
+    expect(h.storage.reads).toEqual(['cities']);
+    h.connectivity.flush();
+    expect(requestedLocations(h.http.urls)).toEqual([]);
+    h.storage.flush();
+    expect(requestedLocations(h.http.urls)).toEqual(['北京', '北京', '广州', '上海']);
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '广州', '上海']);
   });
 
   test('the My refresh requests no almanac entry', () => {

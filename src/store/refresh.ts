@@ -1,12 +1,22 @@
 import { when } from 'mobx';
 
-import type { AppServices } from './context';
+import type { Facilities } from '@/platform/types';
 
-type Refreshing = Pick<AppServices, 'weatherStore' | 'cityStore' | 'connectivity' | 'alert'>;
+import type { Stores } from './index';
 
-/** Reads the stored state, then refreshes at once; nothing here waits for a read. */
+type Refreshing = Stores & Pick<Facilities, 'connectivity' | 'alert'>;
+
+/** Stores whose start-up has run; a set of stores starts up once, however often a screen mounts. */
+const startedUp = new WeakSet<Stores['cityStore']>();
+
+/**
+ * Reads the stored state, then refreshes at once; nothing here waits for a read. Runs once per set
+ * of stores (once per run of the app): a later call does nothing.
+ */
 export function runStartup(app: Refreshing): void {
   const { cityStore } = app;
+  if (startedUp.has(cityStore)) return;
+  startedUp.add(cityStore);
   cityStore.loadCurrentCityInfo();
   cityStore.loadSettingData();
   cityStore.loadTraditionInfo();
@@ -22,13 +32,17 @@ export function refreshWeatherData(app: Refreshing): void {
 /**
  * Asks the connectivity query, then requests the current city as current and every kept city.
  * The requests wait until the stored current city and list have been read, so a stored city is
- * never displaced by the initial one just because the network answered first.
+ * never displaced by the initial one just because the network answered first. A stored list whose
+ * last read failed is read again first. Without a connection nothing is sent and the busy flag is
+ * cleared, so the spinners stop and a later pull is taken.
  */
 export function refreshWeather(app: Refreshing, withAlmanac: boolean): void {
   const { weatherStore, cityStore, connectivity, alert } = app;
+  if (cityStore.isCityReadFailed) cityStore.loadLocalCityData();
   connectivity.isConnected((connected) => {
     if (!connected) {
       alert.alert('提示', '网络未连接!', [{ text: '确定' }]);
+      weatherStore.stopLoading();
       return;
     }
     when(
@@ -43,11 +57,11 @@ export function refreshWeather(app: Refreshing, withAlmanac: boolean): void {
 }
 
 /** Whether the one-time position request is due; reads the flags in order, as far as needed. */
-export function isLocationDue({ cityStore }: Pick<AppServices, 'cityStore'>): boolean {
+export function isLocationDue({ cityStore }: Pick<Stores, 'cityStore'>): boolean {
   return cityStore.isLoadingEnd && cityStore.isLocation && cityStore.isFirstLocation;
 }
 
-export function checkLocation(app: Pick<AppServices, 'cityStore' | 'weatherStore'>): void {
+export function checkLocation(app: Stores): void {
   if (!isLocationDue(app)) return;
   app.weatherStore.getLocation();
   app.cityStore.cancelIsFirstLocate();

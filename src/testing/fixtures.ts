@@ -27,3 +27,17 @@ export const lunarReply = (data: Record<string, unknown> = {}): HttpResult => ({
     data: { hyear: '丙午', cnmonth: '冬', cnday: '十一', suit: '祭祀 出行', taboo: '动土', ...data },
   },
 });
+
+/** A kept record as storage holds it: the reply record with its `cityName`. */
+export const storedCity = (name: string, tmp = '20', extra: Partial<WeatherRecord> = {}) => ({
+  ...weatherRecord(name, tmp, extra),
+  cityName: name,
+});
+
+/** The location value of each weather request, decoded; other requests (the almanac) as their URL. */
+export const requested = (urls: string[]): string[] =>
+  urls.map((url) => (url.includes('location=') ? decodeURIComponent(url.split('location=')[1]) : url));
+
+/** The location values of the weather requests alone, decoded. */
+export const requestedLocations = (urls: string[]): string[] =>
+  urls.filter((url) => url.includes('location=')).map((url) => decodeURIComponent(url.split('location=')[1]));

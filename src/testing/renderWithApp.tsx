@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProvider, type AppServices } from '@/app/context';
+import { AppProvider, type AppServices } from '@/store/context';
 
 import { makeHarness, type Harness } from './appHarness';
 
@@ -9,7 +9,7 @@ export const TEST_WINDOW = { width: 360, height: 640 };
 
 /**
  * Renders a view with the app's providers on fake facilities. Navigation hooks are not provided
- * here: tests that press navigating controls mock '@/app/navigation'.
+ * here: tests that press navigating controls mock '@/platform/navigation'.
  */
 export function renderWithApp(ui: ReactElement, harness: Harness = makeHarness()) {
   const services: AppServices = {

@@ -147,6 +147,14 @@ describe('short labels', () => {
   ])('getHoursAndMinsByDate(%p) is %p', (dateTime, label) => {
     expect(DateUtils.getHoursAndMinsByDate(dateTime)).toBe(label);
   });
+
+  test.each([null, undefined, 42, {}, ['2018-05-21'], 'abc', 'hello world, friend', '2018/05/21 14:45', '05-21-2018 14:45'])(
+    '%p is no date text: every label is empty',
+    (value) => {
+      const odd = value as unknown as string;
+      expect([DateUtils.getWeekdayByDate(odd), DateUtils.getTimeInDate(odd), DateUtils.getHoursAndMinsByDate(odd)]).toEqual(['', '', '']);
+    },
+  );
 });
 
 test('weekday names run from Sunday', () => {

@@ -48,21 +48,29 @@ function getTomorrowFormatDate(): string {
   return formatLocalDate(new Date(Date.now() + DAY_MS));
 }
 
-/** "今天", "明天", the weekday name of the date text, or '' for a text naming no date. */
-function getWeekdayByDate(date: string): string {
+/** "今天", "明天", the weekday name of the date text, or '' for anything naming no date. */
+function getWeekdayByDate(date: unknown): string {
+  if (typeof date !== 'string') return '';
   if (date === getNowFormatDate()) return '今天';
   if (date === getTomorrowFormatDate()) return '明天';
   const weekday = weekdayOfDateText(date);
   return weekday < 0 ? '' : weekdayNames[weekday];
 }
 
-/** "2018-05-21" → "05.21". */
-function getTimeInDate(date: string): string {
+// A text that begins with a date (month and day of one or two digits), and one that begins with a
+// date and a blank, as the service writes a date-time.
+const STARTS_WITH_DATE = /^\d{4}-\d{1,2}-\d{1,2}/;
+const STARTS_WITH_DATE_TIME = /^\d{4}-\d{2}-\d{2} /;
+
+/** "2018-05-21" → "05.21"; '' for anything that is not a date text. */
+function getTimeInDate(date: unknown): string {
+  if (typeof date !== 'string' || !STARTS_WITH_DATE.test(date)) return '';
   return date.slice(5).replace('-', '.');
 }
 
-/** "2018-05-21 14:45" → "14:45". */
-function getHoursAndMinsByDate(dateTime: string): string {
+/** "2018-05-21 14:45" → "14:45"; '' for anything that is not a date-time text. */
+function getHoursAndMinsByDate(dateTime: unknown): string {
+  if (typeof dateTime !== 'string' || !STARTS_WITH_DATE_TIME.test(dateTime)) return '';
   return dateTime.slice(11);
 }
 

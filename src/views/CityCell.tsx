@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '@/app/context';
-import type { Navigate } from '@/app/routes';
+import { useApp } from '@/store/context';
+import type { Navigate } from '@/platform/navigation/types';
 import type { AirNowCity, CityWeather } from '@/model/CityWeather';
 import type { WeatherStore } from '@/store';
 import { airGradeOf } from '@/utils/airGrade';

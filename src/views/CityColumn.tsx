@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '@/app/context';
-import type { Navigate } from '@/app/routes';
+import { useApp } from '@/store/context';
+import { textOf } from '@/model/CityWeather';
+import type { Navigate } from '@/platform/navigation/types';
 
 import { CityCell } from './CityCell';
 import { CityGrid } from './cityScreensTheme';
@@ -16,10 +17,10 @@ export const CityColumn = observer(function CityColumn({ navigate }: { navigate:
         <CityCell
           key={city.cityName}
           cityName={city.cityName}
-          air={city.now.hum}
+          air={textOf(city.now.hum)}
           airQuality={city.air_now_city}
-          weatherCode={city.now.cond_code}
-          temperature={city.now.tmp}
+          weatherCode={textOf(city.now.cond_code)}
+          temperature={textOf(city.now.tmp)}
           navigate={navigate}
         />
       ))}

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-import { useApp } from '@/app/context';
-import type { Navigate } from '@/app/routes';
+import { useApp } from '@/store/context';
+import type { Navigate } from '@/platform/navigation/types';
 import type { CityWeather, DailyForecast } from '@/model/CityWeather';
 
 import { chooseCityWeather } from './CityCell';

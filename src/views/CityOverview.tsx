@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '@/app/context';
-import type { Navigate } from '@/app/routes';
-import { refreshWeather } from '@/app/startup';
+import { useApp } from '@/store/context';
+import type { Navigate } from '@/platform/navigation/types';
+import { refreshWeather } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
 
 import { CityColumn } from './CityColumn';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useApp } from '@/app/context';
+import { useApp } from '@/store/context';
 
 import { PickerColors, PickerSizes } from './cityPickerLayout';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useApp } from '@/app/context';
+import { useApp } from '@/store/context';
 
 import { DailyForecastItem } from './DailyForecastItem';
 import { TodayColors } from './todayTheme';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp, type AppServices } from '@/app/context';
+import { useApp, type AppServices } from '@/store/context';
 import { IconImages, WeatherIcons } from '@/utils/WeatherIcons';
 
 import { CityColors, EditRow } from './cityScreensTheme';

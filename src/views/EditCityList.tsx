@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { useApp } from '@/app/context';
-import type { CityWeather } from '@/model/CityWeather';
+import { useApp } from '@/store/context';
+import { textOf, type CityWeather } from '@/model/CityWeather';
 
 import { CityColors } from './cityScreensTheme';
 import { EditCityItem } from './EditCityItem';
@@ -15,7 +15,7 @@ export const EditCityList = observer(function EditCityList() {
       style={styles.list}
       data={cityStore.cityDataSource}
       keyExtractor={keyOfCity}
-      renderItem={({ item }) => <EditCityItem cityName={item.cityName} tmp={item.now.tmp} weatherCode={item.now.cond_code} />}
+      renderItem={({ item }) => <EditCityItem cityName={item.cityName} tmp={textOf(item.now.tmp)} weatherCode={textOf(item.now.cond_code)} />}
     />
   );
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { useApp } from '@/app/context';
+import { useApp } from '@/store/context';
 import { DateUtils } from '@/utils/DateUtils';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 

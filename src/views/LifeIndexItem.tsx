@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 
-import { useApp } from '@/app/context';
+import { isObject, textOf } from '@/model/CityWeather';
+import { useApp } from '@/store/context';
 
 import { Divider } from './Divider';
 import { entryStyles } from './todayTheme';
@@ -23,11 +24,11 @@ export type LifeIndexPosition = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 /** The current record's life index at `index`, or nothing when the record has no entry there. */
 export const LifeIndexItem = observer(function LifeIndexItem({ index }: { index: LifeIndexPosition }) {
   const entry = useApp().weatherStore.getCurrentCityWeather?.lifestyle?.[index];
-  if (!entry) return null;
+  if (!isObject(entry)) return null;
   return (
     <View>
-      <Text style={[entryStyles.inset, entryStyles.heading]}>{`${lifeIndexTitles[index]}:${entry.brf}`}</Text>
-      <Text style={[entryStyles.inset, entryStyles.text]}>{entry.txt}</Text>
+      <Text style={[entryStyles.inset, entryStyles.heading]}>{`${lifeIndexTitles[index]}:${textOf(entry.brf)}`}</Text>
+      <Text style={[entryStyles.inset, entryStyles.text]}>{textOf(entry.txt)}</Text>
       <View style={entryStyles.inset}>
         <Divider />
       </View>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '@/app/context';
+import { useApp } from '@/store/context';
 
 import { Divider } from './Divider';
 import { entryStyles, TodayColors } from './todayTheme';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useApp } from '@/app/context';
-import type { CityWeather } from '@/model/CityWeather';
+import { useApp } from '@/store/context';
+import { textOf, type CityWeather } from '@/model/CityWeather';
 import { airGradeOf, type AirBand } from '@/utils/airGrade';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
@@ -10,9 +10,6 @@ import { updateLine } from './NowWeatherViewLines';
 import { AirBandColors, NowSizes, TodayColors } from './todayTheme';
 
 const LOADING = 'Loading';
-
-// Stored and received records are checked for `now` and `update` but not for their members.
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 type Badge = 'loading' | AirBand;
 

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { Navigate, StackParamList, TabParamList } from './routes';
+import type { Navigate, StackParamList, TabParamList } from './types';
 
 type AnyRoutes = StackParamList & TabParamList;
 

@@ -1,0 +1,245 @@
+// Moving between the stack screens in a phone-sized browser: going back keeps the Today screen as it
+// was (no second start-up), the browser's Back and Forward move between screens, and an offline
+// start lets the spinners stop so that a pull after reconnecting refreshes.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, before, describe, test } from 'node:test';
+
+import { BASE_URL, SERVICE_URL, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, alertDialog, storedValue } from './support.mjs';
+
+const weatherNames = (requests) =>
+  requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
+const almanacRequests = (requests) => requests.filter((path) => path.startsWith('/open/api/lunar'));
+const storedCurrent = async (page) => JSON.parse((await storedValue(page, 'currentCity')) ?? 'null')?.cityName;
+const storedCities = async (page) => JSON.parse((await storedValue(page, 'cities')) ?? '[]').map((c) => c.cityName);
+
+const todayTitle = (page) => page.getByTestId('today-scroll-container').locator('..').getByRole('heading').first();
+const selectionTitle = (page) => page.getByText('选择城市', { exact: true });
+const editTitle = (page) => page.getByText('编辑城市', { exact: true });
+const backControl = (page) => page.getByLabel('返回', { exact: true });
+
+async function waitFor(check, what, timeout = 10_000) {
+  for (let waited = 0; !(await check()); waited += 50) {
+    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A phone past its first start-up (北京 kept and current), on the My screen. */
+async function startedPhone() {
+  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { page, logs, requests } = phone;
+  // The service knows 北京 only by that name; answer "北京市" with its reply for 北京, as the live
+  // service answers a name it knows under another.
+  await page.route('**/s6/weather?**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('location') !== '北京市') return route.continue();
+    url.searchParams.set('location', '北京');
+    const reply = await fetch(`${SERVICE_URL}${url.pathname}${url.search}`);
+    await route.fulfill({ status: reply.status, contentType: 'application/json', body: await reply.text() });
+  });
+  await openApp(page);
+  await waitFor(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
+  await waitFor(() => almanacRequests(requests).length === 1, 'the start-up almanac request');
+  await page.getByRole('tab', { name: '我的' }).click();
+  return phone;
+}
+
+async function openSelection(page) {
+  await page.getByRole('button', { name: '添加城市' }).click();
+  await selectionTitle(page).waitFor();
+  await page.getByRole('button', { name: '阿坝', exact: true }).waitFor();
+}
+
+async function closedTo(page, title) {
+  await title.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '添加城市' }).waitFor();
+}
+
+/** Requests sent from `from` on, once the replies to them have been handled and nothing else follows. */
+async function settledSince(page, phone, from) {
+  await waitFor(() => phone.logs.filter((l) => l.startsWith('key=')).length >= from.replies + 1, 'the reply');
+  await page.waitForTimeout(400);
+  return phone.requests.slice(from.requests);
+}
+
+const mark = (phone) => ({ requests: phone.requests.length, replies: phone.logs.filter((l) => l.startsWith('key=')).length });
+
+describe('going back from a stack screen', () => {
+  test('back from the picker, then a typed name: only that name is requested and the title shows it as typed', async () => {
+    const phone = await startedPhone();
+    const { context, page } = phone;
+    try {
+      const from = mark(phone);
+      await openSelection(page);
+      await backControl(page).click();
+      await closedTo(page, selectionTitle(page));
+      await openSelection(page);
+      const field = page.getByLabel('搜索城市名');
+      await field.fill('北京市');
+      await field.press('Enter');
+      await closedTo(page, selectionTitle(page));
+
+      const sent = await settledSince(page, phone, from);
+      assert.deepEqual(weatherNames(sent), ['北京市']);
+      assert.equal(sent.length, 1);
+      assert.equal(almanacRequests(phone.requests).length, 1);
+      await page.getByRole('tab', { name: '今日' }).click();
+      await todayTitle(page).getByText('北京市', { exact: true }).waitFor();
+      await todayTitle(page).getByText('Beijingshi', { exact: true }).waitFor();
+      assert.equal(await storedCurrent(page), '北京');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a pick from the directory becomes the city that Today shows, with one request', async () => {
+    const phone = await startedPhone();
+    const { context, page } = phone;
+    try {
+      const from = mark(phone);
+      await openSelection(page);
+      await page.getByRole('button', { name: '鞍山', exact: true }).click();
+      await closedTo(page, selectionTitle(page));
+      const sent = await settledSince(page, phone, from);
+      assert.deepEqual(weatherNames(sent), ['鞍山']);
+      assert.equal(almanacRequests(phone.requests).length, 1);
+      await page.getByRole('tab', { name: '今日' }).click();
+      await todayTitle(page).getByText('鞍山', { exact: true }).waitFor();
+      assert.equal(await storedCurrent(page), '鞍山');
+      assert.deepEqual(await storedCities(page), ['北京', '鞍山']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('back from the City editing screen requests nothing, and a later pick still shows on Today', async () => {
+    const phone = await startedPhone();
+    const { context, page } = phone;
+    try {
+      const from = mark(phone);
+      await page.getByRole('button', { name: '编辑城市' }).click();
+      await editTitle(page).waitFor();
+      await backControl(page).click();
+      await closedTo(page, editTitle(page));
+      await page.waitForTimeout(400);
+      assert.deepEqual(phone.requests.slice(from.requests), []);
+
+      await openSelection(page);
+      await page.getByRole('button', { name: '鞍山', exact: true }).click();
+      await closedTo(page, selectionTitle(page));
+      assert.deepEqual(weatherNames(await settledSince(page, phone, from)), ['鞍山']);
+      await page.getByRole('tab', { name: '今日' }).click();
+      await todayTitle(page).getByText('鞍山', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test("the browser's Back and Forward move between the stack screens and stay in the app", async () => {
+  const phone = await startedPhone();
+  const { context, page } = phone;
+  try {
+    const from = mark(phone);
+    await openSelection(page);
+    assert.notEqual(new URL(page.url()).pathname, '/');
+    await page.goBack();
+    await closedTo(page, selectionTitle(page));
+    assert.ok(page.url().startsWith(BASE_URL));
+    await page.goForward();
+    await selectionTitle(page).waitFor();
+    await page.goBack();
+    await closedTo(page, selectionTitle(page));
+
+    await page.getByRole('button', { name: '编辑城市' }).click();
+    await editTitle(page).waitFor();
+    await page.goBack();
+    await closedTo(page, editTitle(page));
+    await page.waitForTimeout(400);
+    assert.deepEqual(phone.requests.slice(from.requests), []);
+  } finally {
+    await context.close();
+  }
+});
+
+describe('an offline start', () => {
+  /**
+   * Offline from the start. The app's files, and once the phone is back online the service's
+   * replies, are handed to the page from here: a page loaded offline gets no network of its own.
+   */
+  async function offlinePhone() {
+    const phone = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
+    const handOver = async (route) => {
+      const file = await fetch(route.request().url());
+      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
+    };
+    await phone.page.route(`${BASE_URL}/**`, handOver);
+    await phone.page.route(`${SERVICE_URL}/**`, handOver);
+    return phone;
+  }
+
+  async function pull(page, target) {
+    const box = await target.boundingBox();
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 155, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  test('on Today: the spinner stops once the alert shows, and a pull after reconnecting shows fresh data', async () => {
+    const { context, page, requests } = await offlinePhone();
+    try {
+      const today = page.getByTestId('today-scroll-container');
+      await openApp(page);
+      await expectAlert(page, '网络未连接!');
+      await pressAlertButton(page, '确定');
+      await alertDialog(page).waitFor({ state: 'detached' });
+      await today.getByLabel('刷新中').waitFor({ state: 'detached' });
+      assert.equal(await today.getByText('Loading', { exact: true }).count(), 4);
+
+      await context.setOffline(false);
+      await pull(page, today.getByText('Loading', { exact: true }).first());
+      await today.getByText(/^更新：\d\d:\d\d · 示例数据$/).waitFor();
+      assert.equal(await today.getByText('Loading', { exact: true }).count(), 0);
+      assert.deepEqual(weatherNames(requests), ['北京']);
+      assert.equal(almanacRequests(requests).length, 1);
+      await today.getByLabel('刷新中').waitFor({ state: 'detached' });
+      assert.equal(await storedCurrent(page), '北京');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('on My: the grid stops spinning too, and a pull after reconnecting fills it', async () => {
+    const { context, page, requests } = await offlinePhone();
+    try {
+      await openApp(page);
+      await expectAlert(page, '网络未连接!');
+      await pressAlertButton(page, '确定');
+      await page.getByRole('tab', { name: '我的' }).click();
+      const grid = page.getByTestId('city-grid-container');
+      await waitFor(async () => (await grid.boundingBox())?.x === 0, 'the My tab to slide in');
+      await grid.getByLabel('刷新中').waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('button', { name: /^北京 / }).count(), 0);
+
+      await context.setOffline(false);
+      await pull(page, grid);
+      await page.getByRole('button', { name: /^北京 / }).waitFor();
+      assert.deepEqual(weatherNames(requests), ['北京']);
+      assert.equal(almanacRequests(requests).length, 0);
+      assert.deepEqual(await storedCities(page), ['北京']);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,10 @@
+import type { WeatherRecord } from '@/model/WeatherReply';
+
+import type { Harness } from './appHarness';
+import { replyOf, weatherRecord } from './fixtures';
+
+/** Keeps a city through a reply to a request not as current, as a refresh would. */
+export function keepCity(h: Harness, name: string, tmp = '20', extra: Partial<WeatherRecord> = {}): void {
+  h.weatherStore.requestWeatherByName(name, false);
+  h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
+}
