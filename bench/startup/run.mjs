@@ -15,9 +15,11 @@ import { startService } from '../../scripts/service-process.mjs';
 import { startFakeOpenMeteo } from '../../e2e/fake-open-meteo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const servicePort = 28787;
+// BENCH_PORT_BASE (default 28000) moves every port by the same amount, so two runs can share a machine.
+const shift = Number(process.env.BENCH_PORT_BASE ?? 28000) - 28000;
+const servicePort = 28787 + shift;
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const openMeteoPort = 28789;
+const openMeteoPort = 28789 + shift;
 const openMeteoUrl = `http://127.0.0.1:${openMeteoPort}`;
 const root = resolve('.');
 const work = mkdtempSync(join(tmpdir(), 'nimbalo-bench-'));
@@ -97,16 +99,16 @@ try {
 
   const service = await startService({ port: servicePort, quiet: true });
   const openMeteo = await startFakeOpenMeteo({ port: openMeteoPort });
-  const appServer = await serveStatic(appOut, { port: 28080 });
-  const directServer = await serveStatic(directOut, { port: 28082 });
-  const minimalServer = await serveStatic(minimalOut, { port: 28081 });
+  const appServer = await serveStatic(appOut, { port: 28080 + shift });
+  const directServer = await serveStatic(directOut, { port: 28082 + shift });
+  const minimalServer = await serveStatic(minimalOut, { port: 28081 + shift });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
     const dataForm = () => document.body.innerText.includes('空气质量');
     const times = await timeAll(browser, {
-      app: { url: 'http://127.0.0.1:28080', ready: dataForm, stored: storedCurrentCity() },
-      direct: { url: 'http://127.0.0.1:28082', ready: dataForm, stored: storedCurrentCity() },
-      minimal: { url: 'http://127.0.0.1:28081', ready: () => document.body.innerText.includes('baseline-ready') },
+      app: { url: `http://127.0.0.1:${28080 + shift}`, ready: dataForm, stored: storedCurrentCity() },
+      direct: { url: `http://127.0.0.1:${28082 + shift}`, ready: dataForm, stored: storedCurrentCity() },
+      minimal: { url: `http://127.0.0.1:${28081 + shift}`, ready: () => document.body.innerText.includes('baseline-ready') },
     });
     const appMs = median(times.app);
     const directMs = median(times.direct);
@@ -114,13 +116,13 @@ try {
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     const ratio = (a, b) => (a / b).toFixed(2);
     console.log(
-      `\ngzipped JS at start   app ${kb(appJs.atStart)}   direct ${kb(directJs.atStart)}   minimal ${kb(minimalJs.atStart)}   ratios ${ratio(appJs.atStart, minimalJs.atStart)}, ${ratio(directJs.atStart, minimalJs.atStart)} (goal <= 1.5)`,
+      `\ngzipped JS at start   app ${kb(appJs.atStart)}   direct ${kb(directJs.atStart)}   minimal ${kb(minimalJs.atStart)}   ratios ${ratio(appJs.atStart, minimalJs.atStart)}, ${ratio(directJs.atStart, minimalJs.atStart)} (goal <= 1.1)`,
     );
     console.log(
       `gzipped JS in all     app ${kb(appJs.all)}   direct ${kb(directJs.all)}   minimal ${kb(minimalJs.all)}   ratios ${ratio(appJs.all, minimalJs.all)}, ${ratio(directJs.all, minimalJs.all)} (the romaniser dictionary, and in direct mode the translation and almanac, load only when used)`,
     );
     console.log(
-      `start-up median app ${appMs.toFixed(0)} ms   direct ${directMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratios ${ratio(appMs, minimalMs)}, ${ratio(directMs, minimalMs)} (goal <= 1.5), ${RUNS} runs each`,
+      `start-up median app ${appMs.toFixed(0)} ms   direct ${directMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratios ${ratio(appMs, minimalMs)}, ${ratio(directMs, minimalMs)} (goal <= 1.2), ${RUNS} runs each`,
     );
   } finally {
     await browser.close();

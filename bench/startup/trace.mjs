@@ -1,7 +1,9 @@
 // Where the start-up time goes: builds the web app (or takes a built one), opens it in Chromium
 // with a stored current city under a performance trace, and prints the renderer's main-thread time
 // up to the Today data form by kind of work, the scripts by compile and run time, and the requests.
-// `node bench/startup/trace.mjs [--direct] [--dist DIR] [--app DIR] [--save trace.json]`
+// `node bench/startup/trace.mjs [--direct] [--dist DIR] [--app DIR] [--ready TEXT] [--save trace.json]`
+// (--ready: the text that marks the end, by default the Today data form's; "baseline-ready" with
+// --app bench/startup/minimal traces the baseline).
 // TRACE_PORT_BASE (default 28890) sets the ports: the service on it, the app on the next one.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +23,7 @@ const { values: options } = parseArgs({
     dist: { type: 'string' },
     app: { type: 'string', default: '.' },
     save: { type: 'string' },
+    ready: { type: 'string', default: '空气质量' },
   },
 });
 const portBase = Number(process.env.TRACE_PORT_BASE ?? 28890);
@@ -84,6 +87,14 @@ try {
     for (const traced of [false, true]) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
       await context.addInitScript((s) => localStorage.setItem('currentCity', s), storedCurrentCity());
+      // Notes the moment the text first enters the page, which the polling below sees only at the next frame.
+      await context.addInitScript((text) => {
+        new MutationObserver((_, observer) => {
+          if (!document.body?.innerText.includes(text)) return;
+          performance.mark('ready-in-dom');
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      }, options.ready);
       const page = await context.newPage();
       if (traced) {
         await browser.startTracing(page, {
@@ -93,8 +104,9 @@ try {
       const requests = [];
       page.on('requestfinished', (request) => requests.push(request));
       await page.goto(appUrl, { waitUntil: 'commit' });
-      await page.waitForFunction(() => document.body.innerText.includes('空气质量'), undefined, { polling: 'raf', timeout: 30_000 });
+      await page.waitForFunction((text) => document.body.innerText.includes(text), options.ready, { polling: 'raf', timeout: 30_000 });
       const readyMs = await page.evaluate(() => performance.now());
+      const inDomMs = await page.evaluate(() => performance.getEntriesByName('ready-in-dom')[0]?.startTime ?? NaN);
       if (!traced) {
         await context.close();
         continue;
@@ -124,7 +136,9 @@ try {
       for (const { event, self } of items) kinds.set(kindOf(event.name), (kinds.get(kindOf(event.name)) ?? 0) + self);
       const busy = [...kinds.values()].reduce((a, b) => a + b, 0);
 
-      console.log(`\nToday data form after ${readyMs.toFixed(0)} ms; main thread busy ${(busy / 1000).toFixed(0)} ms of it`);
+      console.log(
+        `\n"${options.ready}" seen after ${readyMs.toFixed(0)} ms (in the page from ${inDomMs.toFixed(0)} ms); main thread busy ${(busy / 1000).toFixed(0)} ms of it`,
+      );
       for (const [kind, us] of [...kinds].sort((a, b) => b[1] - a[1])) console.log(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${kind}`);
 
       const scripts = new Map();
