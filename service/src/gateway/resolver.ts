@@ -10,6 +10,11 @@ export type Reading =
 
 export const cityKey = (city: City): string => `city:${city.name}`;
 
+const directoryTarget = (city: City): Target => ({ key: cityKey(city), place: { name: city.name, lat: city.lat, lon: city.lon }, city });
+
+/** Made once: directory names are most of the requests. */
+const DIRECTORY = new Map<string, Reading>(allCities().map((city) => [city.name, { kind: 'target', target: directoryTarget(city) }]));
+
 const POSITION_FORM = /^[+-]?\d{1,3}(?:\.\d+)?,[+-]?\d{1,2}(?:\.\d+)?$/;
 
 /**
@@ -18,8 +23,8 @@ const POSITION_FORM = /^[+-]?\d{1,3}(?:\.\d+)?,[+-]?\d{1,2}(?:\.\d+)?$/;
  * needs geocoding. A one-character name, or a position off the globe or outside China, is unknown.
  */
 export function readLocation(location: string): Reading {
-  const city = cityByName(location);
-  if (city) return { kind: 'target', target: { key: cityKey(city), place: { name: city.name, lat: city.lat, lon: city.lon }, city } };
+  const reading = DIRECTORY.get(location);
+  if (reading) return reading;
   if (POSITION_FORM.test(location)) {
     const near = cityNearPosition(location);
     if (!near) return { kind: 'unknown' };
@@ -45,8 +50,6 @@ function nearestCity(lat: number, lon: number): City {
 /** A geocoded place: a directory city when it is one, otherwise its own cache entry. */
 export function targetOfPlace(place: Place): Target {
   const city = cityByName(place.name);
-  if (city && distanceKm(place.lat, place.lon, city.lat, city.lon) < 30) {
-    return { key: cityKey(city), place: { name: city.name, lat: city.lat, lon: city.lon }, city };
-  }
+  if (city && distanceKm(place.lat, place.lon, city.lat, city.lon) < 30) return directoryTarget(city);
   return { key: `place:${place.name}@${place.lat.toFixed(2)},${place.lon.toFixed(2)}`, place, city: nearestCity(place.lat, place.lon) };
 }
