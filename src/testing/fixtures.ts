@@ -1,5 +1,6 @@
 import type { HttpResult } from '@/platform/http/types';
-import type { WeatherRecord } from '@/model/WeatherReply';
+import type { CityWeather } from '@/model/CityWeather';
+import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
 
 /** A small weather reply record in the service's shape. */
 export function weatherRecord(location: string, tmp = '20', extra: Partial<WeatherRecord> = {}): WeatherRecord {
@@ -41,3 +42,7 @@ export const requested = (urls: string[]): string[] =>
 /** The location values of the weather requests alone, decoded. */
 export const requestedLocations = (urls: string[]): string[] =>
   urls.filter((url) => url.includes('location=')).map((url) => decodeURIComponent(url.split('location=')[1]));
+
+/** A kept record made from a reply record, as the weather store makes it. */
+export const cityWeather = (name: string, extra: Partial<WeatherRecord> = {}, tmp = '20'): CityWeather =>
+  makeCityWeather(weatherRecord(name, tmp, extra) as UsableRecord);

@@ -2,16 +2,16 @@ import { act, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { DailyForecast, HourlyForecast } from '@/model/CityWeather';
-import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
+import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness } from '@/testing/appHarness';
-import { weatherRecord } from '@/testing/fixtures';
+import { cityWeather } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
 import { DailyForecastList } from './DailyForecastList';
 import { HourlyForecastList } from './HourlyForecastList';
 
-const city = (name: string, extra: Partial<WeatherRecord>) => makeCityWeather(weatherRecord(name, '20', extra) as UsableRecord);
+const city = (name: string, extra: Partial<WeatherRecord>) => cityWeather(name, extra);
 const day = (date: string, code = '100', max = '25', min = '10'): DailyForecast => ({ date, cond_code_d: code, tmp_max: max, tmp_min: min });
 const hour = (time: string, tmp: string, code = '100', txt = '晴'): HourlyForecast => ({ time, cond_code: code, cond_txt: txt, tmp });
 

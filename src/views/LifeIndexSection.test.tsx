@@ -2,16 +2,16 @@ import { act, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import type { LifestyleEntry } from '@/model/CityWeather';
-import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
+import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness } from '@/testing/appHarness';
-import { weatherRecord } from '@/testing/fixtures';
+import { cityWeather } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { LifeIndexSection } from './LifeIndexSection';
 
 const entries = (count: number): LifestyleEntry[] =>
   Array.from({ length: count }, (_, i) => ({ type: 'comf', brf: `b${i}`, txt: `t${i}` }));
-const city = (extra: Partial<WeatherRecord>) => makeCityWeather(weatherRecord('北京', '20', extra) as UsableRecord);
+const city = (extra: Partial<WeatherRecord>) => cityWeather('北京', extra);
 const headings = () => screen.queryAllByText(/指数:/).map((node) => node.props.children);
 const busy = () => screen.queryByLabelText('农历加载中');
 

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
+import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness } from '@/testing/appHarness';
-import { weatherRecord } from '@/testing/fixtures';
+import { cityWeather } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
@@ -17,8 +17,7 @@ const NOW = Date.UTC(2026, 11, 30, 7, 0);
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
 
-const city = (extra: Partial<WeatherRecord> = {}) =>
-  makeCityWeather(weatherRecord('北京', '20', extra) as UsableRecord);
+const city = (extra: Partial<WeatherRecord> = {}) => cityWeather('北京', extra);
 const now = (members: Record<string, string>) => ({ now: { cond_code: '100', cond_txt: '晴', tmp: '-3', hum: '45', ...members } });
 const picture = () => screen.UNSAFE_getByType(Image).props.source;
 const fontSizeOf = (line: ReactTestInstance) => StyleSheet.flatten(line.props.style).fontSize;
