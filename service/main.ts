@@ -1,4 +1,6 @@
-import { readGatewaySettings } from './src/gateway/settings';
+import { createMemoryState } from './src/gateway/memoryState';
+import { exposureWarning, readServiceSettings } from './src/gateway/settings';
+import { createRedisState } from './src/redis/redisState';
 import { startService } from './src/server';
 
 export { startService } from './src/server';
@@ -12,16 +14,30 @@ function readPort(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
-  // Read before listening: a service missing a listed provider's settings does not start.
-  const settings = readGatewaySettings(process.env);
+  // Read before listening: a service with a bad setting does not start.
+  const port = readPort(process.env.PORT);
+  const settings = readServiceSettings(process.env);
+  const host = process.env.HOST || '127.0.0.1';
+  const weatherKey = process.env.WEATHER_KEY || undefined;
+  const warning = exposureWarning(host, weatherKey);
+  if (warning) console.error(warning);
+  // Listening does not wait for Redis: until it answers (and whenever it is lost) the state is in-process.
+  const state = settings.redisUrl ? createRedisState({ url: settings.redisUrl, log: (line) => console.log(line) }) : createMemoryState();
   const handle = await startService({
-    host: process.env.HOST || '127.0.0.1',
-    port: readPort(process.env.PORT),
-    weatherKey: process.env.WEATHER_KEY || undefined,
-    settings,
+    host,
+    port,
+    weatherKey,
+    settings: settings.gateway,
+    state,
+    rateLimitPerMin: settings.rateLimitPerMin,
+    trustProxy: settings.trustProxy,
   });
   console.log(`service listening on ${handle.url}`);
-  console.log(`weather from ${settings.upstreams.join(', ')}`);
+  console.log(`weather from ${settings.gateway.upstreams.join(', ')}`);
+  console.log(
+    `rate limit ${settings.rateLimitPerMin} weather requests per client per minute` +
+      `${settings.trustProxy ? ', client from X-Forwarded-For' : ''}; state ${settings.redisUrl ? 'in Redis' : 'in-process'}`,
+  );
   const stop = () => {
     void handle.close();
   };

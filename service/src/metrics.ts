@@ -59,17 +59,22 @@ export function createMetrics(): Metrics {
     help: 'Weather requests refused with 429 for being over the per-client limit.',
     registers,
   });
-  // Series that exist from the start, so a rate over them is defined before the first event.
-  for (const cache of ['record', 'geocode'] as const) {
-    hits.inc({ cache }, 0);
-    misses.inc({ cache }, 0);
-  }
+  // Series that exist from the start, so a rate over them is defined before the first event. The
+  // children are bound once: counting a cache hit is on the path of every cached reply.
+  const hitOf = { record: hits.labels({ cache: 'record' }), geocode: hits.labels({ cache: 'geocode' }) };
+  const missOf = { record: misses.labels({ cache: 'record' }), geocode: misses.labels({ cache: 'geocode' }) };
+  for (const child of [hitOf.record, hitOf.geocode, missOf.record, missOf.geocode]) child.inc(0);
+  const byStatus = new Map<number, { inc(): void }>();
 
   return {
     registry,
-    request: (status) => requests.inc({ status: String(status) }),
-    cacheHit: (cache) => hits.inc({ cache }),
-    cacheMiss: (cache) => misses.inc({ cache }),
+    request(status) {
+      let child = byStatus.get(status);
+      if (!child) byStatus.set(status, (child = requests.labels({ status: String(status) })));
+      child.inc();
+    },
+    cacheHit: (cache) => hitOf[cache].inc(),
+    cacheMiss: (cache) => missOf[cache].inc(),
     providerCall(provider, failed) {
       calls.inc({ provider });
       // Present once a provider was called, so its failure ratio reads 0 rather than nothing.

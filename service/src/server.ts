@@ -1,14 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type AddressInfo, isIP, type Socket } from 'node:net';
 import { almanacFor } from './almanac';
 import { chinaDayNumber, parseYmd, ymdOfDay } from './chinaTime';
 import type { BreakerOptions } from './gateway/breaker';
 import { createGateway } from './gateway/gateway';
+import { createMemoryState } from './gateway/memoryState';
 import type { Provider } from './gateway/provider';
 import { json, JSON_TYPE, type Reply, weatherStatus } from './gateway/reply';
 import type { GatewaySettings } from './gateway/settings';
 import type { SharedState } from './gateway/sharedState';
+import { createMetrics, type Metrics } from './metrics';
 
 export interface ServiceOptions {
   /** Default 127.0.0.1; 0.0.0.0 serves other machines on the network. */
@@ -28,6 +30,12 @@ export interface ServiceOptions {
   /** Record and geocoding caches, single flight and counters; default in-process. */
   state?: SharedState;
   breaker?: BreakerOptions;
+  /** Weather requests allowed per client address per minute, counted in `state`; default no limit. */
+  rateLimitPerMin?: number;
+  /** Take the client address from the last entry of X-Forwarded-For, the one the proxy added. */
+  trustProxy?: boolean;
+  /** The counters `/metrics` serves; default a registry of this service's own. */
+  metrics?: Metrics;
 }
 
 export interface ServiceHandle {
@@ -45,6 +53,9 @@ export interface ServiceHandle {
 export const WEATHER_PATH = '/s6/weather';
 export const LUNAR_PATH = '/open/api/lunar/json.shtml';
 export const HEALTH_PATH = '/healthz';
+export const METRICS_PATH = '/metrics';
+/** The rate limit's window. */
+const RATE_WINDOW_MS = 60_000;
 const MAX_LOCATION_LENGTH = 64;
 /** Longest path written to the log; the rest is cut. */
 const MAX_LOGGED_PATH = 120;
@@ -57,6 +68,17 @@ const METHOD_NOT_ALLOWED = json({ status: 'method not allowed' }, 405, { Allow: 
 const INTERNAL_ERROR = json({ status: 'internal error' }, 500);
 const BAD_REQUEST = json({ status: 'bad request' }, 400, { Connection: 'close' });
 const EXPECTATION_FAILED = json({ status: 'expectation failed' }, 417);
+/** Over the rate limit, by the seconds left in the client's window (at most 60 replies made). */
+const tooManyReplies = new Map<number, Reply>();
+function tooMany(resetMs: number): Reply {
+  const seconds = Math.min(Math.max(1, Math.ceil(resetMs / 1000)), RATE_WINDOW_MS / 1000);
+  let reply = tooManyReplies.get(seconds);
+  if (!reply) {
+    reply = json({ status: 'too many requests', retryAfter: seconds }, 429, { 'Retry-After': String(seconds) });
+    tooManyReplies.set(seconds, reply);
+  }
+  return reply;
+}
 const BAD_REQUEST_BODY = '{"status":"bad request"}';
 const RAW_BAD_REQUEST =
   'HTTP/1.1 400 Bad Request\r\n' +
@@ -132,19 +154,47 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const keyIsValid = makeKeyCheck(options.weatherKey);
   const stdout = options.log ? undefined : bufferedStdout();
   const log = options.log ?? stdout!.write;
+  const state = options.state ?? createMemoryState({ clock });
+  const metrics = options.metrics ?? createMetrics();
+  const limit = options.rateLimitPerMin;
   const gateway = createGateway({
     settings: options.settings,
     providers: options.providers,
-    state: options.state,
+    state,
     clock,
     log,
     breaker: options.breaker,
+    metrics,
   });
   let almanacToday: { day: number; reply: Reply } | undefined;
   let closing = false;
 
+  /** Counted against the client's limit first, so that no request over it reaches a provider. */
+  function weather(query: string, req: IncomingMessage): Reply | Promise<Reply> {
+    if (limit === undefined) return answerWeather(query);
+    return state.hit(clientAddress(req), RATE_WINDOW_MS).then(
+      ({ count, resetMs }) => {
+        if (count <= limit) return answerWeather(query);
+        metrics.rateLimited();
+        return tooMany(resetMs);
+      },
+      // The state does not reject; were it to, the request is answered rather than failed.
+      () => answerWeather(query),
+    );
+  }
+
+  /** The socket's address; behind a trusted proxy, the last X-Forwarded-For entry (the one it added). */
+  function clientAddress(req: IncomingMessage): string {
+    const socketAddress = req.socket.remoteAddress ?? 'unknown';
+    if (!options.trustProxy) return socketAddress;
+    const forwarded = req.headers['x-forwarded-for'];
+    if (typeof forwarded !== 'string') return socketAddress;
+    const last = forwarded.slice(forwarded.lastIndexOf(',') + 1).trim();
+    return isIP(last) ? last : socketAddress;
+  }
+
   /** The one place where a weather request is answered. */
-  function weather(query: string): Reply | Promise<Reply> {
+  function answerWeather(query: string): Reply | Promise<Reply> {
     const params = readQuery(query, ['key', 'location']);
     const key = params.get('key');
     if (typeof key !== 'string' || !keyIsValid(key)) return INVALID_KEY;
@@ -172,11 +222,27 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
 
   const health = (): Reply => json({ status: 'ok', ...gateway.health() }, 200, { 'Cache-Control': 'no-store' });
 
-  function route(method: string, path: string, query: string): Reply | Promise<Reply> {
-    const handler = path === WEATHER_PATH ? weather : path === LUNAR_PATH ? lunar : path === HEALTH_PATH ? health : undefined;
+  async function metricsText(): Promise<Reply> {
+    const { contentType, body } = await metrics.render();
+    const bytes = Buffer.from(body);
+    return {
+      status: 200,
+      body: bytes,
+      headers: {
+        'Content-Type': contentType,
+        'Content-Length': String(bytes.length),
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-store',
+      },
+    };
+  }
+
+  function route(method: string, path: string, query: string, req: IncomingMessage): Reply | Promise<Reply> {
+    const handler =
+      path === WEATHER_PATH ? weather : path === LUNAR_PATH ? lunar : path === HEALTH_PATH ? health : path === METRICS_PATH ? metricsText : undefined;
     if (!handler) return NOT_FOUND;
     if (method !== 'GET' && method !== 'HEAD') return METHOD_NOT_ALLOWED;
-    return handler(query);
+    return handler(query, req);
   }
 
   // The latest request of each connection, so that a fault in its body is not answered twice.
@@ -198,6 +264,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     if (closing) res.setHeader('Connection', 'close');
     res.writeHead(reply.status, reply.headers);
     res.end(method === 'HEAD' ? undefined : reply.body);
+    metrics.request(reply.status);
     log(`${method} ${path} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
   }
 
@@ -211,7 +278,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       reply = BAD_REQUEST;
     } else {
       try {
-        reply = route(req.method ?? 'GET', q < 0 ? url : url.slice(0, q), q < 0 ? '' : url.slice(q + 1));
+        reply = route(req.method ?? 'GET', q < 0 ? url : url.slice(0, q), q < 0 ? '' : url.slice(q + 1), req);
       } catch (error) {
         console.error(error);
         reply = INTERNAL_ERROR;
@@ -247,11 +314,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       } else {
         abandoned.add(current.res);
         socket.end(RAW_BAD_REQUEST);
+        metrics.request(400);
       }
       log(`${current.req.method ?? '-'} ${loggedPath((current.req.url ?? '/').split('?')[0])} 400 malformed body`);
       return;
     }
     socket.end(RAW_BAD_REQUEST);
+    metrics.request(400);
     log('- - 400 malformed request');
   });
 

@@ -21,6 +21,9 @@ function start(env: Record<string, string>): ChildProcess {
       QWEATHER_KEY: '',
       CACHE_TTL_S: '',
       UPSTREAM_TIMEOUT_MS: '',
+      REDIS_URL: '',
+      RATE_LIMIT_PER_MIN: '',
+      TRUST_PROXY: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,6 +96,7 @@ describe('service/main.ts', () => {
     ['an unknown provider', { WEATHER_UPSTREAMS: 'open-meteo,accuweather' }, [/unknown provider "accuweather"/]],
     ['an Open-Meteo origin with a path', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://127.0.0.1:9/v1' }, [/OPEN_METEO_ORIGIN/]],
     ['a time-out that is not a number', { UPSTREAM_TIMEOUT_MS: '5s' }, [/UPSTREAM_TIMEOUT_MS/]],
+    ['a Redis address that is not one, with every other problem', { REDIS_URL: 'http://u:k-never-printed@h', RATE_LIMIT_PER_MIN: '0', TRUST_PROXY: 'yes' }, [/REDIS_URL/, /RATE_LIMIT_PER_MIN/, /TRUST_PROXY/]],
   ];
   for (const [what, env, messages] of refused) {
     test(`${what}: refused at start with a message, never listening`, async () => {

@@ -21,6 +21,12 @@ export interface RedisServer {
   cleanup(): Promise<void>;
 }
 
+/** Servers still running; killed if this process exits without stopping them (a test that crashed). */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const proc of running) proc.kill('SIGKILL');
+});
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -66,6 +72,8 @@ export async function startRedisServer(options: { password?: string } = {}): Pro
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child = proc;
+    running.add(proc);
+    proc.once('exit', () => running.delete(proc));
     proc.stdout!.on('data', (data) => (output += data));
     proc.stderr!.on('data', (data) => (output += data));
     const exited = new Promise<'exited'>((resolve) => proc.once('exit', () => resolve('exited')));

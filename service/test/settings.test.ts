@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { readGatewaySettings } from '../src/gateway/settings';
+import { exposureWarning, readGatewaySettings, readServiceSettings } from '../src/gateway/settings';
 
 describe('gateway settings from the environment', () => {
   test('defaults: the synthetic model alone, ten minutes of cache, five-second time-outs', () => {
@@ -56,4 +56,38 @@ describe('gateway settings from the environment', () => {
       ['QWEATHER_HOST', 'QWEATHER_KEY', 'CACHE_TTL_S'].every((name) => error.message.includes(name)),
     );
   });
+
+  test('running at scale: defaults, every setting read, problems told with the others', () => {
+    assert.deepEqual(readServiceSettings({}), { gateway: readGatewaySettings({}), rateLimitPerMin: 120, trustProxy: false });
+    assert.deepEqual(readServiceSettings({ REDIS_URL: 'redis://:pw@127.0.0.1:6380', RATE_LIMIT_PER_MIN: '600', TRUST_PROXY: '1' }), {
+      gateway: readGatewaySettings({}),
+      redisUrl: 'redis://:pw@127.0.0.1:6380',
+      rateLimitPerMin: 600,
+      trustProxy: true,
+    });
+    assert.equal(readServiceSettings({ TRUST_PROXY: '0' }).trustProxy, false);
+    assert.throws(
+      () => readServiceSettings({ REDIS_URL: 'redis:nohost-secret', RATE_LIMIT_PER_MIN: '-1', TRUST_PROXY: 'true', CACHE_TTL_S: 'x' }),
+      (error: Error) =>
+        ['REDIS_URL', 'RATE_LIMIT_PER_MIN', 'TRUST_PROXY', 'CACHE_TTL_S'].every((name) => error.message.includes(name)) &&
+        !error.message.includes('secret'),
+    );
+  });
+
+  const exposures: [string, string | undefined, boolean][] = [
+    ['0.0.0.0', undefined, true],
+    ['::', undefined, true],
+    ['192.168.1.20', undefined, true],
+    ['0.0.0.0', 'feedface'.repeat(4), false],
+    ['127.0.0.1', undefined, false],
+    ['::1', undefined, false],
+    ['localhost', undefined, false],
+  ];
+  for (const [host, key, warned] of exposures) {
+    test(`HOST=${host}${key ? ' with' : ' without'} WEATHER_KEY: ${warned ? 'a warning' : 'no warning'} at start`, () => {
+      const warning = exposureWarning(host, key);
+      if (warned) assert.match(warning ?? '', /WEATHER_KEY/);
+      else assert.equal(warning, undefined);
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import type { Place, V6Record } from '../../../src/translate';
+import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
 import { createMemoryState } from './memoryState';
 import { openMeteoProvider } from './openMeteo';
@@ -29,6 +30,8 @@ export interface GatewayOptions {
   /** Receives the circuit breaker's lines. */
   log?: (line: string) => void;
   breaker?: BreakerOptions;
+  /** Counts cache hits and misses and provider calls. */
+  metrics?: Metrics;
 }
 
 /** What is stored per resolved city in the shared state. */
@@ -80,6 +83,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const clock = options.clock ?? Date.now;
   const log = options.log ?? console.log;
   const state = options.state ?? createMemoryState({ clock });
+  const metrics = options.metrics;
   const providers = (options.providers ?? providersOf(settings)).map((provider) => ({
     provider,
     breaker: new Breaker(provider.name, clock, log, options.breaker),
@@ -118,6 +122,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       try {
         const fetchedAt = clock();
         const record = await provider.weather(target, fetchedAt);
+        metrics?.providerCall(provider.name, false);
         breaker.success();
         const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
         const stored = { fetchedAt, freshUntil, record };
@@ -125,6 +130,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
         return stored;
       } catch (error) {
+        metrics?.providerCall(provider.name, true);
         breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
         if (!(error instanceof ProviderError)) console.error(error);
       }
@@ -143,7 +149,11 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   async function load(target: Target): Promise<Reply> {
     const stored = await readStored(target.key);
-    if (stored && stored.freshUntil > clock()) return remember(target.key, replyOf(stored.record), stored.freshUntil);
+    if (stored && stored.freshUntil > clock()) {
+      metrics?.cacheHit('record');
+      return remember(target.key, replyOf(stored.record), stored.freshUntil);
+    }
+    metrics?.cacheMiss('record');
     let reply: Reply | undefined;
     try {
       await state.once(
@@ -167,7 +177,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   function serve(target: Target): Reply | Promise<Reply> {
-    return readyReply(target.key) ?? load(target);
+    const hit = readyReply(target.key);
+    if (!hit) return load(target);
+    metrics?.cacheHit('record');
+    return hit;
   }
 
   /** A stored geocoding answer: a place, null for "found nowhere", undefined when none is kept. */
@@ -187,10 +200,12 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       if (!provider.geocode || !breaker.allow()) continue;
       try {
         const place = (await provider.geocode(name)) ?? null;
+        metrics?.providerCall(provider.name, false);
         breaker.success();
         await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
         return place;
       } catch (error) {
+        metrics?.providerCall(provider.name, true);
         breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
         if (!(error instanceof ProviderError)) console.error(error);
       }
@@ -203,6 +218,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     if (!providers.some(({ provider }) => provider.geocode)) return null;
     const key = `geo:${name}`;
     const kept = await storedPlace(key);
+    metrics?.[kept === undefined ? 'cacheMiss' : 'cacheHit']('geocode');
     if (kept !== undefined) return kept;
     let answer: Place | null | 'failed' | undefined;
     try {

@@ -48,6 +48,12 @@ function readPositive(name: string, text: string | undefined, fallback: number, 
  */
 export function readGatewaySettings(env: Record<string, string | undefined>): GatewaySettings {
   const errors: string[] = [];
+  const settings = gatherGatewaySettings(env, errors);
+  if (errors.length > 0) throw new Error(`Weather settings:\n  ${errors.join('\n  ')}`);
+  return settings;
+}
+
+function gatherGatewaySettings(env: Record<string, string | undefined>, errors: string[]): GatewaySettings {
   const upstreams: ProviderName[] = [];
   const listed = env.WEATHER_UPSTREAMS?.trim() ? env.WEATHER_UPSTREAMS.split(',').map((s) => s.trim()) : ['synthetic'];
   for (const name of listed) {
@@ -78,7 +84,62 @@ export function readGatewaySettings(env: Record<string, string | undefined>): Ga
     const host = hostText === '' ? undefined : readOrigin('QWEATHER_HOST', /^[a-z][a-z0-9+.-]*:\/\//i.test(hostText) ? hostText : `https://${hostText}`, errors);
     if (host && key) settings.qweather = { host, key };
   }
+  return settings;
+}
 
+/** The settings of a running service: the gateway's, and those of several instances behind a proxy. */
+export interface ServiceSettings {
+  gateway: GatewaySettings;
+  /** When set, the caches, single-flight locks and rate-limit counters live in this Redis. */
+  redisUrl?: string;
+  /** Weather requests allowed per client address per minute. */
+  rateLimitPerMin: number;
+  /** Take the client address from X-Forwarded-For (the entry the proxy added). */
+  trustProxy: boolean;
+}
+
+export const DEFAULT_RATE_LIMIT_PER_MIN = 120;
+
+/** A redis:// or rediss:// address with a host; the text is never echoed, since it may hold a password. */
+function readRedisUrl(text: string, errors: string[]): string | undefined {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || url.hostname === '') {
+    errors.push('REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379');
+    return undefined;
+  }
+  return text;
+}
+
+/**
+ * Every setting of `service/main.ts` from the environment, every problem gathered into one error,
+ * so that a service with a bad setting does not start at all.
+ */
+export function readServiceSettings(env: Record<string, string | undefined>): ServiceSettings {
+  const errors: string[] = [];
+  const gateway = gatherGatewaySettings(env, errors);
+  const settings: ServiceSettings = {
+    gateway,
+    rateLimitPerMin: readPositive('RATE_LIMIT_PER_MIN', env.RATE_LIMIT_PER_MIN, DEFAULT_RATE_LIMIT_PER_MIN, errors),
+    trustProxy: false,
+  };
+  const redisUrl = env.REDIS_URL?.trim();
+  if (redisUrl) settings.redisUrl = readRedisUrl(redisUrl, errors);
+  const trust = env.TRUST_PROXY?.trim() ?? '';
+  if (trust === '1') settings.trustProxy = true;
+  else if (trust !== '' && trust !== '0') errors.push(`TRUST_PROXY must be 1 (behind a proxy) or 0 (got "${trust}")`);
   if (errors.length > 0) throw new Error(`Weather settings:\n  ${errors.join('\n  ')}`);
   return settings;
+}
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/i;
+
+/** The warning printed at start when the service listens beyond this machine with any key accepted. */
+export function exposureWarning(host: string, weatherKey: string | undefined): string | undefined {
+  if (weatherKey || LOOPBACK.test(host)) return undefined;
+  return `warning: listening on ${host} without WEATHER_KEY: anyone who can reach this address spends the providers' quota; set WEATHER_KEY`;
 }

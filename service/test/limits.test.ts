@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { createRedisState, type RedisState } from '../src/redis/redisState';
+import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
+import { type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { get, weatherPath, ZERO_KEY } from './helpers';
+import { type RedisServer, startRedisServer } from './redisServer';
+
+let redis: RedisServer;
+let fake: FakeProvider;
+const services: ServiceHandle[] = [];
+const states: RedisState[] = [];
+let prefixCount = 0;
+
+before(async () => {
+  [redis, fake] = await Promise.all([startRedisServer(), startFakeProvider()]);
+});
+
+after(async () => {
+  await Promise.all(services.map((s) => s.close()));
+  await Promise.all(states.map((s) => s.close()));
+  await fake.close();
+  await redis.cleanup();
+});
+
+beforeEach(() => {
+  fake.seen.length = 0;
+  fake.behave('ok');
+});
+
+/** `count` instances sharing the test Redis under a fresh prefix, so each test has counters of its own. */
+async function instances(count: number, options: Partial<ServiceOptions> = {}): Promise<ServiceHandle[]> {
+  const keyPrefix = `limits${++prefixCount}:`;
+  const made: ServiceHandle[] = [];
+  for (let i = 0; i < count; i++) {
+    const state = createRedisState({ url: redis.url, log: () => {}, keyPrefix });
+    states.push(state);
+    assert.equal(await state.connected(5000), true);
+    const service = await startService({
+      port: 0,
+      clock: () => FIXTURE_TIME,
+      log: () => {},
+      settings: { upstreams: ['open-meteo', 'synthetic'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1000 },
+      state,
+      ...options,
+    });
+    services.push(service);
+    made.push(service);
+  }
+  return made;
+}
+
+const asked = (service: ServiceHandle, forwardedFor?: string) =>
+  get(service, weatherPath('北京'), forwardedFor === undefined ? undefined : { headers: { 'X-Forwarded-For': forwardedFor } });
+
+/** The value of one sample line (`name{labels} value`) of the Prometheus text, 0 when absent. */
+function sample(body: string, series: string): number {
+  const line = body.split('\n').find((l) => l.startsWith(series + ' '));
+  return line === undefined ? 0 : Number(line.slice(series.length + 1));
+}
+
+describe('rate limit', () => {
+  test('over the limit: 429 with Retry-After and a JSON body; the limit is shared by three instances', async () => {
+    const [a, b, c] = await instances(3, { rateLimitPerMin: 5 });
+    const statuses = [];
+    for (const service of [a, b, c, a, b]) statuses.push((await asked(service)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200]);
+    for (const service of [c, a]) {
+      const over = await asked(service);
+      assert.equal(over.status, 429);
+      assert.match(over.headers.get('content-type')!, /^application\/json/);
+      assert.equal(over.json.status, 'too many requests');
+      const retry = Number(over.headers.get('retry-after'));
+      assert.ok(Number.isInteger(retry) && retry >= 1 && retry <= 60, `Retry-After: ${over.headers.get('retry-after')}`);
+      assert.equal(over.json.retryAfter, retry);
+    }
+    // The almanac and health are not weather requests.
+    assert.equal((await get(b, '/open/api/lunar/json.shtml')).status, 200);
+    assert.equal(fake.count('/v1/forecast'), 1, 'no request over the limit reaches a provider');
+  });
+
+  test('in-process state (no Redis): the same limit, per instance', async () => {
+    const service = await startService({ port: 0, clock: () => FIXTURE_TIME, log: () => {}, rateLimitPerMin: 2 });
+    services.push(service);
+    assert.deepEqual([(await asked(service)).status, (await asked(service)).status, (await asked(service)).status], [200, 200, 429]);
+  });
+
+  // Each case: the X-Forwarded-For of each request in turn (through three instances, limit 2), and the statuses.
+  const forwarded: [string, boolean, (string | undefined)[], number[]][] = [
+    ['without TRUST_PROXY the header is ignored: everyone is the socket address', false, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], [200, 200, 429]],
+    ['with TRUST_PROXY each forwarded client has its own count', true, ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'], [200, 200, 200, 200]],
+    ['with TRUST_PROXY one client is counted across instances', true, ['203.0.113.5', '203.0.113.5', '203.0.113.5'], [200, 200, 429]],
+    ['the entry the proxy added counts, not one the client sent before it', true, ['198.51.100.1, 203.0.113.6', '198.51.100.2, 203.0.113.6', '203.0.113.6'], [200, 200, 429]],
+    ['an entry that is no address counts as the socket address', true, ['not-an-address', undefined, '2001:db8::1', 'x, y'], [200, 200, 200, 429]],
+  ];
+  for (const [what, trustProxy, headers, expected] of forwarded) {
+    test(what, async () => {
+      const three = await instances(3, { rateLimitPerMin: 2, trustProxy });
+      const statuses = [];
+      for (const [i, header] of headers.entries()) statuses.push((await asked(three[i % 3], header)).status);
+      assert.deepEqual(statuses, expected);
+    });
+  }
+});
+
+describe('operations', () => {
+  test('/metrics: requests by status, cache hits and misses, provider calls and failures, the rate-limited count', async () => {
+    const [service] = await instances(1, { rateLimitPerMin: 4 });
+    const before = (await get(service, '/metrics')).text;
+    assert.equal(sample(before, 'nimbalo_cache_misses_total{cache="record"}'), 0);
+
+    await asked(service); // a miss: Open-Meteo asked
+    await asked(service); // a hit
+    fake.behave(503);
+    await get(service, weatherPath('上海')); // a miss: Open-Meteo fails, the synthetic model answers
+    await asked(service);
+    await asked(service); // the fifth: over the limit
+
+    const got = await get(service, '/metrics');
+    assert.equal(got.status, 200);
+    assert.match(got.headers.get('content-type')!, /^text\/plain; version=0\.0\.4/);
+    const cases: [string, number][] = [
+      ['nimbalo_http_requests_total{status="200"}', 5], // the first /metrics and four weather replies
+      ['nimbalo_http_requests_total{status="429"}', 1],
+      ['nimbalo_cache_hits_total{cache="record"}', 2],
+      ['nimbalo_cache_misses_total{cache="record"}', 2],
+      ['nimbalo_provider_calls_total{provider="open-meteo"}', 2],
+      ['nimbalo_provider_failures_total{provider="open-meteo"}', 1],
+      ['nimbalo_provider_calls_total{provider="synthetic"}', 1],
+      ['nimbalo_provider_failures_total{provider="synthetic"}', 0],
+      ['nimbalo_rate_limited_total', 1],
+    ];
+    for (const [series, value] of cases) assert.equal(sample(got.text, series), value, series);
+  });
+
+  test('service/main.ts with REDIS_URL and RATE_LIMIT_PER_MIN: connects, says so, and limits', { timeout: 20_000 }, async () => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, PORT: '0', HOST: '', WEATHER_KEY: '', WEATHER_UPSTREAMS: '', TRUST_PROXY: '', REDIS_URL: redis.url, RATE_LIMIT_PER_MIN: '2' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const seen = (pattern: RegExp) =>
+        new Promise<RegExpMatchArray>((resolve, reject) => {
+          const check = () => {
+            const match = out.match(pattern);
+            if (match) resolve(match);
+          };
+          child.stdout!.on('data', (chunk) => ((out += chunk), check()));
+          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+          check();
+        });
+      const [, url] = await seen(/listening on (\S+)\n/);
+      await seen(/^redis connected \(127\.0\.0\.1:\d+\); state is shared$/m);
+      assert.match(out, /^rate limit 2 weather requests per client per minute; state in Redis$/m);
+      const status = async () => (await fetch(`${url}/s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent('北京')}`)).status;
+      assert.deepEqual([await status(), await status(), await status()], [200, 200, 429]);
+      const health = await (await fetch(`${url}/healthz`)).json();
+      assert.deepEqual(health.cache.state, { kind: 'redis', connected: true });
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import directory from '../data/cities.json';
+import { createRedisState, type RedisState } from '../src/redis/redisState';
+import { type ServiceHandle, startService } from '../src/server';
+import { type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { get, weatherPath } from './helpers';
+import { type RedisServer, startRedisServer } from './redisServer';
+
+const TTL_MS = 600_000;
+const cities = directory.sections.flatMap((s) => s.cities);
+const ten = cities.slice(0, 10);
+const twenty = cities.slice(10, 30);
+
+let redis: RedisServer;
+let fake: FakeProvider;
+const opened: { services: ServiceHandle[]; states: RedisState[] }[] = [];
+let prefixCount = 0;
+const time = { now: FIXTURE_TIME };
+
+before(async () => {
+  [redis, fake] = await Promise.all([startRedisServer(), startFakeProvider()]);
+});
+
+after(async () => {
+  for (const { services, states } of opened) {
+    await Promise.all(services.map((s) => s.close()));
+    await Promise.all(states.map((s) => s.close()));
+  }
+  await fake.close();
+  await redis.cleanup();
+});
+
+beforeEach(() => {
+  fake.seen.length = 0;
+  fake.delayMs = 50;
+  fake.behave('ok');
+});
+
+/** Three gateway instances on loopback sharing the test Redis (under a fresh prefix) and the fake Open-Meteo. */
+async function instances(options: { rateLimitPerMin?: number } = {}): Promise<{ services: ServiceHandle[]; states: RedisState[]; lines: string[][] }> {
+  const keyPrefix = `scale${++prefixCount}:`;
+  const lines: string[][] = [[], [], []];
+  // The Redis state keeps its in-process layers on the real clock; the gateway's own clock is pinned.
+  const states = lines.map((log) => createRedisState({ url: redis.url, log: (line) => log.push(line), keyPrefix }));
+  const services = await Promise.all(
+    states.map((state, i) =>
+      startService({
+        port: 0,
+        clock: () => time.now,
+        log: (line) => void (line.startsWith('GET ') || lines[i].push(line)),
+        settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: TTL_MS, timeoutMs: 2000 },
+        state,
+        ...options,
+      }),
+    ),
+  );
+  opened.push({ services, states });
+  for (const state of states) assert.equal(await state.connected(5000), true, 'connects to the test Redis');
+  return { services, states, lines };
+}
+
+/** One request, its HTTP status and the record's status and source. */
+async function ask(service: ServiceHandle, name: string): Promise<string> {
+  try {
+    const got = await get(service, weatherPath(name));
+    const record = got.json?.HeWeather6?.[0];
+    return `${got.status} ${record?.status} ${record?.source}`;
+  } catch (error) {
+    return `failed: ${(error as Error).message}`;
+  }
+}
+
+/** 300 concurrent requests for the cities, every city asked of every instance; the replies and the forecast calls per city. */
+async function burst(services: ServiceHandle[], names: string[]): Promise<{ replies: Map<string, number>; calls: Map<string, number> }> {
+  const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => ask(services[i % services.length], names[i % names.length])));
+  const replies = new Map<string, number>();
+  for (const answer of answers) replies.set(answer, (replies.get(answer) ?? 0) + 1);
+  const calls = new Map<string, number>();
+  for (const s of fake.seen.filter((x) => x.path === '/v1/forecast')) {
+    const at = `${s.query.get('latitude')},${s.query.get('longitude')}`;
+    calls.set(at, (calls.get(at) ?? 0) + 1);
+  }
+  return { replies, calls };
+}
+
+const firstWords = (lines: string[]) => lines.map((line) => line.split(' ').slice(0, 2).join(' '));
+
+describe('three instances sharing one Redis', () => {
+  test('300 concurrent requests for 10 cities over three instances make exactly 10 provider calls', async () => {
+    const { services } = await instances();
+    const { replies, calls } = await burst(services, ten.map((c) => c.name));
+    assert.deepEqual([...replies], [['200 ok open-meteo', 300]]);
+    assert.equal(fake.count('/v1/forecast'), 10, `forecast calls per city: ${JSON.stringify([...calls])}`);
+    assert.deepEqual(new Set(calls.keys()), new Set(ten.map((c) => `${c.lat},${c.lon}`)), 'one call for each city');
+  });
+
+  test('Redis stopped in the middle of a run: no request fails, one line each when lost and back, then sharing resumes', { timeout: 30_000 }, async () => {
+    const { services, states, lines } = await instances({ rateLimitPerMin: 1_000_000 });
+    const names = twenty.map((c) => c.name);
+    let running = true;
+    const answers: string[] = [];
+    // 30 clients in a loop over the three instances; the records go stale twice during the run,
+    // once while Redis is up and once while it is down, so the providers are asked in both.
+    const clients = Array.from({ length: 30 }, async (_, c) => {
+      for (let i = c; running; i += 30) answers.push(await ask(services[i % 3], names[i % names.length]));
+    });
+    await sleep(300);
+    time.now += TTL_MS;
+    await sleep(300);
+    await redis.stop();
+    await sleep(400);
+    time.now += TTL_MS;
+    await sleep(600);
+    running = false;
+    await Promise.all(clients);
+
+    const failed = answers.filter((a) => a !== '200 ok open-meteo');
+    assert.deepEqual(failed, [], `${failed.length} of ${answers.length} requests did not get a record`);
+    assert.ok(answers.length > 300, `a run of ${answers.length} requests`);
+    for (const state of states) assert.equal(state.health().connected, false);
+    for (const own of lines) assert.deepEqual(firstWords(own), ['redis connected', 'redis lost'], own.join('\n'));
+    const health = (await get(services[0], '/healthz')).json;
+    assert.equal(health.status, 'ok');
+    assert.equal(health.cache.state.kind, 'redis');
+    assert.equal(health.cache.state.connected, false);
+
+    await redis.start();
+    for (const state of states) assert.equal(await state.connected(8000), true, 'reconnects by itself');
+    for (const own of lines) assert.deepEqual(firstWords(own), ['redis connected', 'redis lost', 'redis back'], own.join('\n'));
+    assert.equal((await get(services[1], '/healthz')).json.cache.state.connected, true);
+
+    time.now += TTL_MS;
+    fake.seen.length = 0;
+    const { replies } = await burst(services, ten.map((c) => c.name));
+    assert.deepEqual([...replies], [['200 ok open-meteo', 300]]);
+    assert.equal(fake.count('/v1/forecast'), 10, 'one call per city again');
+  });
+});
