@@ -79,9 +79,11 @@ describe('going back from a stack screen', () => {
     const { context, page } = phone;
     try {
       const from = mark(phone);
+      const todayNode = await page.getByTestId('today-scroll-container').elementHandle();
       await openSelection(page);
       await backControl(page).click();
       await closedTo(page, selectionTitle(page));
+      assert.ok(await todayNode.evaluate((node) => node.isConnected), 'the Today screen was set up again');
       await openSelection(page);
       const field = page.getByLabel('搜索城市名');
       await field.fill('北京市');
