@@ -1,16 +1,15 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CitySelected } from '@/pages/CitySelected';
-import { EditCityPage } from '@/pages/EditCityPage';
-import { MorePage } from '@/pages/MorePage';
-import { MyPage } from '@/pages/MyPage';
 import { TodayPage } from '@/pages/TodayPage';
 
 import type { StackParamList, TabParamList } from '@/platform/navigation/types';
+
+import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens } from './screens';
 
 const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
@@ -25,6 +24,8 @@ export const TabColors = {
 function Home() {
   // Android draws the app under the navigation bar: the tab bar's white reaches down behind it.
   const { bottom } = useSafeAreaInsets();
+  // In the browser the other screens are chunks of their own, fetched once the Today screen has drawn.
+  useEffect(preloadScreens, []);
   return (
     <Tabs.Navigator
       initialRouteName="TodayPage"

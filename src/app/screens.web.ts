@@ -1,0 +1,17 @@
+import { lazyScreen } from './lazyScreen';
+
+// In the browser each screen but Today is a chunk of its own (the picker with the directory),
+// loaded once the Today screen has drawn.
+export const MyPage = lazyScreen(() => import('@/pages/MyPage').then((m) => m.MyPage));
+export const MorePage = lazyScreen(() => import('@/pages/MorePage').then((m) => m.MorePage));
+export const CitySelected = lazyScreen(() => import('@/pages/CitySelected').then((m) => m.CitySelected));
+export const EditCityPage = lazyScreen(() => import('@/pages/EditCityPage').then((m) => m.EditCityPage));
+
+const screens = [MyPage, MorePage, CitySelected, EditCityPage];
+
+/** Loads the other screens' chunks when the browser is next idle. */
+export function preloadScreens(): void {
+  const load = () => screens.forEach((screen) => screen.preload().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
+  else setTimeout(load, 0);
+}
