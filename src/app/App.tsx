@@ -5,10 +5,13 @@ import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestures';
 
 import { AppProvider } from '@/store/context';
+import { readStoredState } from '@/store/refresh';
 import { Navigation } from './Navigation';
 import { createAppServices } from './services';
 
 const services = createAppServices();
+// The stored state is asked for before the first drawing; the Today screen's set-up refreshes.
+readStoredState(services);
 
 export function App() {
   return (

@@ -1,7 +1,7 @@
 import { makeHarness } from '@/testing/appHarness';
 import { replyOf, requestedLocations, storedCity as storedRecord, weatherRecord } from '@/testing/fixtures';
 
-import { checkLocation, refreshWeather, refreshWeatherData, runStartup } from './refresh';
+import { checkLocation, readStoredState, refreshWeather, refreshWeatherData, runStartup } from './refresh';
 
 const storedCity = (name: string) => JSON.stringify(storedRecord(name));
 
@@ -16,6 +16,23 @@ describe('start-up', () => {
     h.storage.flush();
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
     expect(h.http.urls[2]).toBe('http://lunar.test/open/api/lunar/json.shtml');
+  });
+
+  test('reads asked for before the start-up are not asked again: the start-up only refreshes', () => {
+    const h = makeHarness({ currentCity: storedCity('上海'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]) });
+    readStoredState(h);
+    expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
+    h.storage.flush();
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('上海');
+    expect(h.http.requests).toHaveLength(0);
+
+    readStoredState(h);
+    runStartup(h);
+    h.storage.flush();
+    h.connectivity.flush();
+    expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
+    expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
+    expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
   });
 
   test('a first start with nothing stored requests "北京" as current and adds it', () => {

@@ -8,19 +8,32 @@ type Refreshing = Stores & Pick<Facilities, 'connectivity' | 'alert'>;
 
 /** Stores whose start-up has run; a set of stores starts up once, however often a screen mounts. */
 const startedUp = new WeakSet<Stores['cityStore']>();
+/** Stores whose stored state has been asked for. */
+const readsIssued = new WeakSet<Stores['cityStore']>();
 
 /**
- * Reads the stored state, then refreshes at once; nothing here waits for a read. Runs once per set
- * of stores (once per run of the app): a later call does nothing.
+ * The start-up's reads of the stored state, issued once per set of stores; nothing waits for them.
+ * The app issues them before its first drawing, so that a stored city is in that drawing (the
+ * browser's storage answers before it) instead of in the one after; the start-up then finds them issued.
+ */
+export function readStoredState({ cityStore }: Pick<Stores, 'cityStore'>): void {
+  if (readsIssued.has(cityStore)) return;
+  readsIssued.add(cityStore);
+  cityStore.loadCurrentCityInfo();
+  cityStore.loadSettingData();
+  cityStore.loadTraditionInfo();
+  if (!cityStore.isLoadingEnd) cityStore.loadLocalCityData();
+}
+
+/**
+ * Reads the stored state, unless that has been done, then refreshes at once; nothing here waits for
+ * a read. Runs once per set of stores (once per run of the app): a later call does nothing.
  */
 export function runStartup(app: Refreshing): void {
   const { cityStore } = app;
   if (startedUp.has(cityStore)) return;
   startedUp.add(cityStore);
-  cityStore.loadCurrentCityInfo();
-  cityStore.loadSettingData();
-  cityStore.loadTraditionInfo();
-  if (!cityStore.isLoadingEnd) cityStore.loadLocalCityData();
+  readStoredState(app);
   refreshWeatherData(app);
 }
 
