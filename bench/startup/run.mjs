@@ -59,14 +59,18 @@ const storedCurrentCity = () => {
   });
 };
 
-/** Milliseconds from navigation start until `ready` holds in the page, in a fresh context. */
+/**
+ * Milliseconds from navigation start until `ready` holds in the page, in a fresh context. The time
+ * is read in the frame in which the check first holds: read by a later call, it would also count
+ * whatever the page does next.
+ */
 async function timeStart(browser, { url, ready, stored }) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
   if (stored) await context.addInitScript((s) => localStorage.setItem('currentCity', s), stored);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const seen = await page.waitForFunction(`(${ready})() && performance.now()`, undefined, { polling: 'raf', timeout: 30_000 });
+  const ms = await seen.jsonValue();
   await context.close();
   return ms;
 }

@@ -104,8 +104,11 @@ try {
       const requests = [];
       page.on('requestfinished', (request) => requests.push(request));
       await page.goto(appUrl, { waitUntil: 'commit' });
-      await page.waitForFunction((text) => document.body.innerText.includes(text), options.ready, { polling: 'raf', timeout: 30_000 });
-      const readyMs = await page.evaluate(() => performance.now());
+      const seen = await page.waitForFunction((text) => document.body.innerText.includes(text) && performance.now(), options.ready, {
+        polling: 'raf',
+        timeout: 30_000,
+      });
+      const readyMs = await seen.jsonValue();
       const inDomMs = await page.evaluate(() => performance.getEntriesByName('ready-in-dom')[0]?.startTime ?? NaN);
       if (!traced) {
         await context.close();
