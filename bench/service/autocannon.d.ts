@@ -6,6 +6,8 @@ declare module 'autocannon' {
     workers?: number;
     duration?: number;
     requests?: { method?: string; path?: string }[];
+    /** A function, or in workers mode the path of a module exporting one, called with each connection. */
+    setupClient?: string;
   }
   interface Histogram {
     average: number;

@@ -1,9 +1,9 @@
 import autocannon from 'autocannon';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import directory from '../../service/data/cities.json';
 import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../service/test/fakeProviders';
+import { type RedisServer, startRedisServer } from '../../service/test/redisServer';
+import { NO_LIMIT, startScript, stop, waitForRedis } from './processes';
 
 /**
  * Requests per second and p99 latency of /s6/weather over the directory cities, against a bare
@@ -11,7 +11,6 @@ import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../s
  * that the load generator here does not share their event loop.
  */
 
-const ROOT = join(__dirname, '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
@@ -19,41 +18,13 @@ const ROUNDS = 4;
 const KEY = '0'.repeat(32);
 /** "open-meteo": the service asks a fake Open-Meteo on loopback instead of the synthetic model. */
 const UPSTREAM = process.env.BENCH_UPSTREAM ?? 'synthetic';
+/** "1": the service keeps its state in a redis-server started here (REDIS_URL), rate-limit counts included. */
+const WITH_REDIS = process.env.BENCH_REDIS === '1';
 
 const paths = directory.sections
   .flatMap((s) => s.cities.map((c) => c.name))
   .map((name) => `/s6/weather?key=${KEY}&location=${encodeURIComponent(name)}`);
 const REQUESTS = paths.map((path) => ({ method: 'GET', path }));
-
-/** Starts a script under tsx and resolves with the address it prints. */
-async function startScript(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const onData = (chunk: Buffer) => {
-      text += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(text);
-      if (match) resolve(match[1]);
-    };
-    child.stdout!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}: ${text}`)));
-  });
-  // Keep draining: the service logs every request, and a full pipe would stall it.
-  child.stdout!.removeAllListeners('data');
-  child.stdout!.resume();
-  return { child, url };
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
-}
 
 type Round = { rps: number; p99: number; bad: number };
 
@@ -84,13 +55,19 @@ async function compare(a: string, b: string): Promise<[Round, Round]> {
 
 async function main(): Promise<void> {
   let fake: FakeProvider | undefined;
-  const env: Record<string, string> = { WEATHER_KEY: '', WEATHER_UPSTREAMS: UPSTREAM };
+  const env: Record<string, string> = { WEATHER_KEY: '', WEATHER_UPSTREAMS: UPSTREAM, RATE_LIMIT_PER_MIN: NO_LIMIT, REDIS_URL: '', TRUST_PROXY: '' };
+  let redis: RedisServer | undefined;
+  if (WITH_REDIS) {
+    redis = await startRedisServer();
+    env.REDIS_URL = redis.url;
+  }
   if (UPSTREAM === 'open-meteo') {
     fake = await startFakeProvider();
     fake.shiftDays = daysSinceFixtures(Date.now());
     env.OPEN_METEO_ORIGIN = fake.origin;
   }
   const service = await startScript('service/main.ts', env);
+  if (redis) await waitForRedis(service.url);
   let bare: ChildProcess | undefined;
   try {
     let bytes = 0;
@@ -106,7 +83,7 @@ async function main(): Promise<void> {
     bare = started.child;
 
     console.log(
-      `${UPSTREAM} records, ${paths.length} cities, mean body ${meanBytes} bytes, ${CONNECTIONS} connections from ${WORKERS} workers, ` +
+      `${UPSTREAM} records${WITH_REDIS ? ', state in Redis' : ''}, ${paths.length} cities, mean body ${meanBytes} bytes, ${CONNECTIONS} connections from ${WORKERS} workers, ` +
         `${SECONDS} s each in ${ROUNDS} alternating rounds`,
     );
     const [ours, base] = await compare(service.url, started.url);
@@ -114,11 +91,12 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(14)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   failed ${r.bad}`);
     row('/s6/weather', ours);
     row('bare node http', base);
-    console.log(`ratio ${(ours.rps / base.rps).toFixed(2)} (goal 0.60 or more)`);
+    console.log(`ratio ${(ours.rps / base.rps).toFixed(2)} (goal ${WITH_REDIS ? '0.50' : '0.60'} or more)`);
   } finally {
     await stop(service.child);
     if (bare) await stop(bare);
     await fake?.close();
+    await redis?.cleanup();
   }
 }
 

@@ -19,6 +19,8 @@ export interface Seen {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** Date.now() when it arrived. */
+  at: number;
 }
 
 /** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
@@ -94,7 +96,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
   };
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://fake');
-    seen.push({ path: url.pathname, query: url.searchParams, headers: req.headers });
+    seen.push({ path: url.pathname, query: url.searchParams, headers: req.headers, at: Date.now() });
     const route = ROUTES[url.pathname];
     const rule = [...rules].reverse().find(([prefix]) => url.pathname.startsWith(prefix));
     const behaviour = rule ? rule[1] : 'ok';

@@ -40,6 +40,12 @@ if redis.call('GET', KEYS[1]) == ARGV[1] then
 end
 return 0`;
 
+/** One round trip per counted request: the count, the window started on the first, the time left. */
+const HIT_SCRIPT = `
+local count = redis.call('INCR', KEYS[1])
+if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+return {count, redis.call('PTTL', KEYS[1])}`;
+
 const TIMED_OUT = Symbol('timed out');
 const CLOSED = Symbol('closed');
 
@@ -80,7 +86,7 @@ function describe(url: string): string {
  * - `once` takes `SET lock token NX PX`; the others wait for the holder's message (publish/subscribe),
  *   checking the lock every `pollMs` in case they missed it, `waitMs` at most. The holder deletes
  *   the lock only while it still holds its token.
- * - `hit` counts with `INCR` in a window that starts at a client's first request (`PEXPIRE … NX`).
+ * - `hit` counts with `INCR` in a window that starts at a client's first request, in one script.
  * - Every command has `commandTimeoutMs`. A failure or a late answer marks Redis as lost: from then
  *   on the fallback serves, with no command sent but a periodic `PING`, until Redis answers again.
  *   The client reconnects by itself; the offline queue is off so that nothing waits for it.
@@ -287,9 +293,9 @@ export function createRedisState(options: RedisStateOptions): RedisState {
     async hit(clientAddress, windowMs) {
       const k = `${prefix}hit:${clientAddress}`;
       const window = Math.max(1, Math.ceil(windowMs));
-      const got = await run(() => client.multi().incr(k).pExpire(k, window, 'NX').pTTL(k).exec());
+      const got = await run(() => client.eval(HIT_SCRIPT, { keys: [k], arguments: [String(window)] }));
       if (!got) return fallback.hit(clientAddress, windowMs);
-      const [count, , ttl] = got.value as unknown as [number, number, number];
+      const [count, ttl] = got.value as unknown as [number, number];
       return { count, resetMs: ttl > 0 ? ttl : window };
     },
 

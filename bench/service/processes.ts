@@ -1,0 +1,49 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+
+/** Starts a script under tsx on a free loopback port and resolves with the address it prints. */
+export async function startScript(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const onData = (chunk: Buffer) => {
+      text += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(text);
+      if (match) resolve(match[1]);
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}: ${text}`)));
+  });
+  // Keep draining: the service logs every request, and a full pipe would stall it.
+  child.stdout!.removeAllListeners('data');
+  child.stdout!.resume();
+  return { child, url };
+}
+
+export async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Until the service's /healthz says its Redis answers (it starts listening before it does). */
+export async function waitForRedis(url: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const health = await (await fetch(`${url}/healthz`)).json();
+    if (health.cache?.state?.connected === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the service at ${url} did not reach Redis`);
+}
+
+/** Every request of a benchmark comes from 127.0.0.1: a limit no run reaches, so each is counted and none refused. */
+export const NO_LIMIT = '1000000000';
