@@ -8,9 +8,11 @@ import { CityDirectory, type DirectoryCity } from '@/utils/CityDirectory';
 import { PickerSizes } from './cityPickerLayout';
 import { CityPickerList, type DirectoryListRef } from './CityPickerList';
 import { CityPickerStrip } from './CityPickerStrip';
-import { letterHeight, sectionAtOffset } from './letterStrip';
+import { BROWSER_LAYOUT_STEPS, letterHeight, sectionAtOffset } from './letterStrip';
 
 const LETTERS = CityDirectory.map((section) => section.key);
+// The browser stacks the letter cells with each height cut down to its layout grid.
+const GRID_STEPS = Platform.select({ web: BROWSER_LAYOUT_STEPS });
 
 export interface CityPickerProps {
   /** Called with the pressed city's directory record. */
@@ -27,7 +29,7 @@ export function CityPicker({ selectCity }: CityPickerProps) {
   const listRef = useRef<DirectoryListRef>(null);
   const [modalY] = useState(() => new Animated.Value(height));
   const [stripHeight, setStripHeight] = useState<number>();
-  const letterH = letterHeight(height, CityDirectory.length, stripHeight);
+  const letterH = letterHeight(height, CityDirectory.length, stripHeight, GRID_STEPS);
 
   useLayoutEffect(() => {
     const slide = Animated.timing(modalY, {

@@ -1,4 +1,4 @@
-import { letterHeight, sectionAtOffset, STRIP_INSET } from './letterStrip';
+import { BROWSER_LAYOUT_STEPS, letterHeight, sectionAtOffset, STRIP_INSET } from './letterStrip';
 
 const N = 22;
 const p = letterHeight(640, N);
@@ -37,6 +37,33 @@ describe('letter strip on a 640-high window', () => {
       if (k !== null && visited[visited.length - 1] !== k) visited.push(k);
     }
     expect(visited).toEqual(Array.from({ length: N }, (_, i) => i));
+  });
+});
+
+describe('on a layout that cuts each stacked cell down to its grid', () => {
+  const steps = BROWSER_LAYOUT_STEPS;
+  /** Tops of N cells of height `h` stacked the way the browser lays them out, below the first. */
+  const drawnTops = (h: number) => {
+    const cut = Math.floor(h * steps) / steps;
+    return Array.from({ length: N + 1 }, (_, k) => k * cut);
+  };
+
+  test.each([
+    ['H − 216', undefined],
+    ['a strip laid out short', 640 - 24 - 56 - 40 - 48],
+  ])('with %s, each letter is chosen from the top edge it is drawn at', (_, stripHeight) => {
+    const h = letterHeight(640, N, stripHeight, steps);
+    const tops = drawnTops(h);
+    tops.slice(0, N).forEach((top, k) => {
+      expect([k, sectionAtOffset(top, h, N)]).toEqual([k, k]);
+      expect([k, sectionAtOffset(top - 1 / steps, h, N)]).toEqual([k, k === 0 ? null : k - 1]);
+    });
+    expect(sectionAtOffset(tops[N], h, N)).toBeNull();
+    // Cut by less than a grid step: still a fraction, and the letters lose under a pixel in all.
+    const uncut = letterHeight(640, N, stripHeight);
+    expect(uncut - h).toBeGreaterThanOrEqual(0);
+    expect(uncut - h).toBeLessThan(1 / steps);
+    expect(Number.isInteger(h)).toBe(false);
   });
 });
 

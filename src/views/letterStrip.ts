@@ -14,12 +14,23 @@ const STRIP_RESERVED = 20 + 56 + 40 + 2 * STRIP_INSET;
  * Height of one letter cell for a window H high and N sections: the unrounded share of H − 216,
  * or, where the strip has been laid out shorter than that needs (taller bars, a navigation bar
  * below), the share of the room between its insets, so that every letter stays on screen.
+ *
+ * `gridSteps` is the number of steps per layout unit of a layout that cuts each box's height down
+ * to its grid and stacks the cut heights (a browser lays boxes out in 1/64 px). There a cell of
+ * the unrounded share is drawn a little shorter than it and the shortfall adds up down the strip:
+ * a lower letter's top is drawn above k × p, and a touch just inside it would map to the letter
+ * before. So the height is cut down to the grid here, the cells are drawn exactly p high, and
+ * letter k starts exactly k × p below the first. A layout that rounds each edge to the pixel on
+ * its own (the native one) needs no grid: its cells stray by under half a pixel and never add up.
  */
-export function letterHeight(windowHeight: number, sectionCount: number, stripHeight?: number): number {
-  const p = (windowHeight - STRIP_RESERVED) / sectionCount;
-  if (stripHeight === undefined) return p;
-  return Math.min(p, (stripHeight - 2 * STRIP_INSET) / sectionCount);
+export function letterHeight(windowHeight: number, sectionCount: number, stripHeight?: number, gridSteps?: number): number {
+  let p = (windowHeight - STRIP_RESERVED) / sectionCount;
+  if (stripHeight !== undefined) p = Math.min(p, (stripHeight - 2 * STRIP_INSET) / sectionCount);
+  return gridSteps === undefined ? p : Math.floor(p * gridSteps) / gridSteps;
 }
+
+/** Steps per CSS pixel of the grid browsers lay boxes out on (Chromium's and WebKit's LayoutUnit). */
+export const BROWSER_LAYOUT_STEPS = 64;
 
 /** Page y of the strip's first letter, from a touch's page y and its y within the strip. */
 export const firstLetterPageY = (pageY: number, locationY: number) => pageY - locationY + STRIP_INSET;
