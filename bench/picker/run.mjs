@@ -97,7 +97,8 @@ const SCREENS = {
 const markerLocator = (page, screen) => page.getByRole(screen.marker.role, { name: screen.marker.name, exact: true });
 
 async function goBack(page, screen) {
-  await page.getByRole('link', { name: /back$/i }).click();
+  // The stack header's back control, labelled "返回".
+  await page.getByLabel('返回', { exact: true }).click();
   await markerLocator(page, screen).waitFor({ state: 'detached' });
   await page.waitForTimeout(150);
 }
