@@ -46,7 +46,8 @@ if (!process.env.E2E_SKIP_BUILD) {
   }
 }
 
-const service = await startService({ port: servicePort, quiet: true });
+// Every test page asks from 127.0.0.1, so the per-address limit of a shared gateway would count the whole run as one client.
+const service = await startService({ port: servicePort, quiet: true, env: { RATE_LIMIT_PER_MIN: '100000' } });
 const server = needsService ? await serveStatic(outDir, { port: appPort }) : null;
 const openMeteo = needsDirect ? await startFakeOpenMeteo({ port: openMeteoPort }) : null;
 const directServer = needsDirect ? await serveStatic(directOutDir, { port: directAppPort }) : null;

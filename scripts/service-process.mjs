@@ -1,9 +1,10 @@
 // Starts the local weather service as a child process and resolves once it answers.
 import { spawn } from 'node:child_process';
 
-export async function startService({ port, host = '127.0.0.1', quiet = false }) {
+/** `env` is laid over the process's environment, e.g. to lift the rate limit for a test run. */
+export async function startService({ port, host = '127.0.0.1', quiet = false, env = {} }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: host },
+    env: { ...process.env, ...env, PORT: String(port), HOST: host },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   });
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
