@@ -1,3 +1,5 @@
+import '@/platform/chunks';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from '@/app/App';

@@ -1,11 +1,5 @@
 import type { LoadAnswerer } from './index';
 
-// Installs the loader of split chunks: the entry registers the app with AppRegistry, not through
-// the `expo` package, whose start-up module would otherwise install it. Required rather than
-// imported, so that the type check does not walk into Expo's sources.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
-
 /** Resolves once the page has a moment with nothing to do, and at the latest after `ms`. */
 const idle = (ms: number) =>
   new Promise<void>((resolve) => {
