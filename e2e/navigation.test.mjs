@@ -168,6 +168,24 @@ test("the browser's Back and Forward move between the stack screens and stay in 
     await closedTo(page, editTitle(page));
     await page.waitForTimeout(400);
     assert.deepEqual(phone.requests.slice(from.requests), []);
+    assert.deepEqual(phone.logs.filter((line) => /conflicting screens/i.test(line)), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a reload on a stack screen's path opens that screen, and its back control leads to Today", async () => {
+  const phone = await startedPhone();
+  const { context, page } = phone;
+  try {
+    await openSelection(page);
+    await page.reload();
+    await page.getByRole('button', { name: '阿坝', exact: true }).waitFor();
+    await backControl(page).click();
+    await selectionTitle(page).waitFor({ state: 'detached' });
+    await todayTitle(page).getByText('北京', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(phone.logs.filter((line) => /conflicting screens/i.test(line)), []);
   } finally {
     await context.close();
   }

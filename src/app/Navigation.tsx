@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
@@ -9,6 +9,7 @@ import { TodayPage } from '@/pages/TodayPage';
 
 import type { StackParamList, TabParamList } from '@/platform/navigation/types';
 
+import { linking } from './linking';
 import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens } from './screens';
 
 const Stack = createStackNavigator<StackParamList>();
@@ -47,22 +48,6 @@ function Home() {
     </Tabs.Navigator>
   );
 }
-
-/**
- * Browser paths of the stack screens, so that the browser's Back and Forward move between them as a
- * phone's back does. The tabs share the root path: switching tabs is no step of the history.
- */
-export const linking: LinkingOptions<StackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'Home',
-    screens: {
-      Home: { path: '', screens: { TodayPage: '', MyPage: '', MorePage: '' } },
-      CitySelected: 'select-city',
-      EditCityPage: 'edit-cities',
-    },
-  },
-};
 
 export function Navigation() {
   return (
