@@ -78,6 +78,11 @@ export function cityNearPosition(location: string): City | undefined {
   const lon = Number(match[1]);
   const lat = Number(match[2]);
   if (Math.abs(lon) > 180 || Math.abs(lat) > 90 || !isInChina(lon, lat)) return undefined;
+  return nearestCity(lat, lon);
+}
+
+/** The directory city nearest to a point. */
+export function nearestCity(lat: number, lon: number): City {
   let best = CITIES[0];
   let bestKm = Infinity;
   for (const city of CITIES) {

@@ -1,5 +1,5 @@
 import type { Place } from '../../../src/translate';
-import { allCities, type City, cityByName, cityNearPosition, distanceKm } from '../cities';
+import { allCities, type City, cityByName, cityNearPosition, distanceKm, nearestCity } from '../cities';
 import type { Target } from './provider';
 
 /** How a `location` parameter reads before any provider is asked. */
@@ -32,19 +32,6 @@ export function readLocation(location: string): Reading {
     return { kind: 'target', target: { key: cityKey(near), place: { name: near.name, lat, lon }, city: near } };
   }
   return [...location].length < 2 ? { kind: 'unknown' } : { kind: 'name', name: location };
-}
-
-function nearestCity(lat: number, lon: number): City {
-  let best = allCities()[0];
-  let bestKm = Infinity;
-  for (const city of allCities()) {
-    const km = distanceKm(lat, lon, city.lat, city.lon);
-    if (km < bestKm) {
-      best = city;
-      bestKm = km;
-    }
-  }
-  return best;
 }
 
 /** A geocoded place: a directory city when it is one, otherwise its own cache entry. */
