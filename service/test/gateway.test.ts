@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { fetchJson, ProviderError } from '../src/gateway/provider';
 import type { ProviderName } from '../src/gateway/settings';
 import type { ServiceHandle, ServiceOptions } from '../src/server';
 import { startService } from '../src/server';
@@ -355,6 +358,32 @@ describe('cache', () => {
       });
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('provider bodies', () => {
+  test('a body over the size limit is refused whether or not it declares its length', async () => {
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    const big = createServer((req, res) => {
+      // 5 MiB of JSON whitespace around a number: valid JSON, over the 4 MiB limit.
+      if (req.url === '/declared') res.setHeader('Content-Length', String(80 * chunk.length + 1));
+      for (let i = 0; i < 80; i++) res.write(chunk);
+      res.end('1');
+    });
+    await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(big.address() as AddressInfo).port}`;
+    try {
+      for (const path of ['/declared', '/chunked']) {
+        await assert.rejects(fetchJson(`${origin}${path}`, 5000), (error: unknown) => {
+          assert.ok(error instanceof ProviderError, path);
+          assert.equal(error.reason, 'body too large', path);
+          return true;
+        });
+      }
+    } finally {
+      big.closeAllConnections();
+      await new Promise((resolve) => big.close(resolve));
     }
   });
 });

@@ -53,7 +53,7 @@ export async function fetchJson(url: string, timeoutMs: number, headers: Record<
       await res.body?.cancel();
       throw new ProviderError('body too large');
     }
-    const text = await res.text();
+    const text = await readText(res);
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -66,6 +66,26 @@ export async function fetchJson(url: string, timeoutMs: number, headers: Record<
     const name = (error as Error | undefined)?.name;
     throw new ProviderError(name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network error');
   }
+}
+
+/** The body as text, read no further than the limit: a chunked reply declares no length. */
+async function readText(res: Response): Promise<string> {
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel();
+      throw new ProviderError('body too large');
+    }
+    chunks.push(value);
+  }
+  // As Response.text() decodes: UTF-8, a leading byte-order mark dropped.
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 /** The body of a 200 reply, or a `ProviderError` naming the status. */
