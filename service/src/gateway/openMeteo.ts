@@ -6,16 +6,7 @@ import {
   translateOpenMeteo,
   type V6Record,
 } from '../../../src/translate';
-import { fetchJson, okBody, type Provider, ProviderError, type Target } from './provider';
-
-/** A translator's complaint about a body: of the wrong shape, whatever it threw. */
-export function translated<T>(make: () => T): T {
-  try {
-    return make();
-  } catch (error) {
-    throw new ProviderError(`bad body${error instanceof Error && error.name === 'ShapeError' ? '' : ' (unreadable)'}`);
-  }
-}
+import { fetchJson, okBody, type Provider, type Target, translated } from './provider';
 
 /** Open-Meteo: forecast and air quality by position, geocoding in Chinese within China. No key. */
 export function openMeteoProvider(options: { origin?: string; timeoutMs: number }): Provider {

@@ -94,3 +94,12 @@ export function okBody(fetched: Fetched): unknown {
   if (fetched.body === undefined) throw new ProviderError('body not JSON');
   return fetched.body;
 }
+
+/** A translator's complaint about a body: of the wrong shape, whatever it threw. */
+export function translated<T>(make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    throw new ProviderError(`bad body${error instanceof Error && error.name === 'ShapeError' ? '' : ' (unreadable)'}`);
+  }
+}

@@ -7,8 +7,7 @@ import {
   translateQWeather,
   type V6Record,
 } from '../../../src/translate';
-import { translated } from './openMeteo';
-import { type Fetched, fetchJson, type Provider, ProviderError, type Target } from './provider';
+import { type Fetched, fetchJson, type Provider, ProviderError, type Target, translated } from './provider';
 
 /** QWeather v7 on the account's own API host; the key travels in a header, never in a URL. */
 export function qweatherProvider(options: { host: string; key: string; timeoutMs: number }): Provider {
