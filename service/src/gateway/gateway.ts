@@ -108,6 +108,17 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return hit.reply;
   }
 
+  /** The outcome of a provider call: counted, and told to its breaker. */
+  function answered({ provider, breaker }: (typeof providers)[number]): void {
+    metrics?.providerCall(provider.name, false);
+    breaker.success();
+  }
+  function failed({ provider, breaker }: (typeof providers)[number], error: unknown): void {
+    metrics?.providerCall(provider.name, true);
+    breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
+    if (!(error instanceof ProviderError)) console.error(error);
+  }
+
   const recordKey = (key: string) => `wx:${key}`;
   const replyOf = (record: V6Record) => json({ HeWeather6: [record] });
 
@@ -117,22 +128,20 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /** Asks each provider in turn; stores and returns the first record, or undefined when all fail. */
   async function fetchRecord(target: Target): Promise<Stored | undefined> {
-    for (const { provider, breaker } of providers) {
+    for (const entry of providers) {
+      const { provider, breaker } = entry;
       if (!breaker.allow()) continue;
       try {
         const fetchedAt = clock();
         const record = await provider.weather(target, fetchedAt);
-        metrics?.providerCall(provider.name, false);
-        breaker.success();
+        answered(entry);
         const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
         const stored = { fetchedAt, freshUntil, record };
         // Kept a minute past the limit so that the age, not the store, decides.
         await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
         return stored;
       } catch (error) {
-        metrics?.providerCall(provider.name, true);
-        breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
-        if (!(error instanceof ProviderError)) console.error(error);
+        failed(entry, error);
       }
     }
     return undefined;
@@ -196,18 +205,16 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /** Asks each geocoding provider in turn and stores the first answer; "failed" when none answered. */
   async function askGeocoders(name: string, key: string): Promise<Place | null | 'failed'> {
-    for (const { provider, breaker } of providers) {
+    for (const entry of providers) {
+      const { provider, breaker } = entry;
       if (!provider.geocode || !breaker.allow()) continue;
       try {
         const place = (await provider.geocode(name)) ?? null;
-        metrics?.providerCall(provider.name, false);
-        breaker.success();
+        answered(entry);
         await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
         return place;
       } catch (error) {
-        metrics?.providerCall(provider.name, true);
-        breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
-        if (!(error instanceof ProviderError)) console.error(error);
+        failed(entry, error);
       }
     }
     return 'failed';
