@@ -1,5 +1,5 @@
 import { chinaAqi, type Concentrations } from './aqi';
-import { chinaDate, chinaDateTime, clockOf, comingHour, HOUR_MS, parseLocal, utcDateTime } from './chinaTime';
+import { CHINA_OFFSET_MS, chinaDate, chinaDateTime, clockOf, comingHour, HOUR_MS, parseLocal, utcDateTime } from './chinaTime';
 import { conditionText, withHaze, wmoToCode } from './conditions';
 import { type LifeDay, lifestyleFor } from './lifestyle';
 import { type Place, ShapeError, type V6Air, type V6Daily, type V6Hourly, type V6Now, type V6Record, type V6Wind } from './record';
@@ -172,8 +172,7 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   hourMs.forEach((ms, i) => {
     const date = chinaDate(ms);
     hoursOfDate.set(date, [...(hoursOfDate.get(date) ?? []), i]);
-    const hourOfDay = Math.floor((((ms + 8 * HOUR_MS) % 86_400_000) + 86_400_000) % 86_400_000 / HOUR_MS);
-    if (hourOfDay >= 18) nightOfDate.set(date, [...(nightOfDate.get(date) ?? []), i]);
+    if (new Date(ms + CHINA_OFFSET_MS).getUTCHours() >= 18) nightOfDate.set(date, [...(nightOfDate.get(date) ?? []), i]);
   });
   const hourlyCodes = hourly.time.map((_, i) => hNum('weather_code', i));
   const seriesOf = (k: (typeof HOURLY)[number], idx: number[]) => idx.map((i) => hNum(k, i));
