@@ -13,6 +13,7 @@ import { exportWeb, serviceSettings } from '../../scripts/export-web.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
 import { startFakeOpenMeteo } from '../../e2e/fake-open-meteo.mjs';
+import { storedCurrentCity } from './storedCity.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // BENCH_PORT_BASE (default 28000) moves every port by the same amount, so two runs can share a machine.
@@ -45,18 +46,6 @@ function gzippedJs(outDir) {
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-};
-
-const storedCurrentCity = () => {
-  const day = new Date().toISOString().slice(0, 10);
-  return JSON.stringify({
-    cityName: '上海',
-    now: { cond_code: '101', cond_txt: '多云', tmp: '12', hum: '45' },
-    update: { loc: `${day} 09:00` },
-    daily_forecast: [{ date: day, cond_code_d: '101', tmp_max: '15', tmp_min: '8' }],
-    hourly: [{ time: `${day} 12:00`, cond_code: '101', cond_txt: '多云', tmp: '13' }],
-    lifestyle: [{ brf: '舒适', txt: '白天不冷不热。' }],
-  });
 };
 
 /**

@@ -16,6 +16,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { exportWeb, serviceSettings } from '../../scripts/export-web.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
+import { storedCurrentCity } from './storedCity.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -41,18 +42,6 @@ const KINDS = [
   ['html', /^(ParseHTML)/],
 ];
 const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
-
-const storedCurrentCity = () => {
-  const day = new Date().toISOString().slice(0, 10);
-  return JSON.stringify({
-    cityName: '上海',
-    now: { cond_code: '101', cond_txt: '多云', tmp: '12', hum: '45' },
-    update: { loc: `${day} 09:00` },
-    daily_forecast: [{ date: day, cond_code_d: '101', tmp_max: '15', tmp_min: '8' }],
-    hourly: [{ time: `${day} 12:00`, cond_code: '101', cond_txt: '多云', tmp: '13' }],
-    lifestyle: [{ brf: '舒适', txt: '白天不冷不热。' }],
-  });
-};
 
 /** Self time of each complete event (its duration less its children's) on one thread, in ms. */
 function selfTimes(events) {
