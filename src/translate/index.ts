@@ -6,7 +6,7 @@ export * from './record';
 export { almanacFor, chinaYmd, lunarReply, lunarReplyFor, type AlmanacEntry, type LunarReplyBody, type Ymd } from './almanac';
 export { aqiCategory, chinaAqi, type AirQuality, type Concentrations } from './aqi';
 export { chinaDate, chinaDateTime, utcDateTime } from './chinaTime';
-export { CONDITION_TEXT, conditionText, qweatherIconToCode, wmoToCode } from './conditions';
+export { CONDITION_TEXT, conditionText, EMITTED_CODES, mostSevereWmo, qweatherIconToCode, wmoToCode } from './conditions';
 export { lifestyleFor, type LifeDay } from './lifestyle';
 export { openMeteoGeocodeUrl, openMeteoUrls, parseOpenMeteoGeocode, translateOpenMeteo } from './openMeteo';
 export {

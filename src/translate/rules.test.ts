@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { aqiCategory, chinaAqi, lifestyleFor, type LifeDay, windDirection, windForce, wmoToCode } from './index';
+import { aqiCategory, chinaAqi, lifestyleFor, type LifeDay, qweatherIconToCode, windDirection, windForce, wmoToCode } from './index';
 
 const clean = { pm25: 0, pm10: 0, so2: 0, no2: 0, co: 0, o3: 0 };
 
@@ -37,10 +37,20 @@ describe('wind', () => {
   );
 });
 
-test.each([[0, '100'], [1, '102'], [2, '103'], [3, '104'], [48, '501'], [55, '309'], [57, '313'], [67, '313'], [65, '307'], [75, '402'], [77, '499'], [81, '300'], [82, '301'], [86, '407'], [95, '302'], [99, '304'], [4, '999']])(
+test.each([[0, '100'], [1, '102'], [2, '103'], [3, '104'], [48, '501'], [55, '309'], [57, '313'], [67, '313'], [65, '307'], [75, '402'], [77, '400'], [81, '300'], [82, '301'], [86, '407'], [95, '302'], [99, '304'], [4, '999']])(
   'WMO %i is app code %s',
   (wmo, code) => expect(wmoToCode(wmo)).toBe(code),
 );
+
+test.each([
+  // Night skies, the "… to …" ranges, plain rain and snow, the stronger fogs and hazes: the nearest day code.
+  ['150', '100'], ['153', '103'], ['350', '300'], ['351', '301'], ['456', '406'], ['457', '407'],
+  ['314', '306'], ['315', '307'], ['316', '310'], ['317', '311'], ['318', '312'], ['399', '305'],
+  ['408', '401'], ['409', '402'], ['410', '403'], ['499', '400'],
+  ['509', '501'], ['510', '501'], ['511', '502'], ['512', '502'], ['513', '502'], ['514', '501'], ['515', '501'],
+  // Codes the app has pass unchanged; anything else is unknown.
+  ['104', '104'], ['213', '213'], ['508', '508'], ['901', '901'], ['505', '999'], ['1000', '999'], ['__proto__', '999'], ['', '999'],
+])('QWeather code %j is app code %s', (icon, code) => expect(qweatherIconToCode(icon)).toBe(code));
 
 describe('life-index rules', () => {
   const mild: LifeDay = { tmpMax: 24, tmpMin: 14, codeDay: '100', codeNight: '100', hum: 50, windForce: 2, uvIndex: 5 };

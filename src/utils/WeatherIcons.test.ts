@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { EMITTED_CODES, qweatherIconToCode, wmoToCode } from '@/translate';
+
 import type * as WeatherIconsModule from './WeatherIcons';
 
 const weatherNames = [
@@ -70,6 +72,29 @@ describe('loadMaxWeatherIcon', () => {
   test('never treats a number as a code', () => {
     const loose = WeatherIcons.loadMaxWeatherIcon as (code: unknown) => unknown;
     expect(loose(100)).toEqual(image('unknown'));
+  });
+});
+
+describe('the codes the translation puts into records', () => {
+  // QWeather's documented condition codes (its weather-conditions table), day and night.
+  const QWEATHER = [
+    ...codes(100, 104), ...codes(150, 153), ...codes(300, 318), '350', '351', '399', ...codes(400, 410), '456', '457', '499',
+    ...codes(500, 504), '507', '508', ...codes(509, 515), '900', '901',
+  ];
+  const WMO = [0, 1, 2, 3, 45, 48, 51, 53, 55, 56, 57, 61, 63, 65, 66, 67, 71, 73, 75, 77, 80, 81, 82, 85, 86, 95, 96, 99];
+
+  test('every code it can emit but 999 has its own picture', () => {
+    for (const code of EMITTED_CODES.filter((c) => c !== '999')) {
+      expect([code, WeatherIcons.loadMaxWeatherIcon(code)]).not.toEqual([code, image('unknown')]);
+    }
+  });
+
+  test("every documented provider code becomes one of those codes, none the unknown picture", () => {
+    const emitted = [...QWEATHER.map(qweatherIconToCode), ...WMO.map(wmoToCode)];
+    for (const code of emitted) {
+      expect(EMITTED_CODES).toContain(code);
+      expect([code, WeatherIcons.loadMaxWeatherIcon(code)]).not.toEqual([code, image('unknown')]);
+    }
   });
 });
 
