@@ -26,13 +26,13 @@ function iaqi(c: number, table: readonly number[]): number {
 }
 
 export interface Concentrations {
-  /** All μg/m³, carbon monoxide too (as Open-Meteo gives it). */
-  pm25: number;
-  pm10: number;
-  so2: number;
-  no2: number;
-  co: number;
-  o3: number;
+  /** All μg/m³, carbon monoxide too (as Open-Meteo gives it); a pollutant not measured is missing. */
+  pm25?: number;
+  pm10?: number;
+  so2?: number;
+  no2?: number;
+  co?: number;
+  o3?: number;
 }
 
 export interface AirQuality {
@@ -53,24 +53,47 @@ export function aqiCategory(aqi: number): string {
   return '严重污染';
 }
 
-/** Each pollutant's individual index, in the order used to name a primary pollutant on a tie. */
+/** Each measured pollutant's individual index, in the order used to name a primary pollutant on a tie. */
 export function individualIndices(c: Concentrations): [string, number][] {
-  // The 1-hour sulphur dioxide table stops at 800 μg/m³; above it the 24-hour table applies.
-  const so2 = c.so2 > 800 ? iaqi(c.so2, TABLES.so2Day) : iaqi(c.so2, TABLES.so2Hour);
-  return [
-    ['PM2.5', iaqi(c.pm25, TABLES.pm25)],
-    ['PM10', iaqi(c.pm10, TABLES.pm10)],
-    ['O3', iaqi(c.o3, TABLES.o3Hour)],
-    ['NO2', iaqi(c.no2, TABLES.no2Hour)],
-    ['SO2', so2],
-    ['CO', iaqi(c.co / 1000, TABLES.coHour)],
+  const indices: [string, number | undefined][] = [
+    ['PM2.5', c.pm25 === undefined ? undefined : iaqi(c.pm25, TABLES.pm25)],
+    ['PM10', c.pm10 === undefined ? undefined : iaqi(c.pm10, TABLES.pm10)],
+    ['O3', c.o3 === undefined ? undefined : iaqi(c.o3, TABLES.o3Hour)],
+    ['NO2', c.no2 === undefined ? undefined : iaqi(c.no2, TABLES.no2Hour)],
+    // The 1-hour sulphur dioxide table stops at 800 μg/m³; above it the 24-hour table applies.
+    ['SO2', c.so2 === undefined ? undefined : iaqi(c.so2, c.so2 > 800 ? TABLES.so2Day : TABLES.so2Hour)],
+    ['CO', c.co === undefined ? undefined : iaqi(c.co / 1000, TABLES.coHour)],
   ];
+  return indices.filter((entry): entry is [string, number] => entry[1] !== undefined);
 }
 
-export function chinaAqi(c: Concentrations): AirQuality {
+/** China's AQI of the measured pollutants; undefined when none was measured. */
+export function chinaAqi(c: Concentrations): AirQuality | undefined {
+  const indices = individualIndices(c);
+  if (indices.length === 0) return undefined;
   let [main, aqi] = ['-', 0];
-  for (const [name, value] of individualIndices(c)) {
+  for (const [name, value] of indices) {
     if (value > aqi) [main, aqi] = [name, value];
   }
   return { aqi, category: aqiCategory(aqi), main: aqi > 50 ? main : '-' };
+}
+
+/** Molar masses (g/mol) of the gases, for mixing ratios. */
+const MOLAR_MASS = { no2: 46.0055, so2: 64.066, o3: 47.9982, co: 28.0101 } as const;
+/** Litres per mole at 25 °C and 1013.25 hPa, the reference state of China's gas limits. */
+const MOLAR_VOLUME_L = 24.465;
+
+/**
+ * A concentration in μg/m³ from a value in the given unit ("μg/m3", "mg/m3", "ppb", "ppm", with
+ * "³" or "3", µ or μ or u); undefined for a unit it cannot convert (a mixing ratio of a particle).
+ */
+export function microgramsPerCubicMetre(value: number, unit: string, gas?: keyof typeof MOLAR_MASS): number | undefined {
+  const u = unit.trim().toLowerCase().replace('³', '3').replace(/^[µμu]g/, 'ug');
+  if (u === 'ug/m3') return value;
+  if (u === 'mg/m3') return value * 1000;
+  if (gas === undefined) return undefined;
+  const perPpb = MOLAR_MASS[gas] / MOLAR_VOLUME_L;
+  if (u === 'ppb') return value * perPpb;
+  if (u === 'ppm') return value * 1000 * perPpb;
+  return undefined;
 }

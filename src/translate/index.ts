@@ -4,11 +4,18 @@
  */
 export * from './record';
 export { almanacFor, chinaYmd, lunarReply, lunarReplyFor, type AlmanacEntry, type LunarReplyBody, type Ymd } from './almanac';
-export { aqiCategory, chinaAqi, type AirQuality, type Concentrations } from './aqi';
+export { aqiCategory, chinaAqi, microgramsPerCubicMetre, type AirQuality, type Concentrations } from './aqi';
 export { chinaDate, chinaDateTime, utcDateTime } from './chinaTime';
 export { CONDITION_TEXT, conditionText, EMITTED_CODES, mostSevereWmo, qweatherIconToCode, wmoToCode } from './conditions';
 export { lifestyleFor, type LifeDay } from './lifestyle';
-export { openMeteoGeocodeUrl, openMeteoUrls, parseOpenMeteoGeocode, translateOpenMeteo } from './openMeteo';
+export {
+  OPEN_METEO_FORECAST_DAYS,
+  OPEN_METEO_FORECAST_HOURS,
+  openMeteoGeocodeUrl,
+  openMeteoUrls,
+  parseOpenMeteoGeocode,
+  translateOpenMeteo,
+} from './openMeteo';
 export {
   parseQWeatherLookup,
   qweatherLookupUrl,
@@ -17,4 +24,6 @@ export {
   translateQWeather,
   type QWeatherVerdict,
 } from './qweather';
+export { RANGES, rangeCheck, type Quantity, type RangeCheck } from './ranges';
+export { AIR_MAX_AGE_MS, DAILY_ENTRIES, HOURLY_ENTRIES } from './timeline';
 export { windDirection, windForce } from './wind';

@@ -2,7 +2,17 @@ import air from './fixtures/open-meteo-air.json';
 import forecast from './fixtures/open-meteo-forecast.json';
 import geocode from './fixtures/open-meteo-geocode.json';
 import geocodeEmpty from './fixtures/open-meteo-geocode-empty.json';
-import { openMeteoGeocodeUrl, openMeteoUrls, parseOpenMeteoGeocode, ShapeError, translateOpenMeteo, type V6Record } from './index';
+import {
+  OPEN_METEO_FORECAST_DAYS,
+  OPEN_METEO_FORECAST_HOURS,
+  openMeteoGeocodeUrl,
+  openMeteoUrls,
+  parseOpenMeteoGeocode,
+  rangeCheck,
+  ShapeError,
+  translateOpenMeteo,
+  type V6Record,
+} from './index';
 
 const BEIJING = { name: '北京', lat: 39.9075, lon: 116.39723 };
 // 14:50 on 2026-12-30 in China.
@@ -130,12 +140,11 @@ describe('Open-Meteo bodies of the wrong shape throw ShapeError', () => {
       for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].slice(0, 30);
     }],
     ['a day code missing', (f) => (f.daily.weather_code[0] = null)],
-    ['air concentration as text', (_f, a) => (a.current.pm2_5 = '120')],
-    ['air without current', (_f, a) => delete a.current],
+    ['a current temperature missing', (f) => (f.current.temperature_2m = null)],
   ];
   test.each(broken)('%s', (_name, spoil) => {
-    const f = clone(forecast);
-    const a = clone(air);
+    const f: any = clone(forecast);
+    const a: any = clone(air);
     spoil(f, a);
     expect(() => translateOpenMeteo(BEIJING, f, a, NOW)).toThrow(ShapeError);
   });
@@ -145,7 +154,123 @@ describe('Open-Meteo bodies of the wrong shape throw ShapeError', () => {
   });
 });
 
+describe('Open-Meteo replies as they come', () => {
+  const at = (hour: string) => forecast.hourly.time.indexOf(`2026-12-30T${hour}`);
+  const quiet = () => rangeCheck('open-meteo', () => {});
+  const translate = (f: unknown, a: unknown = air, nowMs = NOW) => translateOpenMeteo(BEIJING, f, a, nowMs, { check: quiet() });
+
+  test.each([
+    ['concentrations as text', (a: any) => (a.current.pm2_5 = '120')],
+    ['no current block', (a: any) => delete a.current],
+    ['a time that is no time', (a: any) => (a.current.time = 'now')],
+    ['a body that is a list', () => [1, 2]],
+  ])('an air reply with %s keeps the weather, without air', (_what, spoil) => {
+    const a: any = clone(air);
+    const replaced = spoil(a);
+    const r = translate(forecast, Array.isArray(replaced) ? replaced : a);
+    expect([r.status, r.air_now_city, r.now!.tmp, r.daily_forecast!.length, r.hourly!.length]).toEqual(['ok', undefined, '-3', 7, 8]);
+  });
+
+  test("the current precipitation is the current hour's, not the last quarter hour's", () => {
+    const f: any = clone(forecast);
+    f.current.precipitation = 0.3;
+    f.hourly.precipitation[at('14:00')] = 1.2;
+    expect(translate(f).now!.pcpn).toBe('1.2');
+    // Without that hour, the quarter hour scaled to an hour.
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('14:00'));
+    expect(translate(f).now!.pcpn).toBe('1.2');
+  });
+
+  test.each([
+    // [the evening's WMO codes, the night's app code]
+    [[80, 75, 3], '402'], // heavy snow beats light showers
+    [[81, 63, 80], '306'], // moderate rain beats showers
+    [[95, 99, 82], '304'], // thunder with hail beats thunder
+    [[86, 65], '307'], // heavy rain beats snow showers
+    [[51, 45, 3], '309'], // drizzle beats fog and cloud
+    [[2, 45, 1], '501'], // fog beats cloud
+    [[0, 0, 1], '102'],
+  ])('the night code from the evening %j is ranked by severity: %s', (codes, code) => {
+    const f: any = clone(forecast);
+    const evening = [at('18:00'), at('19:00'), at('20:00'), at('21:00'), at('22:00'), at('23:00')];
+    evening.forEach((i, k) => (f.hourly.weather_code[i] = codes[k % codes.length]));
+    expect(translate(f).daily_forecast![0].cond_code_n).toBe(code);
+  });
+
+  test('values outside physical ranges are shown as missing and told once per provider and field', () => {
+    const lines: string[] = [];
+    const check = rangeCheck('open-meteo', (line) => lines.push(line));
+    const f: any = clone(forecast);
+    f.current.temperature_2m = 1e308;
+    f.current.relative_humidity_2m = -5e9;
+    f.hourly.temperature_2m = f.hourly.temperature_2m.map(() => 1e308);
+    f.daily.precipitation_sum[1] = -4;
+    const r = translateOpenMeteo(BEIJING, f, air, NOW, { check });
+    translateOpenMeteo(BEIJING, f, air, NOW, { check });
+    expect([r.now!.tmp, r.now!.hum, r.hourly![0].tmp, r.hourly![7].tmp, r.daily_forecast![1].pcpn]).toEqual(['', '', '', '', '']);
+    expect(r.daily_forecast![1].tmp_max).toBe('4');
+    expect(lines).toEqual([
+      'open-meteo: current.temperature_2m out of range (1e+308); shown as missing',
+      'open-meteo: current.relative_humidity_2m out of range (-5000000000); shown as missing',
+      'open-meteo: daily.precipitation_sum out of range (-4); shown as missing',
+      'open-meteo: hourly.temperature_2m out of range (1e+308); shown as missing',
+    ]);
+  });
+
+  test("China's offset holds for Asia/Shanghai whatever utc_offset_seconds says; another zone's offset is used", () => {
+    const f: any = clone(forecast);
+    f.utc_offset_seconds = 0;
+    const r = translate(f);
+    expect([r.update!.loc, r.hourly![0].time, r.daily_forecast![0].date]).toEqual(['2026-12-30 14:45', '2026-12-30 15:00', '2026-12-30']);
+    Object.assign(f, { timezone: 'Asia/Tokyo', utc_offset_seconds: 9 * 3600 });
+    expect(translate(f).update!.loc).toBe('2026-12-30 13:45');
+  });
+
+  test('an observation in the future is taken as made now', () => {
+    const r = translate(forecast, air, Date.UTC(2026, 11, 30, 6, 40)); // 14:40, before the reply's 14:45
+    expect(r.update).toEqual({ loc: '2026-12-30 14:40', utc: '2026-12-30 06:40' });
+  });
+
+  test('air more than three hours old is not shown as the present air', () => {
+    const a: any = clone(air);
+    a.current.time = '2026-12-30T11:50';
+    expect(translate(forecast, a).air_now_city).toMatchObject({ aqi: '158', pub_time: '2026-12-30 11:50' });
+    a.current.time = '2026-12-30T11:45';
+    expect(translate(forecast, a).air_now_city).toBeUndefined();
+  });
+
+  test('a negative concentration is dropped; with none valid there is no air, not "0 优"', () => {
+    const a: any = clone(air);
+    a.current.pm2_5 = -5;
+    expect(translate(forecast, a).air_now_city).toMatchObject({ aqi: '105', qlty: '轻度污染', main: 'PM10', pm25: '', pm10: '160' });
+    for (const k of ['pm10', 'carbon_monoxide', 'nitrogen_dioxide', 'sulphur_dioxide', 'ozone']) a.current[k] = k === 'ozone' ? null : -1;
+    expect(translate(forecast, a).air_now_city).toBeUndefined();
+  });
+
+  test('days out of order are sorted by date', () => {
+    const f: any = clone(forecast);
+    for (const k of Object.keys(f.daily)) f.daily[k] = [...f.daily[k]].reverse();
+    expect(translate(f).daily_forecast).toEqual(translate(forecast).daily_forecast);
+  });
+
+  test('an hourly series that starts after the coming hour is kept', () => {
+    const f: any = clone(forecast);
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('15:00'));
+    expect(translate(f).hourly!.map((h) => h.time)[0]).toBe('2026-12-30 16:00');
+  });
+});
+
 describe('Open-Meteo requests and geocoding', () => {
+  test('hourly columns cut to the hours the record uses; eight days', () => {
+    const f = new URL(openMeteoUrls(BEIJING).forecast).searchParams;
+    expect([f.get('forecast_days'), f.get('forecast_hours')]).toEqual([String(OPEN_METEO_FORECAST_DAYS), String(OPEN_METEO_FORECAST_HOURS)]);
+    expect(OPEN_METEO_FORECAST_DAYS).toBe(8);
+    // The current hour, 22 hours of entries after it, tonight's evening, and room for a late start.
+    expect(OPEN_METEO_FORECAST_HOURS).toBeGreaterThanOrEqual(24);
+    expect(OPEN_METEO_FORECAST_HOURS).toBeLessThanOrEqual(48);
+    expect(f.get('hourly')!.split(',')).toContain('precipitation');
+  });
+
   test('URLs: default hosts, Asia/Shanghai, and an origin that replaces both', () => {
     const urls = openMeteoUrls(BEIJING);
     const f = new URL(urls.forecast);

@@ -1,9 +1,11 @@
 import { chinaAqi, type Concentrations } from './aqi';
-import { CHINA_OFFSET_MS, chinaDate, chinaDateTime, clockOf, comingHour, HOUR_MS, parseLocal, utcDateTime } from './chinaTime';
-import { conditionText, withHaze, wmoToCode } from './conditions';
+import { CHINA_OFFSET_MS, chinaDate, chinaDateTime, clockOf, HOUR_MS, parseLocal, utcDateTime } from './chinaTime';
+import { conditionText, mostSevereWmo, withHaze, wmoToCode } from './conditions';
 import { type LifeDay, lifestyleFor } from './lifestyle';
+import { type Quantity, type RangeCheck, rangeCheck } from './ranges';
 import { type Place, ShapeError, type V6Air, type V6Daily, type V6Hourly, type V6Now, type V6Record, type V6Wind } from './record';
 import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, number, numberOrNull, object, text } from './shape';
+import { airIsCurrent, daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
 import { windDirection, windForce } from './wind';
 
 const ORIGINS = {
@@ -14,16 +16,39 @@ const ORIGINS = {
 
 const CURRENT = ['temperature_2m', 'relative_humidity_2m', 'apparent_temperature', 'precipitation', 'weather_code',
   'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m'] as const;
-const HOURLY = ['temperature_2m', 'relative_humidity_2m', 'precipitation_probability', 'weather_code', 'pressure_msl',
-  'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
+const HOURLY = ['temperature_2m', 'relative_humidity_2m', 'precipitation_probability', 'precipitation', 'weather_code',
+  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
 const DAILY = ['weather_code', 'temperature_2m_max', 'temperature_2m_min', 'sunrise', 'sunset', 'precipitation_sum',
   'precipitation_probability_max', 'wind_speed_10m_max', 'wind_direction_10m_dominant', 'uv_index_max'] as const;
 const AIR = ['pm10', 'pm2_5', 'carbon_monoxide', 'nitrogen_dioxide', 'sulphur_dioxide', 'ozone'] as const;
 
-/** Eight days, so that seven from today remain when the provider's day starts before ours. */
-const FORECAST_DAYS = 8;
+type Variable = (typeof CURRENT)[number] | (typeof HOURLY)[number] | (typeof DAILY)[number] | (typeof AIR)[number];
+const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>, Quantity> = {
+  temperature_2m: 'temperature', temperature_2m_max: 'temperature', temperature_2m_min: 'temperature', dew_point_2m: 'temperature',
+  apparent_temperature: 'feelsLike', relative_humidity_2m: 'percent', cloud_cover: 'percent',
+  precipitation_probability: 'percent', precipitation_probability_max: 'percent',
+  precipitation: 'precipitation', precipitation_sum: 'precipitation', pressure_msl: 'pressure', visibility: 'visibility',
+  wind_speed_10m: 'windSpeed', wind_speed_10m_max: 'windSpeed', wind_direction_10m: 'direction',
+  wind_direction_10m_dominant: 'direction', uv_index_max: 'uvIndex',
+  pm10: 'concentration', pm2_5: 'concentration', carbon_monoxide: 'concentration', nitrogen_dioxide: 'concentration',
+  sulphur_dioxide: 'concentration', ozone: 'concentration',
+};
+
+/** Days asked for: eight, so that seven from today remain when the provider's day starts before ours. */
+export const OPEN_METEO_FORECAST_DAYS = 8;
+/**
+ * Hours asked for, from the current hour: that hour (for its precipitation), the hourly entries
+ * (from the coming hour on), tonight's evening, and room for a reply that starts a little late.
+ * Without it the hourly columns would run over every forecast day.
+ */
+export const OPEN_METEO_FORECAST_HOURS = (HOURLY_SPAN_MS + MAX_HOURLY_LAG_MS) / HOUR_MS + 2;
 const CHINA_ZONE = 'Asia/Shanghai';
-const CHINA_OFFSET_S = 8 * 3600;
+/** Names of China's time, whose offset is +8 whatever `utc_offset_seconds` says. */
+const CHINA_ZONES: ReadonlySet<string> = new Set([CHINA_ZONE, 'PRC', 'Asia/Chongqing', 'Asia/Chungking', 'Asia/Harbin']);
+const CHINA_OFFSET_S = CHINA_OFFSET_MS / 1000;
+
+/** Out-of-range values of Open-Meteo, told once per field while the app or service runs. */
+const defaultCheck = rangeCheck('open-meteo');
 
 const trimOrigin = (origin: string): string => origin.replace(/\/+$/, '');
 
@@ -35,7 +60,8 @@ export function openMeteoUrls(place: Place, origin?: string): { forecast: string
     hourly: HOURLY.join(','),
     daily: DAILY.join(','),
     timezone: CHINA_ZONE,
-    forecast_days: String(FORECAST_DAYS),
+    forecast_days: String(OPEN_METEO_FORECAST_DAYS),
+    forecast_hours: String(OPEN_METEO_FORECAST_HOURS),
     wind_speed_unit: 'kmh',
   });
   const air = new URLSearchParams({ ...at, current: AIR.join(','), timezone: CHINA_ZONE });
@@ -77,7 +103,9 @@ function columns<K extends string>(block: unknown, where: string, names: readonl
   return { time, cols };
 }
 
+/** Seconds ahead of UTC of the reply's times: China's own for China's zone, else what the reply says. */
 function offsetOf(reply: Json): number {
+  if (typeof reply.timezone === 'string' && CHINA_ZONES.has(reply.timezone)) return CHINA_OFFSET_S;
   return reply.utc_offset_seconds === undefined ? CHINA_OFFSET_S : number(reply.utc_offset_seconds, 'utc_offset_seconds');
 }
 
@@ -101,68 +129,108 @@ const mean = (values: (number | null)[]): number | null => {
   return known.length === 0 ? null : known.reduce((a, b) => a + b, 0) / known.length;
 };
 
-function airQuality(air: unknown): { record: V6Air; aqi: number; pm25: number | undefined } | undefined {
-  const reply = object(air, 'air reply');
-  const current = object(reply.current, 'air current');
-  const pubMs = instant(text(current.time, 'air current.time'), offsetOf(reply), 'air current.time');
-  const read = Object.fromEntries(AIR.map((k) => [k, numberOrNull(current[k], `air current.${k}`)])) as Record<
-    (typeof AIR)[number],
-    number | null
-  >;
-  if (AIR.every((k) => read[k] === null)) return undefined;
-  const c: Concentrations = {
-    pm25: read.pm2_5 ?? 0,
-    pm10: read.pm10 ?? 0,
-    so2: read.sulphur_dioxide ?? 0,
-    no2: read.nitrogen_dioxide ?? 0,
-    co: read.carbon_monoxide ?? 0,
-    o3: read.ozone ?? 0,
-  };
-  const q = chinaAqi(c);
-  return {
-    aqi: q.aqi,
-    pm25: read.pm2_5 ?? undefined,
-    record: {
-      aqi: String(q.aqi),
-      qlty: q.category,
-      main: q.main,
-      pm25: formatInt(read.pm2_5),
-      pm10: formatInt(read.pm10),
-      no2: formatInt(read.nitrogen_dioxide),
-      so2: formatInt(read.sulphur_dioxide),
-      co: read.carbon_monoxide === null ? '' : formatTenth(read.carbon_monoxide / 1000),
-      o3: formatInt(read.ozone),
-      pub_time: chinaDateTime(pubMs),
-    },
-  };
+/** A number of a reply, checked against its range (missing when out of it). */
+function reader(check: RangeCheck) {
+  return (variable: keyof typeof QUANTITY, where: string, value: unknown): number | null =>
+    check(where, QUANTITY[variable], numberOrNull(value, `${where}`));
+}
+
+interface AirReading {
+  record: V6Air;
+  aqi: number;
+  pm25: number | undefined;
+}
+
+/**
+ * The present air from an air-quality reply, or undefined: for no reply, a reply of the wrong shape,
+ * air older than three hours, or no pollutant with a valid concentration.
+ */
+function airQuality(air: unknown, nowMs: number, check: RangeCheck): AirReading | undefined {
+  if (air === undefined) return undefined;
+  try {
+    const reply = object(air, 'air reply');
+    const current = object(reply.current, 'air current');
+    const pubMs = instant(text(current.time, 'air current.time'), offsetOf(reply), 'air current.time');
+    if (!airIsCurrent(pubMs, nowMs)) return undefined;
+    const num = reader(check);
+    const read = Object.fromEntries(AIR.map((k) => [k, num(k, `air current.${k}`, current[k])])) as Record<
+      (typeof AIR)[number],
+      number | null
+    >;
+    const measured = (v: number | null) => v ?? undefined;
+    const c: Concentrations = {
+      pm25: measured(read.pm2_5),
+      pm10: measured(read.pm10),
+      so2: measured(read.sulphur_dioxide),
+      no2: measured(read.nitrogen_dioxide),
+      co: measured(read.carbon_monoxide),
+      o3: measured(read.ozone),
+    };
+    const q = chinaAqi(c);
+    if (!q) return undefined;
+    return {
+      aqi: q.aqi,
+      pm25: c.pm25,
+      record: {
+        aqi: String(q.aqi),
+        qlty: q.category,
+        main: q.main,
+        pm25: formatInt(read.pm2_5),
+        pm10: formatInt(read.pm10),
+        no2: formatInt(read.nitrogen_dioxide),
+        so2: formatInt(read.sulphur_dioxide),
+        co: read.carbon_monoxide === null ? '' : formatTenth(read.carbon_monoxide / 1000),
+        o3: formatInt(read.ozone),
+        pub_time: chinaDateTime(observedAt(pubMs, nowMs)),
+      },
+    };
+  } catch (error) {
+    // The air is a part of its own: a body of the wrong shape loses the air, not the weather.
+    if (error instanceof ShapeError) return undefined;
+    throw error;
+  }
 }
 
 /** The weather code of a night: the most severe WMO code from 18:00 to 23:00, else the day's. */
 function nightWmo(hours: number[], codes: (number | null)[], dayWmo: number): number {
-  const night = hours.map((h) => codes[h]).filter((c): c is number => c !== null);
-  return night.length === 0 ? dayWmo : Math.max(...night);
+  return mostSevereWmo(hours.map((h) => codes[h]).filter((c): c is number => c !== null)) ?? dayWmo;
 }
 
-/** One version 6 record from Open-Meteo's forecast and air-quality replies, as of `nowMs`. */
-export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown, nowMs: number): V6Record {
+export interface TranslateOptions {
+  /** Where values out of their physical range are told; by default the console, once per field. */
+  check?: RangeCheck;
+}
+
+/**
+ * One version 6 record from Open-Meteo's forecast and air-quality replies, as of `nowMs`. The air
+ * reply is optional: without a usable one the record has no `air_now_city`.
+ */
+export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown, nowMs: number, options: TranslateOptions = {}): V6Record {
+  const check = options.check ?? defaultCheck;
+  const num = reader(check);
   const reply = object(forecast, 'forecast reply');
   const offset = offsetOf(reply);
   const current = object(reply.current, 'current');
-  const cur = Object.fromEntries(CURRENT.map((k) => [k, numberOrNull(current[k], `current.${k}`)])) as Record<
-    (typeof CURRENT)[number],
-    number | null
-  >;
-  const observedMs = instant(text(current.time, 'current.time'), offset, 'current.time');
+  const cur = Object.fromEntries(
+    CURRENT.map((k) => [k, k === 'weather_code' ? numberOrNull(current[k], 'current.weather_code') : num(k, `current.${k}`, current[k])]),
+  ) as Record<(typeof CURRENT)[number], number | null>;
+  const observedMs = observedAt(instant(text(current.time, 'current.time'), offset, 'current.time'), nowMs);
   const hourly = columns(reply.hourly, 'hourly', HOURLY);
   const daily = columns(reply.daily, 'daily', DAILY);
-  const airq = air === undefined ? undefined : airQuality(air);
+  const airq = airQuality(air, nowMs, check);
 
-  const hNum = (k: (typeof HOURLY)[number], i: number) => numberOrNull(hourly.cols[k][i], `hourly.${k}[${i}]`);
-  const dNum = (k: (typeof DAILY)[number], i: number) => numberOrNull(daily.cols[k][i], `daily.${k}[${i}]`);
+  const hNum = (k: Exclude<(typeof HOURLY)[number], 'weather_code'>, i: number) => num(k, `hourly.${k}`, hourly.cols[k][i]);
+  const dNum = (k: Exclude<(typeof DAILY)[number], 'weather_code' | 'sunrise' | 'sunset'>, i: number) =>
+    num(k, `daily.${k}`, daily.cols[k][i]);
   const need = (v: number | null, where: string): number => {
     if (v === null) throw new ShapeError(`${where} has no value`);
     return v;
   };
+  // These must be sent; a value sent out of its range is shown as missing.
+  const sent = (v: unknown, where: string) => {
+    if (v === null || v === undefined) throw new ShapeError(`${where} has no value`);
+  };
+  sent(current.temperature_2m, 'current.temperature_2m');
 
   // Hours by instant, and by date and hour of the day in China.
   const hourMs = hourly.time.map((t, i) => instant(t, offset, `hourly.time[${i}]`));
@@ -174,51 +242,52 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
     hoursOfDate.set(date, [...(hoursOfDate.get(date) ?? []), i]);
     if (new Date(ms + CHINA_OFFSET_MS).getUTCHours() >= 18) nightOfDate.set(date, [...(nightOfDate.get(date) ?? []), i]);
   });
-  const hourlyCodes = hourly.time.map((_, i) => hNum('weather_code', i));
-  const seriesOf = (k: (typeof HOURLY)[number], idx: number[]) => idx.map((i) => hNum(k, i));
+  const hourlyCodes = hourly.time.map((_, i) => numberOrNull(hourly.cols.weather_code[i], `hourly.weather_code[${i}]`));
+  const seriesOf = (k: 'relative_humidity_2m' | 'pressure_msl' | 'visibility', idx: number[]) => idx.map((i) => hNum(k, i));
 
-  const code = withHaze(
-    wmoToCode(need(cur.weather_code, 'current.weather_code')),
-    airq?.pm25,
-    cur.visibility ?? undefined,
-  );
+  // `current.precipitation` covers the last quarter hour: the record shows the hour's.
+  const hourOfObservation = byInstant.get(Math.floor(observedMs / HOUR_MS) * HOUR_MS);
+  const interval = typeof current.interval === 'number' && current.interval > 0 ? current.interval : 900;
+  const pcpn = hourOfObservation !== undefined ? hNum('precipitation', hourOfObservation) : cur.precipitation === null ? null : (cur.precipitation * 3600) / interval;
+
+  const code = withHaze(wmoToCode(need(cur.weather_code, 'current.weather_code')), airq?.pm25, cur.visibility ?? undefined);
   const now: V6Now = {
     fl: formatInt(cur.apparent_temperature),
-    tmp: formatInt(need(cur.temperature_2m, 'current.temperature_2m')),
+    tmp: formatInt(cur.temperature_2m),
     cond_code: code,
     cond_txt: conditionText(code),
     ...wind(cur.wind_direction_10m, cur.wind_speed_10m),
     hum: formatInt(cur.relative_humidity_2m),
-    pcpn: formatTenth(cur.precipitation),
+    pcpn: formatTenth(pcpn),
     pres: formatInt(cur.pressure_msl),
     vis: formatVisibilityMetres(cur.visibility),
     cloud: formatInt(cur.cloud_cover),
   };
 
-  const today = chinaDate(nowMs);
   daily.time.forEach((d, i) => {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) throw new ShapeError(`daily.time[${i}] is not a date: ${JSON.stringify(d)}`);
   });
-  const first = daily.time.findIndex((d) => d >= today);
-  if (first < 0 || daily.time.length - first < 7) throw new ShapeError(`daily series has fewer than 7 days from ${today}`);
-  const days = Array.from({ length: 7 }, (_, k) => first + k);
+  const days = daysFromToday(daily.time.map((_, i) => i), (i) => daily.time[i], nowMs);
 
   const lifeDays: LifeDay[] = [];
   const daily_forecast: V6Daily[] = days.map((i) => {
     const date = daily.time[i];
-    const dayWmo = need(dNum('weather_code', i), `daily.weather_code[${i}]`);
+    const dayWmo = need(numberOrNull(daily.cols.weather_code[i], `daily.weather_code[${i}]`), `daily.weather_code[${i}]`);
     const codeDay = wmoToCode(dayWmo);
     const codeNight = wmoToCode(nightWmo(nightOfDate.get(date) ?? [], hourlyCodes, dayWmo));
-    const tmpMax = need(dNum('temperature_2m_max', i), `daily.temperature_2m_max[${i}]`);
-    const tmpMin = need(dNum('temperature_2m_min', i), `daily.temperature_2m_min[${i}]`);
+    sent(daily.cols.temperature_2m_max[i], `daily.temperature_2m_max[${i}]`);
+    sent(daily.cols.temperature_2m_min[i], `daily.temperature_2m_min[${i}]`);
+    const tmpMax = dNum('temperature_2m_max', i);
+    const tmpMin = dNum('temperature_2m_min', i);
     const hours = hoursOfDate.get(date) ?? [];
     const hum = mean(seriesOf('relative_humidity_2m', hours));
     const windMax = dNum('wind_speed_10m_max', i);
     const uv = dNum('uv_index_max', i);
     const sun = (k: 'sunrise' | 'sunset') => (daily.cols[k][i] === null ? '' : clockOf(text(daily.cols[k][i], `daily.${k}[${i}]`)));
+    const anyTemperature = need(tmpMax ?? tmpMin ?? cur.temperature_2m, `daily temperatures of ${date}`);
     lifeDays.push({
-      tmpMax: Math.round(tmpMax),
-      tmpMin: Math.round(tmpMin),
+      tmpMax: Math.round(tmpMax ?? anyTemperature),
+      tmpMin: Math.round(tmpMin ?? anyTemperature),
       codeDay,
       codeNight,
       hum: hum ?? cur.relative_humidity_2m ?? 50,
@@ -245,15 +314,13 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
     };
   });
 
-  const start = comingHour(nowMs);
-  const hourlyRecords: V6Hourly[] = Array.from({ length: 8 }, (_, k) => {
-    const at = start + 3 * k * HOUR_MS;
-    const i = byInstant.get(at);
-    if (i === undefined) throw new ShapeError(`hourly series has no value for ${chinaDateTime(at)}`);
-    const hcode = wmoToCode(need(hNum('weather_code', i), `hourly.weather_code[${i}]`));
+  const hourlyRecords: V6Hourly[] = hourlyInstants(new Set(byInstant.keys()), nowMs).map((at) => {
+    const i = byInstant.get(at) as number;
+    const hcode = wmoToCode(need(hourlyCodes[i], `hourly.weather_code[${i}]`));
+    sent(hourly.cols.temperature_2m[i], `hourly.temperature_2m[${i}]`);
     return {
       time: chinaDateTime(at),
-      tmp: formatInt(need(hNum('temperature_2m', i), `hourly.temperature_2m[${i}]`)),
+      tmp: formatInt(hNum('temperature_2m', i)),
       cond_code: hcode,
       cond_txt: conditionText(hcode),
       ...wind(hNum('wind_direction_10m', i), hNum('wind_speed_10m', i)),

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { aqiCategory, chinaAqi, lifestyleFor, type LifeDay, qweatherIconToCode, windDirection, windForce, wmoToCode } from './index';
+import { aqiCategory, chinaAqi, lifestyleFor, type LifeDay, microgramsPerCubicMetre, qweatherIconToCode, windDirection, windForce, wmoToCode } from './index';
 
 const clean = { pm25: 0, pm10: 0, so2: 0, no2: 0, co: 0, o3: 0 };
 
@@ -17,6 +17,28 @@ describe('China AQI', () => {
     [{ no2: 5000 }, 500, 'NO2'], // beyond the table
   ] as [Partial<typeof clean>, number, string][])('%p gives %i (%s)', (c, aqi, main) => {
     expect(chinaAqi({ ...clean, ...c })).toMatchObject({ aqi, main });
+  });
+
+  test('a pollutant not measured does not count; none measured is no index', () => {
+    expect(chinaAqi({ pm10: 160 })).toEqual({ aqi: 105, category: '轻度污染', main: 'PM10' });
+    expect(chinaAqi({})).toBeUndefined();
+  });
+
+  test.each([
+    // [value, unit, gas, μg/m³]
+    [12, 'μg/m3', undefined, 12],
+    [12, 'µg/m³', undefined, 12],
+    [12, 'ug/m3', undefined, 12],
+    [1.4, 'mg/m3', 'co', 1400],
+    [1.2, 'ppm', 'co', 1373.9], // 28.01 g/mol over 24.465 l/mol
+    [10, 'ppb', 'no2', 18.8],
+    [10, 'ppb', 'so2', 26.2],
+    [10, 'ppb', 'o3', 19.6],
+    [10, 'ppb', undefined, undefined], // a particle has no mixing ratio
+    [10, 'ppt', 'no2', undefined],
+  ] as [number, string, 'co' | 'no2' | 'so2' | 'o3' | undefined, number | undefined][])('%p %s of %s is %p μg/m³', (value, unit, gas, expected) => {
+    const got = microgramsPerCubicMetre(value, unit, gas);
+    expect(got === undefined ? undefined : Math.round(got * 10) / 10).toEqual(expected);
   });
 
   test.each([[50, '优'], [51, '良'], [100, '良'], [101, '轻度污染'], [150, '轻度污染'], [151, '中度污染'], [200, '中度污染'], [201, '重度污染'], [300, '重度污染'], [301, '严重污染']] as [number, string][])(

@@ -91,15 +91,14 @@ export async function answerWeather(location: string, ctx: AnswerContext): Promi
     const urls = openMeteoUrls(place, ctx.openMeteoOrigin);
     const [forecast, air] = await Promise.all([
       bodyOf(ctx.fetchJson, urls.forecast, 'forecast'),
-      // Air quality is a host of its own: without it the record simply has no air member.
-      ctx.fetchJson(urls.air).then((r) => (r.ok ? r.body : undefined)),
+      // Air quality is a host of its own: a failed, refused or misshapen answer leaves the record
+      // without its air member, and the translation passes over an air body it cannot read.
+      ctx.fetchJson(urls.air).then(
+        (r) => (r.ok ? r.body : undefined),
+        () => undefined,
+      ),
     ]);
-    try {
-      return reply(translateOpenMeteo(place, forecast, air, ctx.nowMs));
-    } catch (error) {
-      if (air === undefined) throw error;
-      return reply(translateOpenMeteo(place, forecast, undefined, ctx.nowMs));
-    }
+    return reply(translateOpenMeteo(place, forecast, air, ctx.nowMs));
   } catch (error) {
     if (error instanceof Failure) return { ok: false, reason: error.message };
     return { ok: false, reason: `unusable provider reply (${error instanceof Error ? error.message : String(error)})` };

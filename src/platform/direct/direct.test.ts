@@ -15,7 +15,7 @@ import air from '@/translate/fixtures/open-meteo-air.json';
 import forecast from '@/translate/fixtures/open-meteo-forecast.json';
 import geocode from '@/translate/fixtures/open-meteo-geocode.json';
 import geocodeEmpty from '@/translate/fixtures/open-meteo-geocode-empty.json';
-import { translateOpenMeteo } from '@/translate';
+import { OPEN_METEO_FORECAST_DAYS, OPEN_METEO_FORECAST_HOURS, translateOpenMeteo } from '@/translate';
 
 import { nearestDirectoryCity } from './answerer';
 import { createDirectHttp } from './index';
@@ -96,10 +96,27 @@ describe('direct mode answers the weather request', () => {
     expect(nearestDirectoryCity(22.54, 114.06)).toBe('深圳');
   });
 
-  test('without an air answer the record has no air member and the humidity rule applies', async () => {
-    const { get } = provider({ '/v1/air-quality': { ok: false, reason: 'HTTP 502' } });
+  test.each<[string, HttpResult]>([
+    ['a failed air answer', { ok: false, reason: 'HTTP 502' }],
+    ['a refused one', { ok: false, reason: 'HTTP 429' }],
+    ['one of the wrong shape', ok({ current: { time: '2026-12-30T14:00', pm2_5: 'high' } })],
+    ['one that is no object', ok('maintenance')],
+  ])('with %s the record keeps its weather, without an air member', async (_what, answer) => {
+    const { get } = provider({ '/v1/air-quality': answer });
     const result = await get(byName('北京'));
     expect(result).toEqual(ok({ HeWeather6: [translateOpenMeteo(BEIJING, forecast, undefined, NOW)] }));
+    const record = (result as { body: { HeWeather6: Record<string, unknown>[] } }).body.HeWeather6[0];
+    expect([record.status, record.air_now_city]).toEqual(['ok', undefined]);
+  });
+
+  test('the forecast asks for the hours the record uses, not every hour of eight days', async () => {
+    const { asked, get } = provider();
+    await get(byName('北京'));
+    const url = new URL(asked.find((u) => path(u) === '/v1/forecast')!);
+    expect([url.searchParams.get('forecast_days'), url.searchParams.get('forecast_hours')]).toEqual([
+      String(OPEN_METEO_FORECAST_DAYS),
+      String(OPEN_METEO_FORECAST_HOURS),
+    ]);
   });
 
   const badForecast = { ...forecast, daily: { ...forecast.daily, time: forecast.daily.time.slice(0, 3) } };
