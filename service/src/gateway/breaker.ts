@@ -25,6 +25,8 @@ export class Breaker {
   private openedAt = 0;
   private trialRunning = false;
   private lastError: string | undefined;
+  /** Before this instant the provider is not asked: it said when to come back (Retry-After). */
+  private notBefore = 0;
   private readonly threshold: number;
   private readonly cooldownMs: number;
 
@@ -40,6 +42,7 @@ export class Breaker {
 
   /** Whether a request may go to the provider now; a true answer must be followed by an outcome. */
   allow(): boolean {
+    if (this.clock() < this.notBefore) return false;
     if (this.state === 'closed') return true;
     if (this.trialRunning || this.clock() - this.openedAt < this.cooldownMs) return false;
     this.state = 'half-open';
@@ -56,7 +59,9 @@ export class Breaker {
     }
   }
 
-  failure(reason: string): void {
+  /** A failed request; `retryAfterMs` is how long the provider asked to be left alone. */
+  failure(reason: string, retryAfterMs?: number): void {
+    if (retryAfterMs !== undefined && retryAfterMs > 0) this.notBefore = Math.max(this.notBefore, this.clock() + retryAfterMs);
     this.trialRunning = false;
     this.failures++;
     this.lastError = reason;
@@ -68,6 +73,11 @@ export class Breaker {
       this.openedAt = this.clock();
       this.log(`provider ${this.name}: circuit open after ${this.failures} failures (${reason}), retry in ${Math.round(this.cooldownMs / 1000)} s`);
     }
+  }
+
+  /** A request whose answer says nothing of the provider's health (an unknown name): it only ends a trial. */
+  release(): void {
+    this.trialRunning = false;
   }
 
   snapshot(): BreakerSnapshot {

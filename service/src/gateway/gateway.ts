@@ -113,9 +113,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     metrics?.providerCall(provider.name, false);
     breaker.success();
   }
+  /** A name the provider knows no place for: an answer that says nothing of the provider's health. */
+  function unknownName({ provider, breaker }: (typeof providers)[number]): void {
+    metrics?.providerCall(provider.name, false);
+    breaker.release();
+  }
   function failed({ provider, breaker }: (typeof providers)[number], error: unknown): void {
     metrics?.providerCall(provider.name, true);
-    breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
+    breaker.failure(error instanceof ProviderError ? error.reason : 'failed', error instanceof ProviderError ? error.retryAfterMs : undefined);
     if (!(error instanceof ProviderError)) console.error(error);
   }
 
@@ -210,7 +215,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       if (!provider.geocode || !breaker.allow()) continue;
       try {
         const place = (await provider.geocode(name)) ?? null;
-        answered(entry);
+        if (place) answered(entry);
+        else unknownName(entry);
         await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
         return place;
       } catch (error) {

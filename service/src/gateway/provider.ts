@@ -20,9 +20,15 @@ export interface Provider {
   freshUntil?(fetchedAt: number): number;
 }
 
-/** A provider that did not answer usably; `reason` is short and safe to log (no URL, no key). */
+/**
+ * A provider that did not answer usably; `reason` is short and safe to log (no URL, no key) and
+ * names the kind of failure. `retryAfterMs` is how long the provider asked not to be asked again.
+ */
 export class ProviderError extends Error {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    readonly retryAfterMs?: number,
+  ) {
     super(reason);
     this.name = 'ProviderError';
   }
@@ -35,6 +41,19 @@ export interface Fetched {
   status: number;
   /** The parsed JSON, or undefined when the body is not JSON. */
   body: unknown;
+  /** The reply's `Retry-After`, when it has one that reads as a wait. */
+  retryAfterMs?: number;
+}
+
+/** The longest `Retry-After` honoured: a provider asking for more is asked again after this. */
+export const MAX_RETRY_AFTER_MS = 3_600_000;
+
+/** A `Retry-After` value (seconds, or an HTTP date) as milliseconds from `nowMs`; undefined when unreadable. */
+export function readRetryAfter(value: string | null, nowMs: number): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - nowMs;
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, MAX_RETRY_AFTER_MS) : undefined;
 }
 
 /**
@@ -60,7 +79,8 @@ export async function fetchJson(url: string, timeoutMs: number, headers: Record<
     } catch {
       body = undefined;
     }
-    return { status: res.status, body };
+    const retryAfterMs = readRetryAfter(res.headers.get('retry-after'), Date.now());
+    return retryAfterMs === undefined ? { status: res.status, body } : { status: res.status, body, retryAfterMs };
   } catch (error) {
     if (error instanceof ProviderError) throw error;
     const name = (error as Error | undefined)?.name;
@@ -90,7 +110,7 @@ async function readText(res: Response): Promise<string> {
 
 /** The body of a 200 reply, or a `ProviderError` naming the status. */
 export function okBody(fetched: Fetched): unknown {
-  if (fetched.status !== 200) throw new ProviderError(`HTTP ${fetched.status}`);
+  if (fetched.status !== 200) throw new ProviderError(`HTTP ${fetched.status}`, fetched.retryAfterMs);
   if (fetched.body === undefined) throw new ProviderError('body not JSON');
   return fetched.body;
 }
