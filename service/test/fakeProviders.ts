@@ -1,5 +1,6 @@
+import { type KeyObject, verify } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -9,11 +10,20 @@ const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.j
 /** The fixtures' day, 2026-12-30 14:00 in China: clocks of provider tests start here. */
 export const FIXTURE_TIME = Date.parse('2026-12-30T06:00:00Z');
 
+/** A QWeather error as its current interfaces send it: the status, and the fragment of `error.type`. */
+export interface Problem {
+  status: number;
+  type?: string;
+  /** Seconds sent as `Retry-After`. */
+  retryAfter?: number;
+}
+
 /**
- * How a fake path answers: its fixture; an HTTP status (with a QWeather-style code body); "hang"
+ * How a fake path answers: its fixture; an HTTP status (QWeather paths with a problem+json body of
+ * that status's type, Open-Meteo paths with Open-Meteo's error body); a QWeather problem; "hang"
  * (never answers); "shape" (JSON of the wrong shape); "text" (not JSON).
  */
-export type Behaviour = 'ok' | number | 'hang' | 'shape' | 'text';
+export type Behaviour = 'ok' | number | Problem | 'hang' | 'shape' | 'text';
 
 export interface Seen {
   path: string;
@@ -23,28 +33,58 @@ export interface Seen {
   at: number;
 }
 
-/** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
-const ROUTES: Record<string, (query: URLSearchParams) => string> = {
-  '/v1/forecast': () => fixture('open-meteo-forecast'),
-  '/v1/air-quality': () => fixture('open-meteo-air'),
-  '/v1/search': (q) =>
-    q.get('name') === GEOCODED
-      ? fixture('open-meteo-geocode')
-      : q.get('name') === DISTRICT.name
-        ? JSON.stringify({ results: [{ id: 2038087, name: DISTRICT.name, latitude: DISTRICT.lat, longitude: DISTRICT.lon, country_code: 'CN', timezone: 'Asia/Shanghai' }] })
-        : fixture('open-meteo-geocode-empty'),
-  '/geo/v2/city/lookup': (q) => (q.get('location') === GEOCODED ? fixture('qweather-lookup') : '{"code":"404"}'),
-  '/v7/weather/now': () => fixture('qweather-now'),
-  '/v7/weather/7d': () => fixture('qweather-7d'),
-  '/v7/weather/24h': () => fixture('qweather-24h'),
-  '/v7/indices/1d': () => fixture('qweather-indices'),
-  '/v7/air/now': () => fixture('qweather-air'),
-};
-
 /** A name outside the directory that the fake geocoders know: their fixtures' place, 北京. */
 export const GEOCODED = '北京市';
 /** A place that Open-Meteo's fake knows and that is no directory city. */
 export const DISTRICT = { name: '朝阳区', lat: 39.9215, lon: 116.4431 };
+
+const DEFAULT_TYPE: Record<number, string> = {
+  400: 'invalid-parameters', 401: 'unauthorized', 403: 'forbidden', 404: 'not-found', 429: 'too-many-requests', 500: 'unknown-error',
+};
+
+function problemBody({ status, type }: Problem): string {
+  const kind = type ?? DEFAULT_TYPE[status] ?? 'unknown-error';
+  return JSON.stringify({
+    error: { status, type: `https://dev.qweather.com/docs/resource/error-code/#${kind}`, title: kind, detail: `fake ${kind}` },
+  });
+}
+
+type Answer = { status: number; body: string; headers?: Record<string, string> };
+const ok = (body: string): Answer => ({ status: 200, body });
+const problem = (p: Problem): Answer => ({
+  status: p.status,
+  // QWeather sends no body with 404 and 405.
+  body: p.status === 404 || p.status === 405 ? '' : problemBody(p),
+  headers: { 'Content-Type': 'application/problem+json', ...(p.retryAfter === undefined ? {} : { 'Retry-After': String(p.retryAfter) }) },
+});
+
+const QWEATHER_PATH = /^\/(weather\/v1|airquality\/v1|geo\/v2|v7)\//;
+const COORDINATES = '(-?\\d{1,3}\\.\\d{2})/(-?\\d{1,3}\\.\\d{2})';
+
+/** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
+const ROUTES: [RegExp, (query: URLSearchParams) => Answer][] = [
+  [/^\/v1\/forecast$/, () => ok(fixture('open-meteo-forecast'))],
+  [/^\/v1\/air-quality$/, () => ok(fixture('open-meteo-air'))],
+  [
+    /^\/v1\/search$/,
+    (q) =>
+      ok(
+        q.get('name') === GEOCODED
+          ? fixture('open-meteo-geocode')
+          : q.get('name') === DISTRICT.name
+            ? JSON.stringify({ results: [{ id: 2038087, name: DISTRICT.name, latitude: DISTRICT.lat, longitude: DISTRICT.lon, country_code: 'CN', timezone: 'Asia/Shanghai' }] })
+            : fixture('open-meteo-geocode-empty'),
+      ),
+  ],
+  [/^\/geo\/v2\/city\/lookup$/, (q) => (q.get('location') === GEOCODED ? ok(fixture('qweather-lookup')) : problem({ status: 400, type: 'no-such-location' }))],
+  [new RegExp(`^/weather/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-current'))],
+  [new RegExp(`^/weather/v1/hourly/${COORDINATES}$`), () => ok(fixture('qweather-hourly'))],
+  [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), () => ok(fixture('qweather-daily'))],
+  [new RegExp(`^/airquality/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-airquality'))],
+  [/^\/v7\/indices\/1d$/, () => ok(fixture('qweather-indices'))],
+  // Retired on 2026-06-01.
+  [/^\/v7\/air\/now$/, () => problem({ status: 403, type: 'deprecated' })],
+];
 
 /** Moves every yyyy-MM-dd in a text by `days`, keeping the time of day. */
 function shiftDates(text: string, days: number): string {
@@ -56,6 +96,39 @@ function shiftDates(text: string, days: number): string {
 /** Days from the fixtures' date to today in China. */
 export const daysSinceFixtures = (nowMs: number): number =>
   Math.floor((nowMs + 8 * 3600_000) / 86_400_000) - Math.floor((FIXTURE_TIME + 8 * 3600_000) / 86_400_000);
+
+/** What QWeather's fake accepts as credentials: a JWT it verifies with `publicKey`, or `apiKey`. */
+export interface FakeQWeatherAuth {
+  publicKey?: KeyObject;
+  keyId?: string;
+  projectId?: string;
+  apiKey?: string;
+}
+
+/** Why a JWT is refused, or undefined when QWeather would take it at `nowMs`. */
+export function refuseJwt(token: string, auth: FakeQWeatherAuth, nowMs: number): string | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return 'not three parts';
+  let header: Record<string, unknown>;
+  let payload: Record<string, unknown>;
+  try {
+    header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+    payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  } catch {
+    return 'not JSON';
+  }
+  if (Object.keys(header).sort().join() !== 'alg,kid' || header.alg !== 'EdDSA') return 'header';
+  if (auth.keyId !== undefined && header.kid !== auth.keyId) return 'kid';
+  if (Object.keys(payload).sort().join() !== 'exp,iat,sub') return 'claims';
+  if (auth.projectId !== undefined && payload.sub !== auth.projectId) return 'sub';
+  const { iat, exp } = payload as { iat: unknown; exp: unknown };
+  const now = nowMs / 1000;
+  if (typeof iat !== 'number' || typeof exp !== 'number' || iat > now || exp <= now || exp - iat > 86_400) return 'expired';
+  if (!auth.publicKey || !verify(null, Buffer.from(`${parts[0]}.${parts[1]}`), auth.publicKey, Buffer.from(parts[2], 'base64url'))) {
+    return 'signature';
+  }
+  return undefined;
+}
 
 export interface FakeProvider {
   /** http://127.0.0.1:port */
@@ -73,10 +146,28 @@ export interface FakeProvider {
   close(): Promise<void>;
 }
 
-export async function startFakeProvider(): Promise<FakeProvider> {
+export interface FakeOptions {
+  /** When given, every QWeather request must carry these credentials, or is answered 401. */
+  qweatherAuth?: FakeQWeatherAuth;
+  /** The clock tokens are checked by. */
+  clock?: () => number;
+}
+
+/** Why QWeather would refuse the request's credentials, or undefined when they are good (or not checked). */
+function refuseCredentials(headers: IncomingHttpHeaders, auth: FakeQWeatherAuth | undefined, nowMs: number): string | undefined {
+  if (!auth) return undefined;
+  const bearer = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
+  const key = headers['x-qw-api-key'];
+  if (bearer && key !== undefined) return 'two kinds of credentials';
+  if (auth.publicKey) return bearer ? refuseJwt(bearer[1], auth, nowMs) : 'no token';
+  return key === auth.apiKey ? undefined : 'key';
+}
+
+export async function startFakeProvider(options: FakeOptions = {}): Promise<FakeProvider> {
+  const clock = options.clock ?? Date.now;
   const seen: Seen[] = [];
   let rules: [string, Behaviour][] = [];
-  const hanging = new Set<import('node:http').ServerResponse>();
+  const hanging = new Set<ServerResponse>();
   const fake: FakeProvider = {
     origin: '',
     seen,
@@ -94,27 +185,37 @@ export async function startFakeProvider(): Promise<FakeProvider> {
         server.closeAllConnections();
       }),
   };
+
+  function answer(path: string, query: URLSearchParams, headers: IncomingHttpHeaders): Answer | 'hang' {
+    const qweather = QWEATHER_PATH.test(path);
+    const route = ROUTES.find(([pattern]) => pattern.test(path))?.[1];
+    if (!route) return qweather ? problem({ status: 404 }) : { status: 404, body: '{"error":true,"reason":"no such path"}' };
+    if (qweather && refuseCredentials(headers, options.qweatherAuth, clock()) !== undefined) return problem({ status: 401 });
+    const rule = [...rules].reverse().find(([prefix]) => path.startsWith(prefix));
+    const behaviour = rule ? rule[1] : 'ok';
+    if (behaviour === 'hang') return 'hang';
+    if (behaviour === 'shape') return ok('{"code":"200","unexpected":[1,2,3]}');
+    if (behaviour === 'text') return ok('<html>maintenance</html>');
+    if (typeof behaviour === 'number') {
+      return qweather ? problem({ status: behaviour }) : { status: behaviour, body: JSON.stringify({ error: true, reason: 'fault' }) };
+    }
+    if (typeof behaviour === 'object') return problem(behaviour);
+    const found = route(query);
+    return fake.shiftDays === 0 ? found : { ...found, body: shiftDates(found.body, fake.shiftDays) };
+  }
+
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://fake');
     seen.push({ path: url.pathname, query: url.searchParams, headers: req.headers, at: Date.now() });
-    const route = ROUTES[url.pathname];
-    const rule = [...rules].reverse().find(([prefix]) => url.pathname.startsWith(prefix));
-    const behaviour = rule ? rule[1] : 'ok';
-    const send = (status: number, body: string) => {
-      setTimeout(() => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(body);
-      }, fake.delayMs);
-    };
-    if (!route) return send(404, '{"error":true,"reason":"no such path"}');
-    if (behaviour === 'hang') {
+    const reply = answer(url.pathname, url.searchParams, req.headers);
+    if (reply === 'hang') {
       hanging.add(res);
       return;
     }
-    if (behaviour === 'shape') return send(200, '{"code":"200","unexpected":[1,2,3]}');
-    if (behaviour === 'text') return send(200, '<html>maintenance</html>');
-    if (typeof behaviour === 'number') return send(behaviour, JSON.stringify({ code: String(behaviour), error: true, reason: 'fault' }));
-    send(200, fake.shiftDays === 0 ? route(url.searchParams) : shiftDates(route(url.searchParams), fake.shiftDays));
+    setTimeout(() => {
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
+      res.end(reply.body);
+    }, fake.delayMs);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -31,7 +31,7 @@ async function gateway(
     settings: {
       upstreams,
       openMeteoOrigin: fake.origin,
-      qweather: { host: fake.origin, key: QW_KEY },
+      qweather: { host: fake.origin, credentials: { kind: 'key', key: QW_KEY } },
       cacheTtlMs: (options.ttlS ?? 600) * 1000,
       timeoutMs: options.timeoutMs ?? 1000,
     },
@@ -41,7 +41,7 @@ async function gateway(
 }
 
 let fake: FakeProvider;
-before(async () => (fake = await startFakeProvider()));
+before(async () => (fake = await startFakeProvider({ qweatherAuth: { apiKey: QW_KEY } })));
 after(() => fake.close());
 beforeEach(() => {
   fake.seen.length = 0;
@@ -80,12 +80,28 @@ describe('records from the providers', () => {
         assert.equal(s.headers['x-qw-api-key'], QW_KEY, s.path);
         assert.ok(!s.query.toString().includes(QW_KEY));
       }
-      assert.equal(fake.seen.find((s) => s.path === '/v7/weather/now')!.query.get('location'), '121.46,31.22');
+      assert.ok(fake.seen.some((s) => s.path === '/weather/v1/current/31.22/121.46'));
+      assert.equal(fake.seen.find((s) => s.path === '/v7/indices/1d')!.query.get('location'), '121.46,31.22');
       for (const line of lines) assert.ok(!line.includes(QW_KEY), line);
     } finally {
       await service.close();
     }
   });
+
+  for (const [what, behaviour] of [['of the wrong shape', 'shape'], ['that is not JSON', 'text'], ['of HTTP 500', 500]] as const) {
+    test(`Open-Meteo: an air reply ${what} keeps the weather, without air`, async () => {
+      const { service, lines } = await gateway(fake, ['open-meteo', 'synthetic']);
+      try {
+        fake.behave(behaviour, '/v1/air-quality');
+        const r = await weather(service, '北京');
+        assert.deepEqual([r.status, r.source, r.air_now_city, r.now.tmp], ['ok', 'open-meteo', undefined, '-3']);
+        assert.equal((await get(service, '/healthz')).json.providers[0].failures, 0);
+        assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 
   test('a position is asked as it is, named after the nearest directory city, and shares its entry', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
@@ -209,7 +225,7 @@ describe('failover', () => {
         const began = performance.now();
         assert.equal((await weather(service, '广州')).source, 'qweather');
         assert.ok(performance.now() - began < 1000, 'the time-out holds');
-        fake.behave(behaviour, '/v7/weather/24h');
+        fake.behave(behaviour, '/weather/v1/hourly');
         const r = await weather(service, '深圳');
         assert.equal(r.source, 'synthetic');
         assert.equal(r.basic.location, '深圳');

@@ -19,6 +19,9 @@ function start(env: Record<string, string>): ChildProcess {
       OPEN_METEO_ORIGIN: '',
       QWEATHER_HOST: '',
       QWEATHER_KEY: '',
+      QWEATHER_KEY_ID: '',
+      QWEATHER_PROJECT_ID: '',
+      QWEATHER_PRIVATE_KEY_FILE: '',
       CACHE_TTL_S: '',
       UPSTREAM_TIMEOUT_MS: '',
       REDIS_URL: '',
@@ -93,6 +96,7 @@ describe('service/main.ts', () => {
   const refused: [string, Record<string, string>, RegExp[]][] = [
     ['qweather without its host and key', { WEATHER_UPSTREAMS: 'qweather,synthetic' }, [/QWEATHER_HOST/, /QWEATHER_KEY/]],
     ['qweather without its host', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_KEY: 'k-never-printed' }, [/QWEATHER_HOST/]],
+    ['a JWT trio with a part missing and a file that is not there', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'h.example', QWEATHER_KEY_ID: 'k-never-printed', QWEATHER_PRIVATE_KEY_FILE: '/nonexistent/k.pem' }, [/QWEATHER_PROJECT_ID is missing/, /cannot read \/nonexistent\/k\.pem/]],
     ['an unknown provider', { WEATHER_UPSTREAMS: 'open-meteo,accuweather' }, [/unknown provider "accuweather"/]],
     ['an Open-Meteo origin with a path', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://127.0.0.1:9/v1' }, [/OPEN_METEO_ORIGIN/]],
     ['a time-out that is not a number', { UPSTREAM_TIMEOUT_MS: '5s' }, [/UPSTREAM_TIMEOUT_MS/]],

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
 import { exposureWarning, readGatewaySettings, readServiceSettings } from '../src/gateway/settings';
 
 describe('gateway settings from the environment', () => {
@@ -20,7 +24,7 @@ describe('gateway settings from the environment', () => {
       {
         upstreams: ['qweather', 'open-meteo', 'synthetic'],
         openMeteoOrigin: 'http://127.0.0.1:9000',
-        qweather: { host: 'https://abc123.def.qweatherapi.com', key: 'k3y' },
+        qweather: { host: 'https://abc123.def.qweatherapi.com', credentials: { kind: 'key', key: 'k3y' } },
         cacheTtlMs: 60_000,
         timeoutMs: 800,
       },
@@ -32,7 +36,7 @@ describe('gateway settings from the environment', () => {
     ['a provider twice', { WEATHER_UPSTREAMS: 'synthetic,synthetic' }, /twice/],
     ['an empty entry', { WEATHER_UPSTREAMS: 'open-meteo,,synthetic' }, /unknown provider ""/],
     ['qweather without a host', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_KEY: 'k' }, /QWEATHER_HOST is required/],
-    ['qweather without a key', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example' }, /QWEATHER_KEY is required/],
+    ['qweather without a key or a JWT', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example' }, /QWEATHER_KEY, or the JWT trio .* is required/],
     ['a key with a line break', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example', QWEATHER_KEY: 'a\r\nX-Evil: 1' }, /QWEATHER_KEY holds/],
     ['a host with a path', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'https://h.example/v7', QWEATHER_KEY: 'k' }, /QWEATHER_HOST must be an origin/],
     ['an origin with a query', { OPEN_METEO_ORIGIN: 'http://127.0.0.1:9000?x=1' }, /OPEN_METEO_ORIGIN must be an origin/],
@@ -90,4 +94,65 @@ describe('gateway settings from the environment', () => {
       else assert.equal(warning, undefined);
     });
   }
+});
+
+describe('QWeather JWT settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nimbalo-qweather-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = (name: string, content: string) => {
+    const path = join(dir, name);
+    writeFileSync(path, content);
+    return path;
+  };
+  const ed = generateKeyPairSync('ed25519');
+  const edPem = ed.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const secret = edPem.split('\n')[1];
+  const files = {
+    ed25519: file('ed25519.pem', edPem),
+    rsa: file('rsa.pem', generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()),
+    publicKey: file('public.pem', ed.publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+    encrypted: file('encrypted.pem', ed.privateKey.export({ type: 'pkcs8', format: 'pem', cipher: 'aes-256-cbc', passphrase: 'pw' }).toString()),
+    garbage: file('garbage.pem', `-----BEGIN PRIVATE KEY-----\n${secret}garbage\n-----END PRIVATE KEY-----\n`),
+    missing: join(dir, 'no-such-file.pem'),
+  };
+  const base = { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'abc.def.qweatherapi.com' };
+  const trio = { QWEATHER_KEY_ID: 'KID123', QWEATHER_PROJECT_ID: 'PRJ456', QWEATHER_PRIVATE_KEY_FILE: files.ed25519 };
+
+  test('the trio gives a JWT signer; with a key as well, the JWT wins and the key is not kept', () => {
+    for (const env of [{ ...base, ...trio }, { ...base, ...trio, QWEATHER_KEY: 'k3y' }]) {
+      const { credentials } = readGatewaySettings(env).qweather!;
+      assert.equal(credentials.kind, 'jwt');
+      if (credentials.kind !== 'jwt') return;
+      assert.deepEqual([credentials.keyId, credentials.projectId, credentials.privateKey.asymmetricKeyType], ['KID123', 'PRJ456', 'ed25519']);
+      assert.ok(!('key' in credentials));
+    }
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['a project id and a file missing', { QWEATHER_KEY_ID: 'KID123' }, /QWEATHER_PROJECT_ID and QWEATHER_PRIVATE_KEY_FILE are missing/],
+    ['the key id missing, though an API key is set', { QWEATHER_PROJECT_ID: 'P', QWEATHER_PRIVATE_KEY_FILE: files.ed25519, QWEATHER_KEY: 'k3y' }, /QWEATHER_KEY_ID is missing/],
+    ['an unreadable file', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.missing }, /QWEATHER_PRIVATE_KEY_FILE: cannot read .*no-such-file\.pem \(ENOENT\)/],
+    ['an RSA key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.rsa }, /holds a rsa key; QWeather's JWT needs an Ed25519 key/],
+    ['a public key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.publicKey }, /holds no private key in PKCS#8 PEM form/],
+    ['an encrypted key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.encrypted }, /holds an encrypted key/],
+    ['a damaged key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.garbage }, /holds no private key in PKCS#8 PEM form/],
+    ['a key id with a line break', { ...trio, QWEATHER_KEY_ID: 'K\r\nX: 1' }, /QWEATHER_KEY_ID holds characters/],
+  ];
+  for (const [what, env, message] of refused) {
+    test(`refused: ${what}, never printing a key`, () => {
+      assert.throws(() => readGatewaySettings({ ...base, ...env }), (error: Error) => {
+        assert.match(error.message, message);
+        assert.ok(!error.message.includes(secret) && !error.message.includes('k3y'), error.message);
+        return true;
+      });
+    });
+  }
+
+  test('every problem of the trio is told at once, with the others', () => {
+    assert.throws(
+      () => readGatewaySettings({ WEATHER_UPSTREAMS: 'qweather', QWEATHER_PROJECT_ID: 'P', QWEATHER_PRIVATE_KEY_FILE: files.rsa, CACHE_TTL_S: 'x' }),
+      (error: Error) =>
+        ['QWEATHER_HOST', 'QWEATHER_KEY_ID is missing', 'holds a rsa key', 'CACHE_TTL_S'].every((part) => error.message.includes(part)),
+    );
+  });
 });

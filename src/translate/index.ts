@@ -18,10 +18,15 @@ export {
 } from './openMeteo';
 export {
   parseQWeatherLookup,
+  QWEATHER_FORECAST_DAYS,
+  QWEATHER_FORECAST_HOURS,
   qweatherLookupUrl,
   qweatherUrls,
   qweatherVerdict,
   translateQWeather,
+  type QWeatherKind,
+  type QWeatherOutcome,
+  type QWeatherParts,
   type QWeatherVerdict,
 } from './qweather';
 export { RANGES, rangeCheck, type Quantity, type RangeCheck } from './ranges';

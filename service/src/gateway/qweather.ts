@@ -2,24 +2,67 @@ import {
   parseQWeatherLookup,
   type Place,
   qweatherLookupUrl,
+  type QWeatherParts,
   qweatherUrls,
   qweatherVerdict,
+  type RangeCheck,
   translateQWeather,
   type V6Record,
 } from '../../../src/translate';
 import { type Fetched, fetchJson, type Provider, ProviderError, type Target, translated } from './provider';
+import { qweatherTokens } from './qweatherJwt';
+import type { QWeatherCredentials } from './settings';
 
-/** QWeather v7 on the account's own API host; the key travels in a header, never in a URL. */
-export function qweatherProvider(options: { host: string; key: string; timeoutMs: number }): Provider {
-  const { host, timeoutMs } = options;
-  const headers = { 'X-QW-Api-Key': options.key };
-  const get = (url: string): Promise<Fetched> => fetchJson(url, timeoutMs, headers);
+/** The requests of a record; an optional part that fails leaves the record without it. */
+const PARTS: readonly { name: keyof QWeatherParts; optional: boolean }[] = [
+  { name: 'current', optional: false },
+  { name: 'hourly', optional: false },
+  { name: 'daily', optional: false },
+  { name: 'indices', optional: true },
+  { name: 'air', optional: true },
+];
 
-  /** The body when QWeather says it is good; otherwise a failure named by its verdict. */
-  function accepted(fetched: Fetched): unknown {
+export interface QWeatherOptions {
+  host: string;
+  credentials: QWeatherCredentials;
+  timeoutMs: number;
+  /** The clock tokens are signed by: QWeather checks them against real time. */
+  clock?: () => number;
+  check?: RangeCheck;
+}
+
+/** The failure a verdict names: its kind and the status, which the breaker's log line shows. */
+function failure(kind: string, fetched: Fetched): ProviderError {
+  return new ProviderError(`${kind} (HTTP ${fetched.status})`, fetched.retryAfterMs);
+}
+
+/**
+ * QWeather on the account's own API host: the current weather interfaces, air quality, the life
+ * indices and the city lookup. The credentials travel in a header, never in a URL.
+ */
+export function qweatherProvider(options: QWeatherOptions): Provider {
+  const { host, credentials, timeoutMs } = options;
+  const token = credentials.kind === 'jwt' ? qweatherTokens(credentials, options.clock) : undefined;
+  // One way of signing at a time: QWeather may refuse a request that carries both.
+  const headers = (): Record<string, string> =>
+    token ? { Authorization: `Bearer ${token()}` } : { 'X-QW-Api-Key': credentials.kind === 'key' ? credentials.key : '' };
+  const get = (url: string): Promise<Fetched> => fetchJson(url, timeoutMs, headers());
+
+  /** The body of a needed part, or a failure named by its verdict. */
+  function needed(fetched: Fetched): unknown {
     const verdict = qweatherVerdict(fetched.status, fetched.body);
-    if (verdict !== 'ok') throw new ProviderError(`${verdict} (HTTP ${fetched.status})`);
+    if (verdict.outcome !== 'ok') throw failure(verdict.kind, fetched);
     return fetched.body;
+  }
+
+  /** The body of an optional part, or undefined when it failed in any way. */
+  async function optional(url: string): Promise<unknown> {
+    try {
+      const fetched = await get(url);
+      return qweatherVerdict(fetched.status, fetched.body).outcome === 'ok' ? fetched.body : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   return {
@@ -28,18 +71,16 @@ export function qweatherProvider(options: { host: string; key: string; timeoutMs
     async geocode(name: string): Promise<Place | undefined> {
       const fetched = await get(qweatherLookupUrl(host, name));
       const verdict = qweatherVerdict(fetched.status, fetched.body);
-      if (verdict === 'notfound' || verdict === 'nodata') return undefined;
-      const body = accepted(fetched);
+      if (verdict.outcome === 'unknown-place' || verdict.outcome === 'no-data') return undefined;
+      const body = needed(fetched);
       return translated(() => parseQWeatherLookup(body))?.place;
     },
 
     async weather(target: Target, nowMs: number): Promise<V6Record> {
-      // QWeather takes "lon,lat" with at most two decimals.
-      const urls = qweatherUrls(host, `${target.place.lon.toFixed(2)},${target.place.lat.toFixed(2)}`);
-      const [now, daily, hourly, indices, air] = await Promise.all(
-        [urls.now, urls.daily, urls.hourly, urls.indices, urls.air].map((url) => get(url).then(accepted)),
-      );
-      const record = translated(() => translateQWeather(target.place, { now, daily, hourly, indices, air }, nowMs));
+      const urls = qweatherUrls(host, target.place);
+      const bodies = await Promise.all(PARTS.map(({ name, optional: isOptional }) => (isOptional ? optional(urls[name]) : get(urls[name]).then(needed))));
+      const parts = Object.fromEntries(PARTS.map(({ name }, i) => [name, bodies[i]])) as unknown as QWeatherParts;
+      const record = translated(() => translateQWeather(target.place, parts, nowMs, { check: options.check }));
       return { ...record, source: 'qweather' };
     },
   };

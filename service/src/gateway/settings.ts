@@ -1,3 +1,7 @@
+import { createPrivateKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { QWeatherJwtCredentials } from './qweatherJwt';
+
 export const PROVIDER_NAMES = ['open-meteo', 'qweather', 'synthetic'] as const;
 export type ProviderName = (typeof PROVIDER_NAMES)[number];
 
@@ -7,13 +11,16 @@ export interface GatewaySettings {
   upstreams: ProviderName[];
   /** Replaces the origin of the three Open-Meteo hosts (tests, mirrors). */
   openMeteoOrigin?: string;
-  /** The QWeather account's API origin and key; both required when `qweather` is listed. */
-  qweather?: { host: string; key: string };
+  /** The QWeather account's API origin and credentials; required when `qweather` is listed. */
+  qweather?: { host: string; credentials: QWeatherCredentials };
   /** How long a fetched record is served as fresh. */
   cacheTtlMs: number;
   /** Time-out of each provider request. */
   timeoutMs: number;
 }
+
+/** How requests to QWeather are signed: a JWT (preferred by QWeather) or the older API key. */
+export type QWeatherCredentials = ({ kind: 'jwt' } & QWeatherJwtCredentials) | { kind: 'key'; key: string };
 
 export const DEFAULT_SETTINGS: GatewaySettings = { upstreams: ['synthetic'], cacheTtlMs: 600_000, timeoutMs: 5000 };
 
@@ -75,16 +82,74 @@ function gatherGatewaySettings(env: Record<string, string | undefined>, errors: 
 
   if (upstreams.includes('qweather')) {
     const hostText = env.QWEATHER_HOST?.trim() ?? '';
-    const key = env.QWEATHER_KEY?.trim() ?? '';
     if (hostText === '') errors.push('QWEATHER_HOST is required when WEATHER_UPSTREAMS lists qweather (the API host shown in the QWeather console)');
-    if (key === '') errors.push('QWEATHER_KEY is required when WEATHER_UPSTREAMS lists qweather');
-    // It goes into a request header: printable ASCII only. The value itself is never echoed.
-    else if (!/^[\x21-\x7e]+$/.test(key)) errors.push('QWEATHER_KEY holds characters a key cannot have');
     // The console shows the host without a scheme; HTTPS is then meant.
     const host = hostText === '' ? undefined : readOrigin('QWEATHER_HOST', /^[a-z][a-z0-9+.-]*:\/\//i.test(hostText) ? hostText : `https://${hostText}`, errors);
-    if (host && key) settings.qweather = { host, key };
+    const credentials = readQWeatherCredentials(env, errors);
+    if (host && credentials) settings.qweather = { host, credentials };
   }
   return settings;
+}
+
+const JWT_TRIO = ['QWEATHER_KEY_ID', 'QWEATHER_PROJECT_ID', 'QWEATHER_PRIVATE_KEY_FILE'] as const;
+
+/** A value that goes into a header or a token: printable ASCII only. The value itself is never echoed. */
+function readToken(name: string, value: string, errors: string[]): string | undefined {
+  if (/^[\x21-\x7e]+$/.test(value)) return value;
+  errors.push(`${name} holds characters it cannot have`);
+  return undefined;
+}
+
+/** The Ed25519 private key of a PKCS#8 PEM file; its content is never echoed. */
+function readPrivateKeyFile(path: string, errors: string[]): KeyObject | undefined {
+  let pem: string;
+  try {
+    pem = readFileSync(path, 'utf8');
+  } catch (error) {
+    errors.push(`QWEATHER_PRIVATE_KEY_FILE: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    return undefined;
+  }
+  if (/-----BEGIN ENCRYPTED PRIVATE KEY-----/.test(pem)) {
+    errors.push(`QWEATHER_PRIVATE_KEY_FILE: ${path} holds an encrypted key; give the unencrypted PKCS#8 PEM file`);
+    return undefined;
+  }
+  let key: KeyObject;
+  try {
+    if (!/-----BEGIN PRIVATE KEY-----/.test(pem)) throw new Error('no PKCS#8 block');
+    key = createPrivateKey({ key: pem, format: 'pem' });
+  } catch {
+    errors.push(`QWEATHER_PRIVATE_KEY_FILE: ${path} holds no private key in PKCS#8 PEM form (-----BEGIN PRIVATE KEY-----)`);
+    return undefined;
+  }
+  if (key.asymmetricKeyType !== 'ed25519') {
+    errors.push(`QWEATHER_PRIVATE_KEY_FILE: ${path} holds a ${key.asymmetricKeyType ?? 'non-asymmetric'} key; QWeather's JWT needs an Ed25519 key`);
+    return undefined;
+  }
+  return key;
+}
+
+/**
+ * QWeather's credentials: the JWT trio when any of it is set (all three then needed), else the
+ * API key. With both, the JWT is used and the key is not sent.
+ */
+function readQWeatherCredentials(env: Record<string, string | undefined>, errors: string[]): QWeatherCredentials | undefined {
+  const trio = Object.fromEntries(JWT_TRIO.map((name) => [name, env[name]?.trim() ?? ''])) as Record<(typeof JWT_TRIO)[number], string>;
+  const key = env.QWEATHER_KEY?.trim() ?? '';
+  if (JWT_TRIO.some((name) => trio[name] !== '')) {
+    const missing = JWT_TRIO.filter((name) => trio[name] === '');
+    if (missing.length > 0) errors.push(`${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing: a QWeather JWT needs ${JWT_TRIO.join(', ')}`);
+    const keyId = trio.QWEATHER_KEY_ID === '' ? undefined : readToken('QWEATHER_KEY_ID', trio.QWEATHER_KEY_ID, errors);
+    const projectId = trio.QWEATHER_PROJECT_ID === '' ? undefined : readToken('QWEATHER_PROJECT_ID', trio.QWEATHER_PROJECT_ID, errors);
+    const privateKey = trio.QWEATHER_PRIVATE_KEY_FILE === '' ? undefined : readPrivateKeyFile(trio.QWEATHER_PRIVATE_KEY_FILE, errors);
+    return keyId && projectId && privateKey ? { kind: 'jwt', keyId, projectId, privateKey } : undefined;
+  }
+  if (key === '') {
+    errors.push(`QWEATHER_KEY, or the JWT trio ${JWT_TRIO.join(', ')}, is required when WEATHER_UPSTREAMS lists qweather`);
+    return undefined;
+  }
+  // It goes into a request header: printable ASCII only.
+  const checked = readToken('QWEATHER_KEY', key, errors);
+  return checked ? { kind: 'key', key: checked } : undefined;
 }
 
 /** The settings of a running service: the gateway's, and those of several instances behind a proxy. */
