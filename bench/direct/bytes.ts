@@ -1,0 +1,226 @@
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { DIRECTORY_PLACES } from '../../src/platform/direct/places';
+import { openMeteoUrls, translateOpenMeteo } from '../../src/translate';
+
+/**
+ * The bytes each city's refresh moves in direct mode (forecast and air quality), as sent and
+ * gzipped, for the forecast URL the app asks today (with forecast_hours) and the same URL without
+ * it (the hourly columns then run over every forecast day).
+ *
+ * The replies come from a fake Open-Meteo on 127.0.0.1 that builds them as Open-Meteo does for
+ * the asked URL: compact JSON, the asked variables, values with Open-Meteo's decimals, hourly rows
+ * from local midnight over every forecast day, or from the current hour for forecast_hours.
+ * Each "after" reply is translated too, so the cut reply is shown to still make a full record.
+ *
+ *   npx tsx bench/direct/bytes.ts            (BENCH_CITIES=20 by default; BENCH_PORT_BASE picks the port)
+ */
+
+const CITIES = Number(process.env.BENCH_CITIES ?? 20);
+const PORT = process.env.BENCH_PORT_BASE ? Number(process.env.BENCH_PORT_BASE) + 11 : 0;
+const HOUR_MS = 3_600_000;
+
+/** A deterministic generator, so every run builds the same replies. */
+function random(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4_294_967_296;
+  };
+}
+
+const UNITS: Record<string, string> = {
+  time: 'iso8601', interval: 'seconds', temperature_2m: '°C', relative_humidity_2m: '%', apparent_temperature: '°C',
+  precipitation: 'mm', precipitation_probability: '%', weather_code: 'wmo code', pressure_msl: 'hPa', cloud_cover: '%',
+  visibility: 'm', wind_speed_10m: 'km/h', wind_direction_10m: '°', dew_point_2m: '°C', temperature_2m_max: '°C',
+  temperature_2m_min: '°C', sunrise: 'iso8601', sunset: 'iso8601', precipitation_sum: 'mm', precipitation_probability_max: '%',
+  wind_speed_10m_max: 'km/h', wind_direction_10m_dominant: '°', uv_index_max: '', pm10: 'μg/m³', pm2_5: 'μg/m³',
+  carbon_monoxide: 'μg/m³', nitrogen_dioxide: 'μg/m³', sulphur_dioxide: 'μg/m³', ozone: 'μg/m³',
+};
+
+/** A value of a variable with the decimals Open-Meteo writes. */
+function value(name: string, r: () => number, i: number): number | string {
+  const tenth = (x: number) => Math.round(x * 10) / 10;
+  switch (name) {
+    case 'temperature_2m':
+    case 'apparent_temperature':
+    case 'dew_point_2m':
+      return tenth(-8 + 12 * Math.sin(i / 4) + 3 * r());
+    case 'temperature_2m_max':
+      return tenth(4 + 4 * r());
+    case 'temperature_2m_min':
+      return tenth(-9 + 4 * r());
+    case 'relative_humidity_2m':
+    case 'cloud_cover':
+    case 'precipitation_probability':
+    case 'precipitation_probability_max':
+      return Math.round(100 * r());
+    case 'precipitation':
+    case 'precipitation_sum':
+      return r() < 0.8 ? 0 : tenth(3 * r());
+    case 'weather_code':
+      return [0, 1, 2, 3, 3, 45, 61, 63, 71, 80][Math.floor(10 * r())];
+    case 'pressure_msl':
+      return tenth(1015 + 15 * r());
+    case 'visibility':
+      return Math.round(2000 + 38_000 * r());
+    case 'wind_speed_10m':
+    case 'wind_speed_10m_max':
+      return tenth(25 * r());
+    case 'wind_direction_10m':
+    case 'wind_direction_10m_dominant':
+      return Math.round(360 * r());
+    case 'uv_index_max':
+      return Math.round(500 * r()) / 100;
+    default:
+      return tenth(200 * r());
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "yyyy-MM-ddTHH:mm" on China's clock. */
+function localTime(ms: number): string {
+  const d = new Date(ms + 8 * HOUR_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+/** The reply Open-Meteo builds for a forecast or air-quality URL at `nowMs`. */
+function reply(url: URL, nowMs: number): string {
+  const q = url.searchParams;
+  const r = random(Math.round(Number(q.get('latitude')) * 1000 + Number(q.get('longitude'))));
+  const list = (key: string) => (q.get(key) ? q.get(key)!.split(',') : []);
+  const currentMs = Math.floor(nowMs / (15 * 60_000)) * 15 * 60_000;
+  const body: Record<string, unknown> = {
+    latitude: Math.round(Number(q.get('latitude')) * 8) / 8,
+    longitude: Math.round(Number(q.get('longitude')) * 8) / 8,
+    generationtime_ms: 0.35,
+    utc_offset_seconds: 28800,
+    timezone: 'Asia/Shanghai',
+    timezone_abbreviation: 'GMT+8',
+    elevation: Math.round(2000 * r()),
+  };
+  const block = (names: string[], times: string[], one: boolean) => {
+    const units = Object.fromEntries(['time', ...(one ? ['interval'] : []), ...names].map((n) => [n, UNITS[n] ?? '']));
+    const data: Record<string, unknown> = { time: one ? times[0] : times };
+    if (one) data.interval = 900;
+    for (const n of names) {
+      data[n] = one
+        ? value(n, r, 0)
+        : times.map((t, i) => (n === 'sunrise' ? `${t}T07:${pad(20 + (i % 10))}` : n === 'sunset' ? `${t}T17:${pad(5 + (i % 10))}` : value(n, r, i)));
+    }
+    return [units, data] as const;
+  };
+  const current = list('current');
+  if (current.length) [body.current_units, body.current] = block(current, [localTime(currentMs)], true);
+  const days = Number(q.get('forecast_days') ?? 7);
+  const midnight = Math.floor((nowMs + 8 * HOUR_MS) / (24 * HOUR_MS)) * 24 * HOUR_MS - 8 * HOUR_MS;
+  const hourly = list('hourly');
+  if (hourly.length) {
+    const hoursAsked = q.get('forecast_hours');
+    const from = hoursAsked ? Math.floor(nowMs / HOUR_MS) * HOUR_MS : midnight;
+    const count = hoursAsked ? Number(hoursAsked) : days * 24;
+    const times = Array.from({ length: count }, (_, i) => localTime(from + i * HOUR_MS));
+    [body.hourly_units, body.hourly] = block(hourly, times, false);
+  }
+  const daily = list('daily');
+  if (daily.length) {
+    const dates = Array.from({ length: days }, (_, i) => localTime(midnight + i * 24 * HOUR_MS).slice(0, 10));
+    [body.daily_units, body.daily] = block(daily, dates, false);
+  }
+  return JSON.stringify(body);
+}
+
+interface Moved {
+  sent: number;
+  gzipped: number;
+  body: unknown;
+}
+
+/** GETs a URL as the app's HTTP client does, counting the body bytes as they cross the wire. */
+function fetchBytes(url: string, gzip: boolean): Promise<Moved> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: gzip ? { 'Accept-Encoding': 'gzip' } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString('utf8') : raw.toString('utf8');
+        resolve({ sent: gzip ? 0 : raw.length, gzipped: gzip ? raw.length : 0, body: JSON.parse(text) });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function main(): Promise<void> {
+  const nowMs = Date.now();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://fake');
+    const body = Buffer.from(reply(url, nowMs));
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const out = gzip ? gzipSync(body) : body;
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(out.length),
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(out);
+  });
+  await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const names = Object.keys(DIRECTORY_PLACES).filter((_, i) => i % Math.max(1, Math.floor(Object.keys(DIRECTORY_PLACES).length / CITIES)) === 0).slice(0, CITIES);
+  const totals = { before: { sent: 0, gzipped: 0 }, after: { sent: 0, gzipped: 0 } };
+  let hourlyRows = { before: 0, after: 0 };
+  try {
+    for (const name of names) {
+      const [lat, lon] = DIRECTORY_PLACES[name];
+      const place = { name, lat, lon };
+      const after = openMeteoUrls(place, origin);
+      const cut = new URL(after.forecast);
+      cut.searchParams.delete('forecast_hours');
+      const before = { forecast: cut.toString(), air: after.air };
+      for (const [which, urls] of [['before', before], ['after', after]] as const) {
+        for (const url of [urls.forecast, urls.air]) {
+          const plain = await fetchBytes(url, false);
+          const packed = await fetchBytes(url, true);
+          totals[which].sent += plain.sent;
+          totals[which].gzipped += packed.gzipped;
+          if (url === urls.forecast) {
+            hourlyRows = { ...hourlyRows, [which]: (plain.body as { hourly: { time: unknown[] } }).hourly.time.length };
+            if (which === 'after') {
+              const air = (await fetchBytes(urls.air, false)).body;
+              const record = translateOpenMeteo(place, plain.body, air, nowMs);
+              if (record.hourly?.length !== 8 || record.daily_forecast?.length !== 7 || !record.air_now_city) {
+                throw new Error(`${name}: the cut reply does not make a full record`);
+              }
+            }
+          }
+        }
+      }
+    }
+  } finally {
+    server.close();
+  }
+
+  const per = (n: number) => Math.round(n / names.length);
+  const kb = (n: number) => `${(per(n) / 1024).toFixed(1)} KiB`;
+  console.log(`direct mode, forecast + air per city refresh, ${names.length} cities, hourly rows ${hourlyRows.before} → ${hourlyRows.after}`);
+  console.log(`                       as sent      gzipped`);
+  console.log(`before forecast_hours  ${kb(totals.before.sent).padStart(9)}  ${kb(totals.before.gzipped).padStart(9)}`);
+  console.log(`after forecast_hours   ${kb(totals.after.sent).padStart(9)}  ${kb(totals.after.gzipped).padStart(9)}`);
+  const sentRatio = totals.after.sent / totals.before.sent;
+  const gzipRatio = totals.after.gzipped / totals.before.gzipped;
+  console.log(`after / before         ${(100 * sentRatio).toFixed(1).padStart(8)}%  ${(100 * gzipRatio).toFixed(1).padStart(8)}%   (goal: at most 40%)`);
+  console.log(sentRatio <= 0.4 && gzipRatio <= 0.4 ? 'goal met' : 'goal NOT met');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
