@@ -1,7 +1,8 @@
 // A fake of Open-Meteo's three hosts on 127.0.0.1 for the direct-mode browser tests and the start-up
 // benchmark. It answers with the translation core's recorded replies, their dates moved to today in
-// China so that the app's "today" matches; 拉萨's forecast answers 500, and geocoding knows only
-// "北京市". It records every request path, which GET /__requests returns.
+// China (yesterday before 14:45) so that the app's "today" matches and the air dated the current
+// hour; 拉萨's forecast answers 500, and geocoding knows only "北京市". It records every request
+// path, which GET /__requests returns.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -14,11 +15,29 @@ export const FAILING_CITY = { name: '拉萨', lat: 29.65, lon: 91.1 };
 /** The one name outside the directory that geocoding finds. */
 export const GEOCODED_NAME = '北京市';
 
-const chinaToday = () => Math.floor((Date.now() + 8 * 3_600_000) / DAY_MS) * DAY_MS;
+const CHINA_MS = 8 * 3_600_000;
+/** The recorded forecast's observation, 14:45 in China. */
+const FIXTURE_OBSERVED_MS = (14 * 60 + 45) * 60_000;
+
+/**
+ * The day the recorded replies are moved to: today in China once 14:45 has passed there, else
+ * yesterday, so that the forecast's observation is never in the future (the app does not believe
+ * one that is). Eight recorded days still leave seven from today.
+ */
+function replyDay() {
+  const china = Date.now() + CHINA_MS;
+  const today = Math.floor(china / DAY_MS) * DAY_MS;
+  return china - today >= FIXTURE_OBSERVED_MS ? today : today - DAY_MS;
+}
+
+/** The current hour in China as Open-Meteo writes it: air older than three hours is not shown. */
+function chinaHour() {
+  return new Date(Math.floor((Date.now() + CHINA_MS) / 3_600_000) * 3_600_000).toISOString().slice(0, 16);
+}
 
 /** A fixture's text with each date moved by whole days, as of now. */
 function fixture(name) {
-  const shift = chinaToday() - FIXTURE_DAY;
+  const shift = replyDay() - FIXTURE_DAY;
   const text = readFileSync(join(FIXTURES, name), 'utf8');
   return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=T|")/g, (_, y, m, d) =>
     new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)) + shift).toISOString().slice(0, 10),
@@ -35,8 +54,11 @@ function answer(url) {
         return [500, JSON.stringify({ error: true, reason: 'fake provider failure' })];
       }
       return [200, fixture('open-meteo-forecast.json')];
-    case '/v1/air-quality':
-      return [200, fixture('open-meteo-air.json')];
+    case '/v1/air-quality': {
+      const air = JSON.parse(fixture('open-meteo-air.json'));
+      air.current.time = chinaHour();
+      return [200, JSON.stringify(air)];
+    }
     case '/v1/search':
       return [200, fixture(q.get('name') === GEOCODED_NAME ? 'open-meteo-geocode.json' : 'open-meteo-geocode-empty.json')];
     default:
