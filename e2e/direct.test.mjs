@@ -166,7 +166,7 @@ test('the More screen names the data source, and the My screen grades the air by
     await page.getByText('158中度污染', { exact: true }).waitFor();
     await page.getByRole('tab', { name: '更多' }).click();
     await page.getByText('数据来源', { exact: true }).waitFor();
-    await page.getByText('Open-Meteo.com (CC BY 4.0)', { exact: true }).waitFor();
+    await page.getByText('Open-Meteo.com (CC BY 4.0)，不含气象预警', { exact: true }).waitFor();
   } finally {
     await context.close();
   }

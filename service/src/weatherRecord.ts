@@ -4,6 +4,7 @@ import type { City } from './cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
 import { CONDITION_TEXT } from './conditions';
 import { lifestyleFor } from './lifestyle';
+import { sampleAlarms } from './sampleAlarms';
 
 function wind(deg: number, kmh: number) {
   return {
@@ -89,6 +90,7 @@ export function weatherRecord(city: City, hour: number) {
       };
     }),
     lifestyle: lifestyleFor(days[0], days[1], days[2]),
+    alarm: sampleAlarms({ name: city.name, id: cityId(city) }, hour, (day) => ({ day, ...days[day - today] })),
     source: 'synthetic' as const,
   };
 }

@@ -8,7 +8,7 @@ const CITIES = directory.sections.flatMap((s) => s.cities);
 
 // Members of a HeWeather v6 record as the original service sent them.
 const MEMBERS = {
-  record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle', 'source'],
+  record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle', 'alarm', 'source'],
   basic: ['cid', 'location', 'parent_city', 'admin_area', 'cnty', 'lat', 'lon', 'tz'],
   update: ['loc', 'utc'],
   now: ['fl', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pres', 'vis', 'cloud'],
@@ -16,6 +16,7 @@ const MEMBERS = {
     'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pop', 'pres', 'uv_index', 'vis'],
   hourly: ['time', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pres', 'pop', 'dew', 'cloud'],
   lifestyle: ['type', 'brf', 'txt'],
+  alarm: ['id', 'title', 'type', 'level', 'sender', 'pub_time', 'start', 'end', 'txt', 'guide', 'note'],
 };
 
 const sorted = (keys: string[]) => [...keys].sort();
@@ -59,6 +60,11 @@ describe('weather reply shape', () => {
     for (const l of r.lifestyle) {
       assert.deepEqual(sorted(Object.keys(l)), sorted(MEMBERS.lifestyle));
       assertStrings(l, 'lifestyle');
+    }
+    assert.ok(Array.isArray(r.alarm));
+    for (const a of r.alarm) {
+      assert.deepEqual(sorted(Object.keys(a)), sorted(MEMBERS.alarm));
+      assertStrings(a, 'alarm');
     }
     for (const n of ['tmp', 'hum', 'fl', 'wind_deg', 'wind_sc', 'wind_spd', 'pres', 'vis', 'cloud']) {
       assert.match(r.now[n], /^-?\d+$/, `now.${n}`);

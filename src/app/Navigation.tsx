@@ -10,7 +10,7 @@ import { TodayPage } from '@/pages/TodayPage';
 import type { StackParamList, TabParamList } from '@/platform/navigation/types';
 
 import { linking } from './linking';
-import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens } from './screens';
+import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens, WarningsPage } from './screens';
 
 const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
@@ -67,6 +67,7 @@ export function Navigation() {
         <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
         <Stack.Screen name="CitySelected" component={CitySelected} options={{ title: '选择城市' }} />
         <Stack.Screen name="EditCityPage" component={EditCityPage} options={{ title: '编辑城市' }} />
+        <Stack.Screen name="WarningsPage" component={WarningsPage} options={{ title: '预警信息' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -11,6 +11,7 @@ describe('browser paths', () => {
     ['/', 'Home'],
     ['/select-city', 'CitySelected'],
     ['/edit-cities', 'EditCityPage'],
+    ['/warnings', 'WarningsPage'],
   ])('%s opens %s, over Home when it is a stack screen', (path, screen) => {
     // No two screens may share a pattern: the navigation container logs that at every start.
     const names = getStateFromPath(path, config)?.routes.map((route) => route.name);
@@ -26,5 +27,6 @@ describe('browser paths', () => {
     const home = { name: 'Home', state: tabs('MyPage') };
     expect(pathOf({ index: 1, routes: [home, { name: 'EditCityPage' }] })).toBe('/edit-cities');
     expect(pathOf({ index: 1, routes: [home, { name: 'CitySelected' }] })).toBe('/select-city');
+    expect(pathOf({ index: 1, routes: [{ name: 'Home', state: tabs('TodayPage') }, { name: 'WarningsPage' }] })).toBe('/warnings');
   });
 });

@@ -15,6 +15,7 @@ export const linking: LinkingOptions<StackParamList> = {
       Home: '',
       CitySelected: 'select-city',
       EditCityPage: 'edit-cities',
+      WarningsPage: 'warnings',
     },
   },
   getPathFromState: (state, options) => {

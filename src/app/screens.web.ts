@@ -6,8 +6,9 @@ export const MyPage = lazyScreen(() => import('@/pages/MyPage').then((m) => m.My
 export const MorePage = lazyScreen(() => import('@/pages/MorePage').then((m) => m.MorePage));
 export const CitySelected = lazyScreen(() => import('@/pages/CitySelected').then((m) => m.CitySelected));
 export const EditCityPage = lazyScreen(() => import('@/pages/EditCityPage').then((m) => m.EditCityPage));
+export const WarningsPage = lazyScreen(() => import('@/pages/WarningsPage').then((m) => m.WarningsPage));
 
-const screens = [MyPage, MorePage, CitySelected, EditCityPage];
+const screens = [MyPage, MorePage, CitySelected, EditCityPage, WarningsPage];
 
 /** Loads the other screens' chunks when the browser is next idle. */
 export function preloadScreens(): void {

@@ -1,3 +1,5 @@
+import { readAlarms, type Alarm } from './Alarm';
+
 /** Current conditions as the weather service sends them; only these members are read. */
 export interface NowInfo {
   cond_code: string;
@@ -44,6 +46,8 @@ export interface CityWeather {
   lifestyle?: LifestyleEntry[] | null;
   /** The city's air quality, from replies that carry it (China's AQI and its category). */
   air_now_city?: AirNowCity;
+  /** The official warnings in force when the reply was made, most severe first; only well-formed entries. */
+  alarm?: Alarm[];
   /** Where the reply's data came from, when the reply says: "open-meteo", "qweather" or "synthetic". */
   source?: string;
 }
@@ -98,8 +102,22 @@ export function withWellFormedForecasts<R extends Record<string, unknown>>(recor
   return cleaned as R;
 }
 
-/** A value read back from storage as a kept record, without malformed forecast entries; null when it is none. */
+/**
+ * A record's `alarm` member as its well-formed entries; a member that is no list is left out, so an
+ * odd warnings member never costs the weather.
+ */
+export function withWellFormedAlarms<R extends Record<string, unknown>>(record: R): R {
+  if (!('alarm' in record)) return record;
+  const { alarm, ...rest } = record;
+  const alarms = readAlarms(alarm);
+  return (alarms ? { ...rest, alarm: alarms } : rest) as unknown as R;
+}
+
+/**
+ * A value read back from storage as a kept record, without malformed forecast or warning entries;
+ * null when it is none.
+ */
 export function readCityWeather(value: unknown): CityWeather | null {
   if (!isObject(value) || typeof value.cityName !== 'string' || !hasWeatherMembers(value)) return null;
-  return withWellFormedForecasts(value) as unknown as CityWeather;
+  return withWellFormedAlarms(withWellFormedForecasts(value)) as unknown as CityWeather;
 }

@@ -1,3 +1,4 @@
+import { readAlarms } from './Alarm';
 import { hasWeatherMembers, isObject, withWellFormedForecasts, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
 
 export const UNKNOWN_CITY = 'unknown city';
@@ -43,7 +44,7 @@ export function isUsableRecord(record: WeatherRecord): record is UsableRecord {
 
 /**
  * Makes the kept record from a reply record; the received members are taken as they are, except
- * that malformed forecast entries are left out.
+ * that malformed forecast and warning entries are left out.
  */
 export function makeCityWeather(reply: UsableRecord): CityWeather {
   const record = withWellFormedForecasts(reply);
@@ -56,6 +57,8 @@ export function makeCityWeather(reply: UsableRecord): CityWeather {
   };
   if ('lifestyle' in record) city.lifestyle = record.lifestyle;
   if (isObject(record.air_now_city)) city.air_now_city = record.air_now_city as CityWeather['air_now_city'];
+  const alarm = readAlarms(record.alarm);
+  if (alarm) city.alarm = alarm;
   if (typeof record.source === 'string') city.source = record.source;
   return city;
 }

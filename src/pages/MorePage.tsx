@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useApp, type AppServices } from '@/store/context';
+import { buildSettings } from '@/platform/settings';
 import { CityColors, MoreRows } from '@/views/cityScreensTheme';
 import { Divider } from '@/views/Divider';
 import { dataSourceName } from '@/views/NowWeatherViewLines';
@@ -54,7 +55,10 @@ export const MorePage = observer(function MorePage() {
         <Divider />
         <InfoRow label="当前版本" value="V1.0.0" />
         <Divider />
-        <InfoRow label="数据来源" value={dataSourceName(app.weatherStore.getCurrentCityWeather?.source)} />
+        <InfoRow
+          label="数据来源"
+          value={dataSourceName(app.weatherStore.getCurrentCityWeather?.source, buildSettings.direct !== null)}
+        />
         <Divider />
       </ScrollView>
     </View>

@@ -6,6 +6,7 @@ import { useApp } from '@/store/context';
 import { useNavigate } from '@/platform/navigation';
 import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
+import { AlarmStrip } from '@/views/AlarmStrip';
 import { DailyForecastList } from '@/views/DailyForecastList';
 import { HourlyForecastList } from '@/views/HourlyForecastList';
 import { LifeIndexSection } from '@/views/LifeIndexSection';
@@ -31,6 +32,7 @@ export const TodayPage = observer(function TodayPage() {
   return (
     <View style={styles.page}>
       <TitleBar index={1} navigate={navigate} />
+      <AlarmStrip onPress={() => navigate('WarningsPage', {})} />
       <RefreshScrollView
         style={styles.scroll}
         refreshing={app.weatherStore.loading}

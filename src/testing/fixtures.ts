@@ -1,4 +1,5 @@
 import type { HttpResult } from '@/platform/http/types';
+import type { Alarm } from '@/model/Alarm';
 import type { CityWeather } from '@/model/CityWeather';
 import { makeCityWeather, type UsableRecord, type WeatherRecord } from '@/model/WeatherReply';
 
@@ -46,3 +47,19 @@ export const requestedLocations = (urls: string[]): string[] =>
 /** A kept record made from a reply record, as the weather store makes it. */
 export const cityWeather = (name: string, extra: Partial<WeatherRecord> = {}, tmp = '20'): CityWeather =>
   makeCityWeather(weatherRecord(name, tmp, extra) as UsableRecord);
+
+/** A warning as a record carries it: 大风蓝色 from 临桂区气象台, in force to 2026-12-31 11:00 unless told. */
+export const alarm = (extra: Partial<Alarm> = {}): Alarm => ({
+  id: '202612301100105837988676',
+  title: '临桂区气象台发布大风蓝色预警信号',
+  type: '大风',
+  level: 'blue',
+  sender: '临桂区气象台',
+  pub_time: '2026-12-30 11:00',
+  start: '2026-12-30 11:00',
+  end: '2026-12-31 11:00',
+  txt: '预计未来24小时内临桂将出现6级以上大风，请做好防范。',
+  guide: '1. 关好门窗，加固易被风吹动的搭建物。',
+  note: '当前预警数据可能存在延迟或信息过时，以官方数据发布为准。',
+  ...extra,
+});

@@ -3,6 +3,7 @@
  * Node, React Native or app imports, so the service and the app can both run it.
  */
 export * from './record';
+export { qweatherAlertsUrl, translateQWeatherAlerts } from './alerts';
 export { almanacFor, chinaYmd, lunarReply, lunarReplyFor, type AlmanacEntry, type LunarReplyBody, type Ymd } from './almanac';
 export { aqiCategory, chinaAqi, microgramsPerCubicMetre, type AirQuality, type Concentrations } from './aqi';
 export { chinaDate, chinaDateTime, utcDateTime } from './chinaTime';

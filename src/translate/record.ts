@@ -89,6 +89,23 @@ export interface V6Air {
   pub_time: string;
 }
 
+/** An official warning in force; times in China, "yyyy-MM-dd HH:mm" ("" when not given). */
+export interface V6Alarm {
+  id: string;
+  title: string;
+  type: string;
+  /** "blue", "yellow", "orange", "red", or "" for any other colour or none. */
+  level: string;
+  sender: string;
+  pub_time: string;
+  start: string;
+  end: string;
+  txt: string;
+  guide: string;
+  /** The provider's attribution lines, joined by "；". */
+  note: string;
+}
+
 export type RecordSource = 'open-meteo' | 'qweather' | 'synthetic';
 
 /** A version 6 record as the gateway sends it: every value a string. */
@@ -101,6 +118,8 @@ export interface V6Record {
   hourly?: V6Hourly[];
   lifestyle?: V6Lifestyle[];
   air_now_city?: V6Air;
+  /** Warnings in force, most severe first. */
+  alarm?: V6Alarm[];
   source?: RecordSource;
 }
 

@@ -2,13 +2,16 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/store/context';
 import type { Navigate } from '@/platform/navigation/types';
+import type { Alarm } from '@/model/Alarm';
 import type { AirNowCity, CityWeather } from '@/model/CityWeather';
 import type { WeatherStore } from '@/store';
 import { airGradeOf } from '@/utils/airGrade';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
+import { AlarmMark } from './AlarmMark';
 import { CityColors, CityGrid } from './cityScreensTheme';
 import { AirBandColors } from './todayTheme';
+import { useActiveAlarms } from './useMinuteClock';
 
 /**
  * Makes the city current from its kept record and switches to the Today tab; nothing is requested,
@@ -37,21 +40,25 @@ export interface CityCellProps {
   airQuality?: AirNowCity;
   weatherCode: string;
   temperature: string;
+  /** The record's warnings; a mark in the first active one's colour shows while any is in force. */
+  alarm?: readonly Alarm[];
   navigate: Navigate;
 }
 
 /** One city's summary at the left of the grid: name, humidity grade, condition and temperature. */
-export function CityCell({ cityName, air, airQuality, weatherCode, temperature, navigate }: CityCellProps) {
+export function CityCell({ cityName, air, airQuality, weatherCode, temperature, alarm, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: { hum: air }, air_now_city: airQuality });
   const label = grade.measured ? `空气质量${grade.value}${grade.word}` : `湿度${air}${grade.word}`;
+  const warning = useActiveAlarms(alarm)[0];
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(cityName, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${cityName} ${temperature}℃ ${label}`}
+      accessibilityLabel={`${cityName} ${temperature}℃ ${label}${warning ? ' 预警' : ''}`}
     >
+      {warning && <AlarmMark level={warning.level} />}
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}
       </Text>

@@ -21,6 +21,7 @@ export const CityColumn = observer(function CityColumn({ navigate }: { navigate:
           airQuality={city.air_now_city}
           weatherCode={textOf(city.now.cond_code)}
           temperature={textOf(city.now.tmp)}
+          alarm={city.alarm}
           navigate={navigate}
         />
       ))}

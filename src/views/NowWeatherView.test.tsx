@@ -137,11 +137,14 @@ describe('the air badge', () => {
 });
 
 test.each([
-  ['open-meteo', 'Open-Meteo.com (CC BY 4.0)'],
-  ['qweather', '和风天气'],
-  ['synthetic', '本地示例数据'],
-  [undefined, ''],
-  ['toString', ''],
-])('the data source %j is named %j', (source, name) => {
-  expect(dataSourceName(source)).toBe(name);
+  ['open-meteo', false, 'Open-Meteo.com (CC BY 4.0)'],
+  ['open-meteo', true, 'Open-Meteo.com (CC BY 4.0)，不含气象预警'],
+  ['qweather', false, '和风天气'],
+  ['synthetic', false, '本地示例数据'],
+  ['synthetic', true, '本地示例数据'],
+  [undefined, false, ''],
+  [undefined, true, ''],
+  ['toString', true, ''],
+])('the data source %j (direct mode %p) is named %j', (source, direct, name) => {
+  expect(dataSourceName(source, direct)).toBe(name);
 });

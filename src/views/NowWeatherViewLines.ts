@@ -27,7 +27,12 @@ const SOURCE_NAMES: Record<string, string> = {
   synthetic: '本地示例数据',
 };
 
-/** The name of a record's data source for the About block; "" when the record does not say. */
-export function dataSourceName(source: unknown): string {
-  return typeof source === 'string' && Object.hasOwn(SOURCE_NAMES, source) ? SOURCE_NAMES[source] : '';
+/**
+ * The name of a record's data source for the About block; "" when the record does not say. In
+ * direct mode Open-Meteo is the only source and it has no warnings, which the name then says, so
+ * that the missing strip is not read as "no warnings in force".
+ */
+export function dataSourceName(source: unknown, direct = false): string {
+  if (typeof source !== 'string' || !Object.hasOwn(SOURCE_NAMES, source)) return '';
+  return direct && source === 'open-meteo' ? `${SOURCE_NAMES[source]}，不含气象预警` : SOURCE_NAMES[source];
 }

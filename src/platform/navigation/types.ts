@@ -10,6 +10,7 @@ export type StackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   CitySelected: undefined;
   EditCityPage: undefined;
+  WarningsPage: undefined;
 };
 
 export type RouteName = keyof TabParamList | Exclude<keyof StackParamList, 'Home'>;

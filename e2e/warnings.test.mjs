@@ -1,0 +1,224 @@
+// Official warnings in a phone-sized browser: the strip on Today, the 预警信息 screen and its ways back,
+// the mark on My, and warnings that have ended. The local service's reply for 北京 is handed to the
+// page with warnings added whose times are set from the clock, so the tests hold on any day.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, before, test } from 'node:test';
+
+import { BASE_URL, SERVICE_URL, launchBrowser, newPhone, openApp, screenshot } from './support.mjs';
+
+const MINUTE = 60_000;
+/** "yyyy-MM-dd HH:mm" in China of an instant. */
+const chinaTime = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+function warning(extra) {
+  const now = Date.now();
+  return {
+    id: `e2e-${extra.type}`,
+    title: `北京市气象台发布${extra.type}预警信号`,
+    level: 'blue',
+    sender: '北京市气象台',
+    pub_time: chinaTime(now - 60 * MINUTE),
+    start: chinaTime(now - 60 * MINUTE),
+    end: chinaTime(now + 24 * 60 * MINUTE),
+    txt: `预计未来24小时内北京将出现${extra.type}天气，请注意防范。`,
+    guide: '1. 减少户外活动。\n2. 注意出行安全。',
+    note: '当前预警数据可能存在延迟或信息过时，以官方数据发布为准。',
+    ...extra,
+  };
+}
+
+const RAIN = () => warning({ type: '暴雨', level: 'yellow', guide: '1. 低洼地带注意积水。\n2. 驾车绕开积水路段。' });
+const WIND = () => warning({ type: '大风', level: 'blue' });
+
+const YELLOW = 'rgb(242, 194, 0)';
+const BLUE = 'rgb(30, 95, 216)';
+
+/** Hands the service's replies to the page with `alarm` set on each record. */
+async function withWarnings(page, alarm) {
+  await page.route('**/s6/weather?**', async (route) => {
+    const reply = await fetch(route.request().url().replace(/^https?:\/\/[^/]+/, SERVICE_URL));
+    const body = await reply.json();
+    for (const record of body.HeWeather6) if (record.status === 'ok') record.alarm = alarm;
+    await route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+const today = (page) => page.getByTestId('today-scroll-container');
+const strip = (page) => page.getByTestId('alarm-strip');
+const warningsTitle = (page) => page.getByText('预警信息', { exact: true });
+const backControl = (page) => page.getByLabel('返回', { exact: true });
+const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** The colour the user sees at a point of the page, read from a screenshot. */
+async function pixel(page, x, y) {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const [r, g, b] = context.getImageData(Math.round(x * (image.width / innerWidth)), Math.round(y * (image.height / innerHeight)), 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    },
+    { png, x, y },
+  );
+}
+
+async function phoneWith(alarm, options = {}) {
+  const phone = await newPhone(browser, { stored: { isLocate: 'false' }, ...options });
+  await withWarnings(phone.page, alarm);
+  await openApp(phone.page);
+  return phone;
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('the strip shows the first warning on its colour between the title bar and the weather', async () => {
+  const { context, page } = await phoneWith([RAIN(), WIND()]);
+  try {
+    const shown = strip(page);
+    await shown.getByText('暴雨黄色预警 等2条', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '暴雨黄色预警 等2条，查看详情' }).waitFor();
+    assert.equal(await background(shown), YELLOW);
+    const bar = await page.getByTestId('title-bar').first().boundingBox();
+    const box = await shown.boundingBox();
+    const weather = await today(page).getByText(/^更新：/).boundingBox();
+    assert.ok(bar.y + bar.height <= box.y + 0.5 && box.y + box.height <= weather.y, JSON.stringify({ bar, box, weather }));
+    assert.equal(box.width, 360);
+    // What is drawn there: the strip's yellow beside its text, the text itself dark on it.
+    assert.equal(await pixel(page, box.x + 4, box.y + box.height / 2), YELLOW);
+    await screenshot(page, 'warnings-strip');
+  } finally {
+    await context.close();
+  }
+});
+
+test('tapping the strip opens 预警信息 with the text and the guide; 返回 and the browser Back lead to Today', async () => {
+  const { context, page } = await phoneWith([RAIN(), WIND(), warning({ type: '寒潮' }), warning({ type: '森林火险', level: '', guide: '' })]);
+  try {
+    await strip(page).getByText('暴雨黄色预警 等4条', { exact: true }).click();
+    await warningsTitle(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/warnings');
+    await page.getByText('北京市气象台发布暴雨预警信号', { exact: true }).waitFor();
+    await page.getByText('预计未来24小时内北京将出现暴雨天气，请注意防范。', { exact: true }).waitFor();
+    await page.getByText('1. 低洼地带注意积水。\n2. 驾车绕开积水路段。', { exact: true }).waitFor();
+    await page.getByText('发布单位：北京市气象台', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('防御指南', { exact: true }).count(), 3);
+    const bars = page.getByTestId('alarm-bar');
+    assert.deepEqual(await Promise.all([0, 1, 2, 3].map((i) => background(bars.nth(i)))), [YELLOW, BLUE, BLUE, 'rgb(97, 97, 97)']);
+    await screenshot(page, 'warnings-screen');
+    // The note closes the list below the fourth warning, out of sight until the screen is scrolled.
+    const note = page.getByText('当前预警数据可能存在延迟或信息过时，以官方数据发布为准。', { exact: true });
+    assert.ok((await note.boundingBox()).y > 640);
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForFunction(() => {
+      const el = [...document.querySelectorAll('div')].find((d) => d.textContent === '当前预警数据可能存在延迟或信息过时，以官方数据发布为准。');
+      return el && el.getBoundingClientRect().bottom <= innerHeight;
+    });
+    await screenshot(page, 'warnings-screen-foot');
+
+    await backControl(page).click();
+    await warningsTitle(page).waitFor({ state: 'detached' });
+    await strip(page).getByText('暴雨黄色预警 等4条', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    await strip(page).click();
+    await warningsTitle(page).waitFor();
+    await page.goBack();
+    await warningsTitle(page).waitFor({ state: 'detached' });
+    await strip(page).waitFor();
+    assert.ok(page.url().startsWith(BASE_URL));
+    assert.equal(new URL(page.url()).pathname, '/');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the My screen marks the city in the first warning\'s colour', async () => {
+  const { context, page } = await phoneWith([WIND(), warning({ type: '寒潮', level: 'blue' })]);
+  try {
+    await strip(page).getByText('大风蓝色预警 等2条', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    const cell = page.getByRole('button', { name: /^北京 .* 预警$/ });
+    await cell.waitFor();
+    const mark = cell.getByTestId('alarm-mark');
+    assert.equal(await mark.getAttribute('aria-label'), '预警');
+    assert.equal(await background(mark), BLUE);
+    await page.waitForTimeout(500); // the tab slides in
+    const box = await mark.boundingBox();
+    assert.equal(await pixel(page, box.x + box.width / 2, box.y + box.height / 2), BLUE);
+    await screenshot(page, 'warnings-my-mark');
+  } finally {
+    await context.close();
+  }
+});
+
+test('an expired warning shows nothing: no strip on Today, no mark on My', async () => {
+  const ended = warning({ type: '大风', end: chinaTime(Date.now() - MINUTE) });
+  const { context, page } = await phoneWith([ended]);
+  try {
+    await today(page).getByText(/^更新：\d\d:\d\d · 示例数据$/).waitFor();
+    assert.equal(await strip(page).count(), 0);
+    assert.equal(await page.getByText(/预警/).count(), 0);
+    await screenshot(page, 'warnings-expired');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: /^北京 / }).waitFor();
+    assert.equal(await page.getByTestId('alarm-mark').count(), 0);
+    assert.equal(await page.getByRole('button', { name: /预警$/ }).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a warning ending while Today shows goes as its end passes', async () => {
+  const now = Date.now();
+  // The end is the next full minute but one; the page's clock is then moved up to it and past it.
+  const end = Math.floor(now / MINUTE) * MINUTE + 2 * MINUTE;
+  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  try {
+    await page.clock.install({ time: now });
+    await withWarnings(page, [warning({ type: '大雾', level: 'orange', end: chinaTime(end) })]);
+    await openApp(page);
+    await strip(page).getByText('大雾橙色预警', { exact: true }).waitFor();
+    await page.clock.pauseAt(end - 1_000);
+    await page.waitForTimeout(300);
+    assert.equal(await strip(page).count(), 1, 'shown until its end');
+    await page.clock.runFor(2_000);
+    await strip(page).waitFor({ state: 'detached' });
+    await today(page).getByText(/^更新：/).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a stored warning still in force shows on an offline start', async () => {
+  const reply = await (await fetch(`${SERVICE_URL}/s6/weather?key=${'0'.repeat(32)}&location=${encodeURIComponent('北京')}`)).json();
+  const record = { ...reply.HeWeather6[0], cityName: '北京', alarm: [RAIN()] };
+  const stored = { isLocate: 'false', currentCity: JSON.stringify(record), cities: JSON.stringify([record]) };
+  const { context, page } = await newPhone(browser, { stored, offline: true });
+  try {
+    await page.route(`${BASE_URL}/**`, async (route) => {
+      const file = await fetch(route.request().url());
+      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
+    });
+    await page.goto(BASE_URL);
+    await page.getByRole('alertdialog').getByText('网络未连接!', { exact: true }).waitFor();
+    await strip(page).getByText('暴雨黄色预警', { exact: true }).waitFor();
+    assert.equal(await background(strip(page)), YELLOW);
+  } finally {
+    await context.close();
+  }
+});

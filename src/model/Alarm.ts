@@ -1,0 +1,85 @@
+/** An official weather warning as a record carries it; every member is a text. */
+export interface Alarm {
+  /** The provider's id of the warning. */
+  id: string;
+  title: string;
+  /** The event: "大风", "暴雨", "寒潮" … */
+  type: string;
+  /** "blue", "yellow", "orange", "red", or "" when the warning has no colour. */
+  level: string;
+  sender: string;
+  /** Times in China, "yyyy-MM-dd HH:mm"; `start` and `end` are "" when not given. */
+  pub_time: string;
+  start: string;
+  end: string;
+  txt: string;
+  /** The instructions (防御指南), or "". */
+  guide: string;
+  /** The provider's attribution lines. */
+  note: string;
+}
+
+const REQUIRED = ['id', 'title', 'type', 'level'] as const;
+const OPTIONAL = ['sender', 'txt', 'guide', 'note'] as const;
+const TIMES = ['pub_time', 'start', 'end'] as const;
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const CHINA_MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+/** The instant of a China time "yyyy-MM-dd HH:mm"; undefined for any other text or an impossible time. */
+export function chinaMinuteMs(text: string): number | undefined {
+  const m = CHINA_MINUTE.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59) return undefined;
+  const ms = Date.UTC(year, month - 1, day, hour, minute);
+  if (new Date(ms).getUTCDate() !== day) return undefined;
+  return ms - CHINA_OFFSET_MS;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A received entry as an `Alarm`, or null when it is malformed: not an object, without a text for
+ * its id, title, type or level, with a member that is not a text, or with a time of another form.
+ * Members left out count as "".
+ */
+export function readAlarm(entry: unknown): Alarm | null {
+  if (!isObject(entry)) return null;
+  if (!REQUIRED.every((member) => typeof entry[member] === 'string')) return null;
+  const optional = [...OPTIONAL, ...TIMES];
+  if (!optional.every((member) => entry[member] === undefined || typeof entry[member] === 'string')) return null;
+  const text = (member: (typeof optional)[number]): string => (entry[member] as string | undefined) ?? '';
+  if (!TIMES.every((member) => text(member) === '' || chinaMinuteMs(text(member)) !== undefined)) return null;
+  return {
+    id: entry.id as string,
+    title: entry.title as string,
+    type: entry.type as string,
+    level: entry.level as string,
+    sender: text('sender'),
+    pub_time: text('pub_time'),
+    start: text('start'),
+    end: text('end'),
+    txt: text('txt'),
+    guide: text('guide'),
+    note: text('note'),
+  };
+}
+
+/** The well-formed entries of a received `alarm` member; undefined when it is no list. */
+export function readAlarms(value: unknown): Alarm[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map(readAlarm).filter((alarm): alarm is Alarm => alarm !== null);
+}
+
+/** Whether a warning is still in force at the instant: until its `end`, or always when it has none. */
+export function isAlarmActive(alarm: Alarm, nowMs: number): boolean {
+  const end = alarm.end === '' ? undefined : chinaMinuteMs(alarm.end);
+  return end === undefined || nowMs < end;
+}
+
+/** The warnings of a record still in force at the instant, in the record's order (most severe first). */
+export function activeAlarms(alarms: readonly Alarm[] | undefined, nowMs: number): Alarm[] {
+  return (alarms ?? []).filter((alarm) => isAlarmActive(alarm, nowMs));
+}

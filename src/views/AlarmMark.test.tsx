@@ -1,0 +1,51 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { makeHarness } from '@/testing/appHarness';
+import { alarm } from '@/testing/fixtures';
+import { keepCity } from '@/testing/keepCity';
+import { renderWithApp } from '@/testing/renderWithApp';
+
+import { AlarmColors } from './alarmTheme';
+import { CityColumn } from './CityColumn';
+
+// 2026-12-30 14:00:30 in China.
+beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 6, 0, 30) }));
+afterEach(() => jest.useRealTimers());
+
+const cell = (label: string) => screen.getByRole('button', { name: label });
+
+describe('the warning mark on the My screen', () => {
+  test("a city with a warning in force shows a mark in the first one's colour, labelled 预警; the others none", () => {
+    const h = makeHarness();
+    act(() => {
+      keepCity(h, '桂林', '12', { alarm: [alarm({ level: 'orange', type: '暴雨' }), alarm()] });
+      keepCity(h, '北京', '-3', { alarm: [alarm({ end: '2026-12-30 14:00' })] });
+      keepCity(h, '上海', '8');
+    });
+    renderWithApp(<CityColumn navigate={jest.fn()} />, h);
+
+    const mark = within(cell('桂林 12℃ 湿度45优 预警')).getByLabelText('预警');
+    expect(StyleSheet.flatten(mark.props.style).backgroundColor).toBe(AlarmColors.orange.background);
+    expect(screen.getAllByLabelText('预警')).toHaveLength(1);
+    expect(cell('北京 -3℃ 湿度45优')).toBeOnTheScreen();
+    expect(within(cell('上海 8℃ 湿度45优')).queryByLabelText('预警')).toBeNull();
+  });
+
+  test('a warning without a colour gets the grey mark', () => {
+    const h = makeHarness();
+    act(() => keepCity(h, '桂林', '12', { alarm: [alarm({ level: '' })] }));
+    renderWithApp(<CityColumn navigate={jest.fn()} />, h);
+    expect(StyleSheet.flatten(screen.getByLabelText('预警').props.style).backgroundColor).toBe(AlarmColors.none.background);
+  });
+
+  test('the mark goes at the end, checked as the minute turns', () => {
+    const h = makeHarness();
+    act(() => keepCity(h, '桂林', '12', { alarm: [alarm({ end: '2026-12-30 14:01' })] }));
+    renderWithApp(<CityColumn navigate={jest.fn()} />, h);
+    expect(screen.getByLabelText('预警')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(31_000));
+    expect(screen.queryByLabelText('预警')).toBeNull();
+    expect(cell('桂林 12℃ 湿度45优')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useApp } from '@/store/context';
+import { alarmStripLabel, alarmStripText } from '@/utils/alarmTexts';
+
+import { alarmColors, AlarmSizes } from './alarmTheme';
+import { useActiveAlarms } from './useMinuteClock';
+
+/**
+ * The current city's warnings in force, as one strip in the first one's colour; nothing at all
+ * when there are none, so the screen is laid out as without warnings.
+ */
+export const AlarmStrip = observer(function AlarmStrip({ onPress }: { onPress: () => void }) {
+  const record = useApp().weatherStore.getCurrentCityWeather;
+  const active = useActiveAlarms(record?.alarm);
+  if (active.length === 0) return null;
+  const colors = alarmColors(active[0].level);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.strip, { backgroundColor: colors.background }, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={alarmStripLabel(active)}
+      testID="alarm-strip"
+    >
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+        {alarmStripText(active)}
+      </Text>
+      <Text style={[styles.text, { color: colors.text }]} accessible={false}>
+        ›
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    height: AlarmSizes.stripHeight,
+    paddingHorizontal: AlarmSizes.stripInset,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.8 },
+  text: { fontSize: AlarmSizes.stripText, fontWeight: '600' },
+});
