@@ -1,7 +1,8 @@
-// Offline checks of the Android build: prebuild into a throw-away copy of the project and
-// inspect what Expo generated, check the Hermes the app ships, then export the Android JS bundle.
+// Offline checks of the Android build: run Expo's doctor, prebuild into a throw-away copy of the
+// project and inspect what Expo generated, check the Hermes the app ships, then export the Android
+// JS bundle.
 //
-//   node scripts/check-android.mjs                   prebuild (four configurations) and bundle
+//   node scripts/check-android.mjs                   doctor, prebuild (four configurations) and bundle
 //   node scripts/check-android.mjs --prebuild-only   skip the bundle export
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { classifyDoctorOutput } from './doctor.mjs';
 import { bytecodeVersion, compilerBytecodeVersion, engineOf, hermesProblems, parseProperties } from './hermes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +27,12 @@ const RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城�
 const PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 // Never copied: dependencies are linked, the rest is build output or history.
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'build', '.expo', 'coverage']);
+// Doctor's checks that must have run (their failures fail like any other), so that a doctor
+// without them cannot pass quietly.
+const REQUIRED_DOCTOR_CHECKS = [
+  'Check for Expo SDK versions affected by Hermes V1 regressions',
+  'Check that packages match versions required by installed Expo SDK',
+];
 
 const failures = [];
 const temps = [];
@@ -163,6 +171,35 @@ async function checkPrebuild(dir, hosts, label) {
 }
 
 /**
+ * Runs `expo-doctor` offline. Checks that failed only because they could not reach a server are
+ * reported as skipped; any other failure fails, and so does output the report cannot read.
+ */
+function checkDoctor() {
+  const log = path.join(tempDir('doctor'), 'doctor.log');
+  const fd = fs.openSync(log, 'w');
+  // One file for both streams: doctor prints a check's network error on stderr right after its line on stdout.
+  const result = spawnSync('npx', ['expo-doctor', '--verbose'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', fd, fd],
+  });
+  fs.closeSync(fd);
+  const output = fs.readFileSync(log, 'utf8');
+  const report = classifyDoctorOutput(output);
+  if (report.problems.length || result.status === null) {
+    const tail = output.trim().split('\n').slice(-20).join('\n');
+    check(false, `doctor: ${[...report.problems, result.signal && `ended by ${result.signal}`].filter(Boolean).join('; ')}\n${tail}`);
+    return;
+  }
+  for (const { name, details } of report.failed) check(false, `doctor: ${name}${details.map((d) => `\n      ${d}`).join('')}`);
+  const ran = (name) => report.passed.includes(name) || report.failed.some((c) => c.name === name);
+  for (const name of REQUIRED_DOCTOR_CHECKS) check(ran(name), `doctor: "${name}" did not run`);
+  check(result.status === 0 || report.failed.length + report.skipped.length > 0, `doctor failed (exit ${result.status}) but no check did`);
+  console.log(`  ${report.passed.length} of ${report.total} checks passed, ${report.failed.length} failed`);
+  for (const { name } of report.skipped) console.log(`  skipped, needs the network: ${name}`);
+}
+
+/**
  * The Hermes compiler of the Android bundle, found as Expo's export finds it (an override folder,
  * then a React Native built from source, then the hermes-compiler package React Native depends
  * on, which the generated Gradle build also names), and the engine versions React Native pins.
@@ -242,6 +279,8 @@ async function main() {
     },
   ];
 
+  console.log('expo-doctor (offline)');
+  checkDoctor();
   const hermes = hermesSetup();
   const dir = copyProject();
   for (const [i, { label, env, hosts }] of configurations.entries()) {
