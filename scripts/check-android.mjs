@@ -1,15 +1,18 @@
-// Offline checks of the Android build: prebuild into a throw-away copy of the project and
-// inspect what Expo generated, then export the Android JS bundle.
+// Offline checks of the Android build: run Expo's doctor, prebuild into a throw-away copy of the
+// project and inspect what Expo generated, check the Hermes the app ships, then export the Android
+// JS bundle.
 //
-//   node scripts/check-android.mjs                   prebuild (four configurations) and bundle
+//   node scripts/check-android.mjs                   doctor, prebuild (four configurations) and bundle
 //   node scripts/check-android.mjs --prebuild-only   skip the bundle export
-import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { classifyDoctorOutput } from './doctor.mjs';
+import { bytecodeVersion, compilerBytecodeVersion, engineOf, hermesProblems, parseProperties } from './hermes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -24,8 +27,12 @@ const RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城�
 const PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 // Never copied: dependencies are linked, the rest is build output or history.
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'build', '.expo', 'coverage']);
-// First eight bytes of a Hermes bytecode file.
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// Doctor's checks that must have run (their failures fail like any other), so that a doctor
+// without them cannot pass quietly.
+const REQUIRED_DOCTOR_CHECKS = [
+  'Check for Expo SDK versions affected by Hermes V1 regressions',
+  'Check that packages match versions required by installed Expo SDK',
+];
 
 const failures = [];
 const temps = [];
@@ -154,7 +161,8 @@ async function checkPrebuild(dir, hosts, label) {
   }
 
   const gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
-  const versionName = gradle.match(/versionName\s+"([^"]*)"/)?.[1];
+  // Both the method-call form (versionName "1.0") and the assignment form (versionName = "1.0").
+  const versionName = gradle.match(/versionName\s*=?\s*"([^"]*)"/)?.[1];
   check(versionName === VERSION, `${label}: versionName is "${versionName}", expected "${VERSION}"`);
   check(
     fs.existsSync(path.join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml')),
@@ -162,14 +170,90 @@ async function checkPrebuild(dir, hosts, label) {
   );
 }
 
-function checkBundle() {
+/**
+ * Runs `expo-doctor` offline. Checks that failed only because they could not reach a server are
+ * reported as skipped; any other failure fails, and so does output the report cannot read.
+ */
+function checkDoctor() {
+  const log = path.join(tempDir('doctor'), 'doctor.log');
+  const fd = fs.openSync(log, 'w');
+  // One file for both streams: doctor prints a check's network error on stderr right after its line on stdout.
+  const result = spawnSync('npx', ['expo-doctor', '--verbose'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', fd, fd],
+  });
+  fs.closeSync(fd);
+  const output = fs.readFileSync(log, 'utf8');
+  const report = classifyDoctorOutput(output);
+  if (report.problems.length || result.status === null) {
+    const tail = output.trim().split('\n').slice(-20).join('\n');
+    check(false, `doctor: ${[...report.problems, result.signal && `ended by ${result.signal}`].filter(Boolean).join('; ')}\n${tail}`);
+    return;
+  }
+  for (const { name, details } of report.failed) check(false, `doctor: ${name}${details.map((d) => `\n      ${d}`).join('')}`);
+  const ran = (name) => report.passed.includes(name) || report.failed.some((c) => c.name === name);
+  for (const name of REQUIRED_DOCTOR_CHECKS) check(ran(name), `doctor: "${name}" did not run`);
+  check(result.status === 0 || report.failed.length + report.skipped.length > 0, `doctor failed (exit ${result.status}) but no check did`);
+  console.log(`  ${report.passed.length} of ${report.total} checks passed, ${report.failed.length} failed`);
+  for (const { name } of report.skipped) console.log(`  skipped, needs the network: ${name}`);
+}
+
+/**
+ * The Hermes compiler of the Android bundle, found as Expo's export finds it (an override folder,
+ * then a React Native built from source, then the hermes-compiler package React Native depends
+ * on, which the generated Gradle build also names), and the engine versions React Native pins.
+ */
+function hermesSetup() {
+  const reactNative = path.dirname(require.resolve('react-native/package.json'));
+  const compilerRoot = path.dirname(createRequire(path.join(reactNative, 'package.json')).resolve('hermes-compiler/package.json'));
+  const binary = { darwin: 'osx-bin/hermesc', linux: 'linux64-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform];
+  const override = process.env.REACT_NATIVE_OVERRIDE_HERMES_DIR;
+  const other = [
+    override && path.join(override, 'build', 'bin', 'hermesc'),
+    path.join(reactNative, 'ReactAndroid', 'hermes-engine', 'build', 'hermes', 'bin', 'hermesc'),
+  ]
+    .filter(Boolean)
+    .find((file) => fs.existsSync(file));
+  const setup = {
+    compiler: path.join(compilerRoot, 'hermesc', binary ?? ''),
+    compilerVersion: JSON.parse(fs.readFileSync(path.join(compilerRoot, 'package.json'), 'utf8')).version,
+    pins: parseProperties(fs.readFileSync(path.join(reactNative, 'sdks', 'hermes-engine', 'version.properties'), 'utf8')),
+  };
+  check(!other, `hermes: the Android bundle would be compiled by ${other}, not by hermes-compiler ${setup.compilerVersion}`);
+  check(binary && fs.existsSync(setup.compiler), `hermes: hermes-compiler ${setup.compilerVersion} has no hermesc for ${process.platform}`);
+  return setup;
+}
+
+/** The generated Gradle build: Hermes on, its compiler the hermes-compiler package, its engine that compiler's build. */
+function checkHermes(dir, hermes) {
+  const android = path.join(dir, 'android');
+  const properties = parseProperties(fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8'));
+  check(properties.hermesEnabled === 'true', `hermes: gradle.properties has hermesEnabled=${properties.hermesEnabled}`);
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  check(
+    /^\s*hermesCommand\s*=.*require\.resolve\('hermes-compiler\/package\.json'/m.test(gradle),
+    'hermes: app/build.gradle does not compile with the hermes-compiler package that react-native depends on',
+  );
+  const engine = engineOf(hermes.pins, properties);
+  for (const problem of hermesProblems({ compiler: hermes.compilerVersion, engine })) check(false, `hermes: ${problem}`);
+  console.log(`  Hermes ${engine.line}: compiler hermes-compiler ${hermes.compilerVersion}, engine hermes-android ${engine.version}`);
+}
+
+function checkBundle(hermes) {
   const out = tempDir('export');
   run(['expo', 'export', '--platform', 'android', '--output-dir', out], { cwd: root, env: {} });
   const bundle = findFile(out, /\.hbc$/);
   if (!check(bundle, `export: no Hermes bundle (.hbc) under ${out}`)) return;
-  const head = fs.readFileSync(bundle).subarray(0, HERMES_MAGIC.length);
-  check(head.equals(HERMES_MAGIC), `export: ${path.basename(bundle)} is not Hermes bytecode`);
-  console.log(`  bundle ${path.relative(out, bundle)}, ${fs.statSync(bundle).size} bytes`);
+  const written = bytecodeVersion(fs.readFileSync(bundle).subarray(0, 12));
+  if (!check(written !== null, `export: ${path.basename(bundle)} is not Hermes bytecode`)) return;
+  const version = spawnSync(hermes.compiler, ['-version'], { encoding: 'utf8' });
+  const expected = compilerBytecodeVersion(`${version.stdout ?? ''}`);
+  check(
+    written === expected,
+    `export: ${path.basename(bundle)} holds bytecode version ${written}, hermes-compiler ${hermes.compilerVersion} writes ${expected}`,
+  );
+  console.log(`  bundle ${path.relative(out, bundle)}, ${fs.statSync(bundle).size} bytes, bytecode version ${written}`);
 }
 
 async function main() {
@@ -195,15 +279,20 @@ async function main() {
     },
   ];
 
+  console.log('expo-doctor (offline)');
+  checkDoctor();
+  const hermes = hermesSetup();
   const dir = copyProject();
-  for (const { label, env, hosts } of configurations) {
+  for (const [i, { label, env, hosts }] of configurations.entries()) {
     console.log(`prebuild (${label}; cleartext expected for ${hosts.join(', ') || 'no host'})`);
     run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, env });
     await checkPrebuild(dir, hosts, label);
+    // The Gradle files do not depend on the URL settings: one look is enough.
+    if (i === 0) checkHermes(dir, hermes);
   }
   if (!prebuildOnly) {
     console.log('export --platform android');
-    checkBundle();
+    checkBundle(hermes);
   }
 }
 

@@ -17,8 +17,10 @@ import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const servicePort = 28797;
-const appPort = 28098;
+// BENCH_PORT_BASE (default 28000) moves both ports by the same amount, as in the start-up benchmark.
+const shift = Number(process.env.BENCH_PORT_BASE ?? 28000) - 28000;
+const servicePort = 28797 + shift;
+const appPort = 28098 + shift;
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const outDir = resolve('bench/out/picker-dist');
 // Metro's transform cache ignores EXPO_PUBLIC_ values, so this build keeps a cache of its own

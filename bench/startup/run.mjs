@@ -86,6 +86,10 @@ try {
   const minimalOut = join(minimalDir, 'dist');
   build(minimalDir, minimalOut);
 
+  // The minimal app links this project's node_modules, so both are built on one SDK.
+  const versionOf = (name) => JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
+  console.log(`all three built with expo ${versionOf('expo')}, react-native-web ${versionOf('react-native-web')}`);
+
   const appJs = gzippedJs(appOut);
   const directJs = gzippedJs(directOut);
   const minimalJs = gzippedJs(minimalOut);
