@@ -1,23 +1,7 @@
-/** An official weather warning as a record carries it; every member is a text. */
-export interface Alarm {
-  /** The provider's id of the warning. */
-  id: string;
-  title: string;
-  /** The event: "大风", "暴雨", "寒潮" … */
-  type: string;
-  /** "blue", "yellow", "orange", "red", or "" when the warning has no colour. */
-  level: string;
-  sender: string;
-  /** Times in China, "yyyy-MM-dd HH:mm"; `start` and `end` are "" when not given. */
-  pub_time: string;
-  start: string;
-  end: string;
-  txt: string;
-  /** The instructions (防御指南), or "". */
-  guide: string;
-  /** The provider's attribution lines. */
-  note: string;
-}
+import type { V6Alarm } from '@/translate';
+
+/** An official weather warning as a record carries it: the members a gateway sends, every one a text. */
+export type Alarm = V6Alarm;
 
 const REQUIRED = ['id', 'title', 'type', 'level'] as const;
 const OPTIONAL = ['sender', 'txt', 'guide', 'note'] as const;
