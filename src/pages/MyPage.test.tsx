@@ -166,8 +166,8 @@ describe('the My refresh', () => {
 
   test.each([
     ['北京', ['北京', '上海', '广州']],
-    ['上海', ['上海', '上海', '广州']],
-  ])('with %s current, requests %j and no almanac entry', (current, expected) => {
+    ['上海', ['上海', '广州']],
+  ])('with %s current, requests %j, each city once, and no almanac entry', (current, expected) => {
     const h = makeHarness();
     keep(h, '上海');
     keep(h, '广州');

@@ -17,10 +17,10 @@ export const CityColumn = observer(function CityColumn({ navigate }: { navigate:
         <CityCell
           key={city.cityName}
           cityName={city.cityName}
-          air={textOf(city.now.hum)}
+          air={textOf(city.now?.hum)}
           airQuality={city.air_now_city}
-          weatherCode={textOf(city.now.cond_code)}
-          temperature={textOf(city.now.tmp)}
+          weatherCode={textOf(city.now?.cond_code)}
+          temperature={textOf(city.now?.tmp)}
           navigate={navigate}
         />
       ))}
