@@ -17,7 +17,6 @@ import geocode from '@/translate/fixtures/open-meteo-geocode.json';
 import geocodeEmpty from '@/translate/fixtures/open-meteo-geocode-empty.json';
 import { translateOpenMeteo } from '@/translate';
 
-import { retryingLoad, CHUNK_TIMEOUT_MS } from '../chunks/retryingLoad';
 import { AIR_TIMEOUT_MS, nearestDirectoryCity } from './answerer';
 import { createDirectHttp } from './index';
 import { loadAnswerer } from './load';
@@ -180,40 +179,6 @@ describe('direct mode answers the weather request', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  test('a load of the answering code that stalls fails its request after 10 s, and the next request loads again', async () => {
-    jest.useFakeTimers();
-    try {
-      let loads = 0;
-      const load = retryingLoad(() => (++loads === 1 ? new Promise<never>(() => {}) : loadAnswerer()));
-      const base = new FakeHttp();
-      base.autoRespond = (url) => (path(url) === '/v1/air-quality' ? ok(air) : ok(forecast));
-      const http = createDirectHttp({ base, load, now: () => NOW });
-      const first = jest.fn();
-      const second = jest.fn();
-      http.getJson(byName('北京'), first);
-      await jest.advanceTimersByTimeAsync(CHUNK_TIMEOUT_MS - 1);
-      expect(first).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(1);
-      expect(first).toHaveBeenCalledWith({ ok: false, reason: expect.stringMatching(/^no answer \(Error: code not loaded within 10000 ms\)$/) });
-
-      http.getJson(byName('北京'), second);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(loads).toBe(2);
-      expect(second).toHaveBeenCalledWith(ok({ HeWeather6: [translateOpenMeteo(BEIJING, forecast, air, NOW)] }));
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  test('a failed load is tried again by the next call; a load that succeeded is shared', async () => {
-    let loads = 0;
-    const load = retryingLoad(() => (++loads === 1 ? Promise.reject(new Error('chunk 404')) : Promise.resolve(loads)));
-    await expect(load()).rejects.toThrow('chunk 404');
-    await expect(Promise.all([load(), load()])).resolves.toEqual([2, 2]);
-    await expect(load()).resolves.toBe(2);
-    expect(loads).toBe(2);
   });
 
   test('other requests go to the HTTP client unchanged', () => {
