@@ -1,5 +1,5 @@
 // Refresh benchmark: the browser build with 10, 30 and 100 kept cities, refreshed by a pull on the
-// Today screen while the replies come in spread over one second. Prints, per size, the longest task
+// Today screen while the replies come in spread over the second after the first request. Prints, per size, the longest task
 // on the page's main thread, the main thread's total busy time, and the bytes written to storage,
 // with the busy time against that of the smallest size and the bytes against the stored list's size.
 // `node bench/refresh/run.mjs [--sizes 10,30,100] [--dist DIR]`; BENCH_PORT_BASE (default 28000)
@@ -47,11 +47,14 @@ function delayOf(text) {
 }
 
 /**
- * A front of the local service that holds each weather reply back by its delay; the almanac passes
- * at once. Counts the weather requests in flight and answered.
+ * A front of the local service that answers each weather request of a refresh at its own moment
+ * within the second after the refresh's first request (at once when that moment has passed, as it
+ * can for a request the browser held back behind its six connections to one host); the almanac
+ * passes at once. Counts the weather requests in flight and answered; `startsAt` null makes the next
+ * weather request start a new refresh.
  */
 function startDelayingFront() {
-  const counts = { inFlight: 0, answered: 0, lastAnswerAt: 0 };
+  const counts = { inFlight: 0, answered: 0, lastAnswerAt: 0, startsAt: null };
   const server = createServer(async (req, res) => {
     const isWeather = req.url.startsWith('/s6/weather');
     if (isWeather) counts.inFlight++;
@@ -59,8 +62,10 @@ function startDelayingFront() {
       const upstream = await fetch(`${serviceUrl}${req.url}`);
       const body = await upstream.text();
       if (isWeather) {
+        counts.startsAt ??= Date.now();
         const location = new URL(req.url, frontUrl).searchParams.get('location') ?? '';
-        await new Promise((r) => setTimeout(r, delayOf(location)));
+        const wait = counts.startsAt + delayOf(location) - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       }
       res.writeHead(upstream.status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
       res.end(body);
@@ -142,6 +147,7 @@ async function measure(browser, counts, n) {
   await context.addInitScript(countWrites);
   const page = await context.newPage();
   try {
+    counts.startsAt = null;
     await page.goto(appUrl);
     await page.getByText('今日生活指数').first().waitFor();
     // The start-up refresh first; the measured one is a pull on a page that has settled.
@@ -156,6 +162,7 @@ async function measure(browser, counts, n) {
       window.__writes = { bytes: 0, cities: 0, count: 0 };
       performance.mark('bench-from');
     });
+    counts.startsAt = null;
     await page.mouse.move(box.x + box.width / 2, box.y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 12 });
