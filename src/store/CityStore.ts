@@ -4,6 +4,7 @@ import type { CityWeather } from '@/model/CityWeather';
 import { isTraditionInfo, type TraditionInfo } from '@/model/LunarReply';
 import type { Facilities } from '@/platform/types';
 
+import { KeptWrites } from './keptWrites';
 import { mergeCityLists } from './mergeCityLists';
 import { isObservedBefore, newerOf } from './observedAt';
 import { readKeptCity } from './readKeptCity';
@@ -25,8 +26,6 @@ type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 
 /** While replies are still due, "cities" is written at most once in this long. */
 export const LIST_WRITE_SPACING_MS = 500;
 
-const WRITE_FAILED = '保存失败，存储空间不足';
-
 /** Kept cities, the automatic-location setting, the almanac entry, and their persistence. */
 export class CityStore {
   /** The kept cities' names in list order; it changes only when a city joins or leaves. */
@@ -46,14 +45,13 @@ export class CityStore {
   private readonly records: ObservableMap<string, CityWeather> = observable.map(undefined, { deep: false });
   /** A write of "cities" was held back while the stored list was unread. */
   private cityWriteHeld = false;
-  /** Keys whose last write failed; they are written again at the next change. */
-  private readonly failedWrites = new Set<string>();
-  private isWriteFailureShown = false;
+  private readonly writes: KeptWrites;
   private listWriteTimer: ReturnType<typeof setTimeout> | null = null;
 
   private weatherStore!: CurrentCityHolder;
 
   constructor(private readonly facilities: CityStoreFacilities) {
+    this.writes = new KeptWrites(facilities);
     makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
       cityNames: observable,
       locate: observable,
@@ -206,33 +204,14 @@ export class CityStore {
       this.facilities.log.log(`${StorageKeys.cities} not written: the stored list is still unread`);
       return;
     }
-    this.write(StorageKeys.cities, JSON.stringify(this.cityList));
+    this.writes.write(StorageKeys.cities, JSON.stringify(this.cityList));
   }
 
   private retryCurrentWrite(): void {
     const current = this.weatherStore.currentCityInfo;
-    if (this.failedWrites.has(StorageKeys.currentCity) && current) {
-      this.write(StorageKeys.currentCity, JSON.stringify(current));
+    if (this.writes.hasFailed(StorageKeys.currentCity) && current) {
+      this.writes.write(StorageKeys.currentCity, JSON.stringify(current));
     }
-  }
-
-  /**
-   * A write of "cities" or "currentCity". A failure (as a rule a full store) keeps what is held in
-   * memory, is told to the user once in a run, and is made good by the next change's write.
-   */
-  private write(key: string, text: string, written?: () => void): void {
-    this.facilities.storage.setItem(key, text, (error) => {
-      if (!error) {
-        this.failedWrites.delete(key);
-        written?.();
-        return;
-      }
-      this.failedWrites.add(key);
-      this.facilities.log.log(`writing ${key} failed: ${error.message}`);
-      if (this.isWriteFailureShown) return;
-      this.isWriteFailureShown = true;
-      this.facilities.alert.alert('提示', WRITE_FAILED, [{ text: '确定' }]);
-    });
   }
 
   loadLocalCityData(): void {
@@ -321,8 +300,8 @@ export class CityStore {
 
   saveCurrentCityInfo(record: CityWeather): void {
     this.weatherStore.currentCityInfo = record;
-    this.write(StorageKeys.currentCity, JSON.stringify(record));
-    if (this.failedWrites.has(StorageKeys.cities)) this.writeList();
+    this.writes.write(StorageKeys.currentCity, JSON.stringify(record));
+    if (this.writes.hasFailed(StorageKeys.cities)) this.writeList();
   }
 
   loadCurrentCityInfo(): void {
@@ -335,7 +314,7 @@ export class CityStore {
         const record = readKeptCity(stored);
         if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
         else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
-        else if (this.failedWrites.has(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
+        else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
         else this.applyStoredCurrent(record);
       },
       () => this.finishCityRead(),
