@@ -225,7 +225,7 @@ describe('the My refresh', () => {
     expect(requested(h.http.urls)).toEqual(expected);
   });
 
-  test('the spinner follows loading and stops with the first handled reply', () => {
+  test('the spinner follows loading and stops with the current city\'s reply, not with an earlier one', () => {
     const h = makeHarness();
     keep(h, '上海');
     renderWithApp(<MyPage />, h);
@@ -235,8 +235,10 @@ describe('the My refresh', () => {
     act(() => refreshControl().onRefresh());
     act(() => h.connectivity.flush());
     expect(refreshControl().refreshing).toBe(true);
+    act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海'))));
+    expect(refreshControl().refreshing).toBe(true);
     act(() => h.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     expect(refreshControl().refreshing).toBe(false);
-    expect(h.http.requests).toHaveLength(1);
+    expect(h.http.requests).toHaveLength(0);
   });
 });
