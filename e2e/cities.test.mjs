@@ -7,6 +7,7 @@ import {
   expectAlert,
   launchBrowser,
   newPhone,
+  newTab,
   openApp,
   pressAlertButton,
   screenshot,
@@ -48,6 +49,26 @@ async function settled(logs, count) {
 }
 
 const openTab = (page, name) => page.getByRole('tab', { name }).click();
+
+/** Types a name on the City selection screen, opened from the My screen. */
+async function addCity(page, name) {
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '添加城市' }).click();
+  const field = page.getByLabel('搜索城市名');
+  await field.waitFor();
+  await field.fill(name);
+  await field.press('Enter');
+  await page.getByText('选择城市', { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function until(condition, what, timeout = 10_000) {
+  for (let waited = 0; !(await condition()); waited += 100) {
+    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const sameCities = (names, expected) => [...names].sort().join() === [...expected].sort().join();
 // Switching tabs slides the pages; wait for it to end before a screenshot.
 const settleTabs = (page) => page.waitForTimeout(500);
 const cityCell = (page, name) => page.getByRole('button', { name: new RegExp(`^${name} `) });
@@ -64,8 +85,8 @@ test('the My grid shows every kept city; choosing one shows it on Today without 
   const { context, page, logs, requests } = await newPhone(browser, { stored: seeded() });
   try {
     await openApp(page);
-    // The current city as current, then the three kept cities.
-    await settled(logs, 4);
+    // The current city as current, then the two other kept cities.
+    await settled(logs, 3);
     await openTab(page, '我的');
     for (const name of KEPT) {
       await cityCell(page, name).waitFor();
@@ -97,7 +118,7 @@ test('city editing: cancel keeps a city, confirming removes it, the last one is 
   const { context, page, logs } = await newPhone(browser, { stored: seeded() });
   try {
     await openApp(page);
-    await settled(logs, 4);
+    await settled(logs, 3);
     await openTab(page, '我的');
     await page.getByRole('button', { name: '编辑城市' }).click();
     for (const name of KEPT) await page.getByRole('button', { name: `删除${name}` }).waitFor();
@@ -137,7 +158,7 @@ test('the location switch asks for the position only when turned on, and survive
   try {
     await openApp(page);
     // Start-up with the setting on asks for the position once.
-    await settled(logs, 5);
+    await settled(logs, 4);
     assert.equal(positionRequests(requests).length, 1);
     await openTab(page, '更多');
     const toggle = page.getByRole('switch', { name: '自动定位' });
@@ -179,13 +200,84 @@ test('"清除缓存" confirms and keeps the cities', async () => {
   const { context, page, logs } = await newPhone(browser, { stored: seeded() });
   try {
     await openApp(page);
-    await settled(logs, 4);
+    await settled(logs, 3);
     await openTab(page, '更多');
     await page.getByRole('button', { name: '清除缓存' }).click();
     await expectAlert(page, '清除成功!');
     await pressAlertButton(page, '确定');
     await alertDialog(page).waitFor({ state: 'detached' });
     assert.deepEqual(await storedNames(page), KEPT);
+  } finally {
+    await context.close();
+  }
+});
+
+test('two tabs: each keeps the other\'s additions and removals, and a reload shows them all', async () => {
+  const { context, page: first, logs } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  try {
+    await openApp(first);
+    await settled(logs, 1);
+    const second = await newTab(context);
+    await settled(second.logs, 1);
+
+    await addCity(first, '广州');
+    await until(async () => (await storedNames(first)).includes('广州'), '广州 to be stored');
+    await addCity(second.page, '深圳');
+    await until(async () => (await storedNames(first)).includes('深圳'), '深圳 to be stored');
+    assert.ok(sameCities(await storedNames(first), ['北京', '广州', '深圳']), (await storedNames(first)).join());
+
+    // The second tab removes 广州; the first, which showed it, adds 杭州 after.
+    await openTab(second.page, '我的');
+    await second.page.getByRole('button', { name: '编辑城市' }).click();
+    await second.page.getByRole('button', { name: '删除广州' }).click();
+    await pressAlertButton(second.page, '确定');
+    await second.page.getByRole('button', { name: '删除广州' }).waitFor({ state: 'detached' });
+    await addCity(first, '杭州');
+    await until(async () => (await storedNames(first)).includes('杭州'), '杭州 to be stored');
+    assert.ok(sameCities(await storedNames(first), ['北京', '深圳', '杭州']), (await storedNames(first)).join());
+
+    await first.reload();
+    await first.getByText('今日生活指数').first().waitFor();
+    await openTab(first, '我的');
+    for (const name of ['北京', '深圳', '杭州']) await cityCell(first, name).waitFor();
+    assert.equal(await cityCell(first, '广州').count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a full store: the added city shows, "保存失败，存储空间不足" once, and the next change writes it', async () => {
+  const { context, page, logs } = await newPhone(browser, { stored: seeded() });
+  try {
+    await openApp(page);
+    await settled(logs, 3);
+    // Fill the origin's storage to the last byte.
+    await page.evaluate(() => {
+      let i = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        const filler = 'x'.repeat(size);
+        try {
+          for (;;) localStorage.setItem(`filler-${i++}`, filler);
+        } catch {
+          // full at this size; go on with a smaller one
+        }
+      }
+    });
+    await addCity(page, '杭州');
+    await expectAlert(page, '保存失败，存储空间不足');
+    await pressAlertButton(page, '确定');
+    await openTab(page, '今日');
+    await page.getByRole('heading').first().getByText('杭州', { exact: true }).waitFor();
+    assert.deepEqual(await storedNames(page), KEPT);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+    });
+    await openTab(page, '我的');
+    await cityCell(page, '北京').click();
+    await until(async () => (await storedNames(page)).includes('杭州'), '杭州 to be stored');
+    assert.deepEqual(await storedNames(page), [...KEPT, '杭州']);
+    assert.equal(await alertDialog(page).count(), 0);
   } finally {
     await context.close();
   }

@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import { Solar } from 'lunar-javascript';
 
-import { FAILING_CITY, GEOCODED_NAME } from './fake-open-meteo.mjs';
-import { expectAlert, launchBrowser, newPhone, pressAlertButton, storedValue } from './support.mjs';
+import { DISTRICT, FAILING_CITY, GEOCODED_NAME, SLOW_AIR_CITY } from './fake-open-meteo.mjs';
+import { alertDialog, expectAlert, launchBrowser, newPhone, pressAlertButton, storedValue } from './support.mjs';
 
 const DIRECT_URL = process.env.E2E_DIRECT_BASE_URL ?? 'http://127.0.0.1:18081';
 const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789';
@@ -15,6 +15,12 @@ const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
 const DIRECTORY = JSON.parse(readFileSync(new URL('../service/data/cities.json', import.meta.url), 'utf8'));
 const BEIJING = DIRECTORY.sections.flatMap((s) => s.cities).find((c) => c.name === '北京');
 const RED_BAND = 'rgb(253, 224, 224)';
+const GREY_BADGE = 'rgb(238, 240, 243)';
+const LIAONING_CHAOYANG = DIRECTORY.sections.flatMap((s) => s.cities).find((c) => c.name === '朝阳');
+
+/** Whether a provider request asks for the place's coordinates. */
+const near = (url, place) =>
+  Math.abs(Number(url.searchParams.get('latitude')) - place.lat) < 0.01 && Math.abs(Number(url.searchParams.get('longitude')) - place.lon) < 0.01;
 
 const today = (page) => page.getByTestId('today-scroll-container');
 const header = (page) => page.getByRole('heading').first();
@@ -167,6 +173,113 @@ test('the More screen names the data source, and the My screen grades the air by
     await page.getByRole('tab', { name: '更多' }).click();
     await page.getByText('数据来源', { exact: true }).waitFor();
     await page.getByText('Open-Meteo.com (CC BY 4.0)，不含气象预警', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a position outside China is no city: typed, "城市名未知，请重新输入"; located, "定位失败" and the city stays', async () => {
+  const { context, page } = await openDirectWithBeijing();
+  try {
+    const mark = await requestCount();
+    await typeCity(page, '139.692,35.689');
+    await expectAlert(page, '城市名未知，请重新输入');
+    await pressAlertButton(page, '确定');
+    assert.deepEqual(await providerRequests(mark), []);
+
+    // Location on, with the phone in Tokyo.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ longitude: 139.692, latitude: 35.689 });
+    await page.getByRole('tab', { name: '更多' }).click();
+    await page.getByRole('switch', { name: '自动定位' }).click();
+    // The switch asks, and so does Today's one-time check in a run that started with the setting off.
+    for (let shown = 0; shown < 2; shown++) {
+      await expectAlert(page, '定位失败');
+      await pressAlertButton(page, '确定');
+    }
+    await alertDialog(page).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '今日' }).click();
+    await header(page).getByText('北京', { exact: true }).waitFor();
+    assert.equal(await header(page).getByText('延边', { exact: true }).count(), 0);
+    assert.equal(JSON.parse(await storedValue(page, 'currentCity')).cityName, '北京');
+    assert.deepEqual(JSON.parse(await storedValue(page, 'cities')).map((c) => c.cityName), ['北京']);
+    const asked = await providerRequests(mark);
+    assert.ok(asked.every((u) => Math.abs(Number(u.searchParams.get('longitude') ?? BEIJING.lon) - BEIJING.lon) < 0.01), asked.join(' '));
+  } finally {
+    await context.close();
+  }
+});
+
+test('a typed district keeps meaning that place after a reload, not the directory city of its geocoded name', async () => {
+  const { context, page } = await openDirectWithBeijing();
+  try {
+    await typeCity(page, DISTRICT.typed);
+    await page.getByRole('tab', { name: '今日' }).click();
+    await header(page).getByText(DISTRICT.typed, { exact: true }).waitFor();
+    await until(async () => JSON.parse((await storedValue(page, 'cities')) ?? '[]').length === 2, 'the district to be kept');
+    assert.deepEqual(JSON.parse(await storedValue(page, 'cities')).map((c) => c.cityName), ['北京', DISTRICT.typed]);
+
+    const mark = await requestCount();
+    await page.reload();
+    await header(page).getByText(DISTRICT.typed, { exact: true }).waitFor();
+    await until(async () => (await providerRequests(mark)).some((u) => u.pathname === '/v1/forecast' && near(u, DISTRICT)), 'the district forecast');
+    const asked = await providerRequests(mark);
+    assert.ok(asked.some((u) => u.pathname === '/v1/search' && u.searchParams.get('name') === DISTRICT.typed), asked.join(' '));
+    assert.ok(!asked.some((u) => near(u, LIAONING_CHAOYANG)), 'Liaoning\'s 朝阳 is not asked for');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: new RegExp(`^${DISTRICT.typed} `) }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^朝阳 / }).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an air host slower than 6 s: the record shows without air, "空气质量 --" in grey', async () => {
+  const { context, page } = await openDirectWithBeijing();
+  try {
+    const started = Date.now();
+    await typeCity(page, SLOW_AIR_CITY.name);
+    await page.getByRole('tab', { name: '今日' }).click();
+    await header(page).getByText(SLOW_AIR_CITY.name, { exact: true }).waitFor();
+    const badge = today(page).getByText('空气质量 --', { exact: true });
+    await badge.waitFor({ timeout: 12_000 });
+    assert.ok(Date.now() - started < SLOW_AIR_CITY.delayMs, 'shown before the air reply came');
+    assert.equal(await today(page).getByText(/^\d+ 空气质量/).count(), 0);
+    const background = await page.getByTestId('air-badge').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, GREY_BADGE);
+    assert.equal(JSON.parse(await storedValue(page, 'currentCity')).cityName, SLOW_AIR_CITY.name);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a stalled load of the direct-mode code fails after 10 s, and a pull loads it again', async () => {
+  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { context, page } = phone;
+  try {
+    let chunkRequests = 0;
+    await page.route(
+      (url) => /\/answerer-[0-9a-f]+\.js$/.test(url.pathname),
+      (route) => {
+        // The first fetch of the chunk never answers.
+        if (++chunkRequests > 1) route.continue();
+      },
+    );
+    await page.goto(DIRECT_URL);
+    await today(page).getByText('Loading', { exact: true }).first().waitFor();
+    await expectAlert(page, '天气数据获取失败，请稍后重试');
+    await pressAlertButton(page, '确定');
+    await today(page).getByText('暂无数据，下拉刷新', { exact: true }).waitFor();
+    assert.equal(chunkRequests, 1);
+
+    const hint = today(page).getByText('暂无数据，下拉刷新', { exact: true });
+    const box = await hint.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 12 });
+    await page.mouse.up();
+    await today(page).getByText('158 空气质量中度污染', { exact: true }).waitFor();
+    assert.equal(chunkRequests, 2);
   } finally {
     await context.close();
   }

@@ -225,10 +225,11 @@ describe('an offline start', () => {
       await pressAlertButton(page, '确定');
       await alertDialog(page).waitFor({ state: 'detached' });
       await today.getByLabel('刷新中').waitFor({ state: 'detached' });
-      assert.equal(await today.getByText('Loading', { exact: true }).count(), 4);
+      await today.getByText('暂无数据，下拉刷新', { exact: true }).waitFor();
+      assert.equal(await today.getByText('Loading', { exact: true }).count(), 0);
 
       await context.setOffline(false);
-      await pull(page, today.getByText('Loading', { exact: true }).first());
+      await pull(page, today.getByText('暂无数据，下拉刷新', { exact: true }));
       await today.getByText(/^更新：\d\d:\d\d · 示例数据$/).waitFor();
       assert.equal(await today.getByText('Loading', { exact: true }).count(), 0);
       assert.deepEqual(weatherNames(requests), ['北京']);

@@ -28,9 +28,10 @@ export async function newPhone(browser, { stored, geolocation, offline = false }
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   if (stored) {
+    // Once per phone: not again at a reload, nor in a second tab.
     await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
+      if (localStorage.getItem('e2e-seeded')) return;
+      localStorage.setItem('e2e-seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, stored);
   }
@@ -43,6 +44,15 @@ export async function newPhone(browser, { stored, geolocation, offline = false }
     if (request.url().startsWith(SERVICE_URL)) requests.push(decodeURIComponent(request.url().slice(SERVICE_URL.length)));
   });
   return { context, page, logs, requests };
+}
+
+/** A second tab of the phone's browser, on the app, with its console lines in `logs`. */
+export async function newTab(context) {
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await openApp(page);
+  return { page, logs };
 }
 
 export async function openApp(page) {

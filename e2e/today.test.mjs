@@ -107,7 +107,9 @@ test('an offline start shows "网络未连接!", sends nothing and stops the spi
     await openApp(page);
     await expectAlert(page, '网络未连接!');
     await busySpinner(page).waitFor({ state: 'detached' });
-    assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 4);
+    // Nothing is loading: the block says so instead of showing "Loading".
+    await today(page).getByText('暂无数据，下拉刷新', { exact: true }).waitFor();
+    assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 0);
     await page.waitForTimeout(300);
     assert.deepEqual(requests, []);
   } finally {
@@ -138,6 +140,27 @@ test('the title bar button "我的城市" switches to the My tab', async () => {
     await page.getByRole('button', { name: '我的城市', exact: true }).click();
     await until(async () => (await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')) === 'true', 'the My tab');
     assert.equal(await page.getByRole('tab', { name: '今日' }).getAttribute('aria-selected'), 'false');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the daily strip packs its 60-wide columns side by side from the left edge', async () => {
+  const day = (offset) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+  const days = [0, 1, 2].map((i) => ({ date: day(i), cond_code_d: '100', tmp_max: String(10 + i), tmp_min: '1' }));
+  const record = { cityName: '上海', now: { cond_code: '100', cond_txt: '晴', tmp: '9', hum: '30' }, update: { loc: `${day(0)} 08:00` }, daily_forecast: days, hourly: [] };
+  const { context, page } = await newPhone(browser, { stored: { currentCity: JSON.stringify(record), isLocate: 'false' } });
+  try {
+    // Hold the replies: the stored record's three days are what the strip shows.
+    await page.route('**/s6/weather**', () => {});
+    await openApp(page);
+    const centres = [];
+    for (const { date } of days) {
+      const box = await today(page).getByText(date.slice(5).replace('-', '.'), { exact: true }).boundingBox();
+      centres.push(Math.round(box.x + box.width / 2));
+    }
+    assert.deepEqual(centres, [30, 90, 150]);
+    await screenshot(page, 'today-strip');
   } finally {
     await context.close();
   }

@@ -1,5 +1,5 @@
 import directory from '../data/cities.json';
-import { isInChina } from './chinaOutline';
+import { isInChina } from '../../src/translate/chinaOutline';
 
 export interface City {
   name: string;

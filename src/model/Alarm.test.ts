@@ -58,7 +58,7 @@ describe('warnings in the kept record', () => {
     expect(isUsableRecord(record)).toBe(true);
     const city = makeCityWeather(record as UsableRecord);
     expect(city.alarm).toEqual([WIND]);
-    expect(city.now.tmp).toBe('12');
+    expect(city.now?.tmp).toBe('12');
     expect(readCityWeather(JSON.parse(JSON.stringify(city)))).toEqual(city);
   });
 
@@ -72,7 +72,7 @@ describe('warnings in the kept record', () => {
     const stored = readCityWeather({ ...storedCity('桂林', '12'), alarm });
     expect(stored).not.toBeNull();
     expect(stored).not.toHaveProperty('alarm');
-    expect(stored?.now.tmp).toBe('12');
+    expect(stored?.now?.tmp).toBe('12');
   });
 
   test('a stored record reads back without its malformed warnings', () => {

@@ -36,11 +36,15 @@ export interface LifestyleEntry {
   [member: string]: unknown;
 }
 
-/** The record kept for one city; `cityName` is its identity. Never changed after it is made. */
+/**
+ * The record kept for one city; `cityName` is its identity. Never changed after it is made. A record
+ * made from a reply has `now` and `update`; a kept city read back from storage may lack them (it
+ * waits for its next refresh).
+ */
 export interface CityWeather {
   cityName: string;
-  now: NowInfo;
-  update: UpdateInfo;
+  now?: NowInfo;
+  update?: UpdateInfo;
   daily_forecast?: DailyForecast[] | null;
   hourly?: HourlyForecast[] | null;
   lifestyle?: LifestyleEntry[] | null;

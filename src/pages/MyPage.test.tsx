@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { DailyForecast } from '@/model/CityWeather';
 import type { WeatherRecord } from '@/model/WeatherReply';
@@ -8,7 +8,9 @@ import { makeHarness, type Harness } from '@/testing/appHarness';
 import { requested, replyOf, weatherRecord } from '@/testing/fixtures';
 import { keepCity } from '@/testing/keepCity';
 import { renderWithApp } from '@/testing/renderWithApp';
+import * as cityCellModule from '@/views/CityCell';
 import { CityCell } from '@/views/CityCell';
+import * as weatherCellModule from '@/views/WeatherCell';
 
 import { MyPage } from './MyPage';
 
@@ -51,8 +53,36 @@ describe('the city grid', () => {
         .queryAllByText(/^\d+°$/)
         .map((t) => t.props.children.join(''));
     expect(shownHighs('上海')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°', '33°', '1°', '34°', '1°']);
-    expect(shownHighs('广州')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°']);
+    // 广州's 12-29 has no column; its 12-30 and 12-31 stand under those dates.
+    expect(shownHighs('广州')).toEqual(['31°', '1°', '32°', '1°']);
     expect(shownHighs('杭州')).toHaveLength(10);
+  });
+
+  describe('on 2026-12-30', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-30T02:00:00Z') }));
+    afterEach(() => jest.useRealTimers());
+
+    /** The highest temperature in each of a row's columns, null for an empty one. */
+    const columns = (name: string) =>
+      (within(screen.getByRole('button', { name: `${name}预报` })).UNSAFE_getByType(FlatList).props.data as { day?: DailyForecast }[]).map(
+        (cell) => cell.day?.tmp_max ?? null,
+      );
+
+    test('each cell stands under its own date, a day the record lacks is empty, and an old record shows its day', () => {
+      const h = makeHarness();
+      keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
+      keep(h, '北京', { daily_forecast: days('2026-12-27', 7), update: { loc: '2026-12-27 08:00', utc: '2026-12-27 00:00' } });
+      const gappy = days('2026-12-30', 3);
+      keep(h, '杭州', { daily_forecast: [gappy[0], gappy[2]] });
+      renderWithApp(<MyPage />, h);
+
+      expect(columns('上海')).toEqual(['30', '31', '32', '33', '34']);
+      expect(columns('北京')).toEqual(['33', '34', '35', '36', null]);
+      expect(columns('杭州')).toEqual(['30', null, '32', null, null]);
+      expect(within(screen.getByRole('button', { name: /^北京 / })).getByText('12-27')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: /^北京 .* 更新于12-27$/ })).toBeOnTheScreen();
+      expect(within(screen.getByRole('button', { name: /^上海 / })).queryByText(/^\d\d-\d\d$/)).toBeNull();
+    });
   });
 
   test('an empty list shows no lines, and pulling still requests the current city', () => {
@@ -64,6 +94,23 @@ describe('the city grid', () => {
     act(() => refreshControl().onRefresh());
     act(() => h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(['北京']);
+  });
+
+  test('a reply re-draws its own city\'s cell and row and no other city\'s', () => {
+    const h = makeHarness();
+    for (const name of ['上海', '北京', '广州']) keep(h, name, { daily_forecast: days('2026-12-30', 5) });
+    renderWithApp(<MyPage />, h);
+    const cells = jest.spyOn(cityCellModule, 'CityCell');
+    const weatherCells = jest.spyOn(weatherCellModule, 'WeatherCell');
+    try {
+      keep(h, '北京', { daily_forecast: days('2026-12-30', 5) }, '-1');
+      expect(screen.getByText('-1℃')).toBeOnTheScreen();
+      expect(cells.mock.calls.map(([props]) => props.cityName)).toEqual(['北京']);
+      expect(weatherCells).toHaveBeenCalledTimes(5);
+    } finally {
+      cells.mockRestore();
+      weatherCells.mockRestore();
+    }
   });
 
   test('a record replaced by a reply re-draws its line', () => {
@@ -166,8 +213,8 @@ describe('the My refresh', () => {
 
   test.each([
     ['北京', ['北京', '上海', '广州']],
-    ['上海', ['上海', '上海', '广州']],
-  ])('with %s current, requests %j and no almanac entry', (current, expected) => {
+    ['上海', ['上海', '广州']],
+  ])('with %s current, requests %j, each city once, and no almanac entry', (current, expected) => {
     const h = makeHarness();
     keep(h, '上海');
     keep(h, '广州');
@@ -178,7 +225,7 @@ describe('the My refresh', () => {
     expect(requested(h.http.urls)).toEqual(expected);
   });
 
-  test('the spinner follows loading and stops with the first handled reply', () => {
+  test('the spinner follows loading and stops with the current city\'s reply, not with an earlier one', () => {
     const h = makeHarness();
     keep(h, '上海');
     renderWithApp(<MyPage />, h);
@@ -188,8 +235,10 @@ describe('the My refresh', () => {
     act(() => refreshControl().onRefresh());
     act(() => h.connectivity.flush());
     expect(refreshControl().refreshing).toBe(true);
+    act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海'))));
+    expect(refreshControl().refreshing).toBe(true);
     act(() => h.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     expect(refreshControl().refreshing).toBe(false);
-    expect(h.http.requests).toHaveLength(1);
+    expect(h.http.requests).toHaveLength(0);
   });
 });

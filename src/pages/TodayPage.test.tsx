@@ -36,7 +36,7 @@ describe('start-up', () => {
     act(() => harness.connectivity.flush());
     expect(harness.http.requests).toHaveLength(0);
     act(() => harness.storage.flush());
-    expect(requested(harness.http.urls)).toEqual(['上海', '广州', '上海', LUNAR]);
+    expect(requested(harness.http.urls)).toEqual(['上海', '广州', LUNAR]);
     // The stored record shows before any reply, with the spinner still busy.
     expect(screen.getByText('上海')).toBeOnTheScreen();
     expect(screen.getByText('7℃')).toBeOnTheScreen();
@@ -47,26 +47,32 @@ describe('start-up', () => {
     expect(spinner().props.refreshing).toBe(false);
   });
 
-  test('a second set-up in the same run starts nothing: the city chosen meanwhile stays', () => {
-    const harness = makeHarness({ currentCity: JSON.stringify(stored('广州')), cities: JSON.stringify([stored('广州')]) });
+  test('a second set-up in the same run reads the current city, the setting and the almanac again and refreshes', () => {
+    const harness = makeHarness({ currentCity: JSON.stringify(stored('广州')), cities: JSON.stringify([stored('广州')]), isLocate: 'false' });
     const first = renderWithApp(<TodayPage />, harness);
     act(() => {
       harness.storage.flush();
       harness.connectivity.flush();
     });
-    act(() => harness.weatherStore.changeCurrentCityName('上海'));
+    act(() => harness.weatherStore.requestWeatherByName('上海', true));
+    act(() => harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '4'))));
     first.unmount();
 
     harness.storage.reads = [];
-    const sent = harness.http.requests.length;
+    harness.http.requests = [];
     renderWithApp(<TodayPage />, harness);
+    expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
     act(() => {
       harness.storage.flush();
       harness.connectivity.flush();
     });
-    expect(harness.storage.reads).toEqual([]);
-    expect(harness.http.requests).toHaveLength(sent);
+    expect(requested(harness.http.urls)).toEqual(['上海', '广州', LUNAR]);
     expect(screen.getByText('上海')).toBeOnTheScreen();
+    expect(screen.getByText('4℃')).toBeOnTheScreen();
+    expect(spinner().props.refreshing).toBe(true);
+    act(() => harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '5'))));
+    expect(screen.getByText('5℃')).toBeOnTheScreen();
+    expect(harness.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州', '上海']);
   });
 
   test('offline: "网络未连接!" and nothing requested; the spinner stops, and a pull once online refreshes', () => {
@@ -153,7 +159,7 @@ describe('the screen', () => {
 
     act(() => spinner().props.onRefresh());
     act(() => harness.connectivity.flush());
-    expect(requested(harness.http.urls)).toEqual(['北京', '北京', LUNAR]);
+    expect(requested(harness.http.urls)).toEqual(['北京', LUNAR]);
     expect(spinner().props.refreshing).toBe(true);
   });
 

@@ -1,8 +1,9 @@
-import { replyOf, storedCity, weatherRecord } from '@/testing/fixtures';
+import { replyOf, requestedLocations, storedCity, weatherRecord } from '@/testing/fixtures';
 import { makeHarness, type Harness } from '@/testing/appHarness';
 import { keepCity } from '@/testing/keepCity';
 
 import { CityStore } from './CityStore';
+import { runStartup } from './refresh';
 
 const keep = (h: Harness, ...names: string[]) => {
   for (const name of names) keepCity(h, name);
@@ -161,13 +162,13 @@ describe('stored state', () => {
     keep(h, '上海');
     h.storage.flush();
     expect(names(h)).toEqual(['上海', '北京']);
-    expect(h.cityStore.cityList[0].now.tmp).toBe('20');
+    expect(h.cityStore.cityList[0].now?.tmp).toBe('20');
   });
 
   test.each([
     ['not JSON', '{oops'],
     ['JSON of another shape', '{"a":1}'],
-    ['a list with a bad entry', '[{"cityName":"北京"}]'],
+    ['a list of entries without a usable name', '[{"cityName":7},{"cityName":"  "},null,{}]'],
     ['a number', '42'],
   ])('stored text that is %s changes nothing and logs', (_, text) => {
     const h = makeHarness({ cities: text, currentCity: text, tradition: text });
@@ -199,18 +200,51 @@ describe('stored state', () => {
     expect(h.cityStore.hasReadStoredCities).toBe(true);
   });
 
-  test('a malformed stored entry is dropped alone; the well-formed ones stay and are written back', () => {
+  test('only entries without a usable name are dropped; an entry with odd members stays without them and is written back', () => {
     const oddDays = { daily_forecast: [null, { date: '2026-12-30', cond_code_d: '100', tmp_max: '9', tmp_min: '1' }] };
-    const stored = [storedCity('广州'), null, { cityName: 7 }, 'x', { cityName: '杭州' }, storedCity('上海', '5', oddDays as never)];
+    const { update: _, ...noUpdate } = storedCity('深圳');
+    const stored = [
+      storedCity('广州'),
+      null,
+      { cityName: 7 },
+      { cityName: ' ' },
+      '',
+      '西安',
+      { cityName: '杭州' },
+      noUpdate,
+      { ...storedCity('南京'), daily_forecast: { date: '2026-12-30' }, now: 'warm', air_now_city: 3, source: 1 },
+      storedCity('上海', '5', oddDays as never),
+      storedCity('广州', '99'),
+    ];
     const h = makeHarness({ cities: JSON.stringify(stored) });
     h.cityStore.loadLocalCityData();
     h.storage.flush();
-    expect(names(h)).toEqual(['广州', '上海']);
-    expect(h.cityStore.cityList[1].daily_forecast?.map((day) => day.date)).toEqual(['2026-12-30']);
+    expect(names(h)).toEqual(['广州', '西安', '杭州', '深圳', '南京', '上海']);
+    expect(h.cityStore.recordOf('广州')?.now?.tmp).toBe('20');
+    expect(h.cityStore.recordOf('西安')).toEqual({ cityName: '西安' });
+    expect(h.cityStore.recordOf('深圳')).toMatchObject({ now: { tmp: '20' } });
+    expect(h.cityStore.recordOf('深圳')).not.toHaveProperty('update');
+    const nanjing = h.cityStore.recordOf('南京');
+    for (const member of ['daily_forecast', 'now', 'air_now_city', 'source']) expect(nanjing).not.toHaveProperty(member);
+    expect(nanjing).toMatchObject({ update: { loc: '2026-12-30 14:45' }, hourly: [{ tmp: '21' }] });
+    expect(h.cityStore.recordOf('上海')?.daily_forecast?.map((day) => day.date)).toEqual(['2026-12-30']);
 
     keep(h, '北京');
     const written = JSON.parse(h.storage.data.get('cities') ?? '[]') as { cityName: string }[];
-    expect(written.map((city) => city.cityName)).toEqual(['广州', '上海', '北京']);
+    expect(written.map((city) => city.cityName)).toEqual(['广州', '西安', '杭州', '深圳', '南京', '上海', '北京']);
+  });
+
+  test('a list stored as plain names keeps each name as a city to refresh', () => {
+    const h = makeHarness({ cities: JSON.stringify(['北京', '上海']), isLocate: 'false' });
+    runStartup(h);
+    h.storage.flush();
+    h.connectivity.flush();
+    expect(names(h)).toEqual(['北京', '上海']);
+    expect(requestedLocations(h.http.urls)).toEqual(['北京', '上海']);
+    h.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '6')));
+    h.http.take('location=%E5%8C%97').respond(replyOf(weatherRecord('北京', '2')));
+    expect(h.cityStore.cityList.map((c) => c.now?.tmp)).toEqual(['2', '6']);
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '上海']);
   });
 
   test('after a failed read "cities" is not written over; a later read that succeeds keeps every city', () => {
@@ -244,4 +278,181 @@ describe('stored state', () => {
     h.storage.flush();
     expect(h.cityStore.getTraditionInfo).toEqual(entry);
   });
+});
+
+describe('a store that refuses writes', () => {
+  test('a failed write of "cities" alerts once in a run, keeps the cities in memory and is made again at the next change', () => {
+    const h = makeHarness();
+    keep(h, '北京');
+    h.storage.failWrites.add('cities');
+    h.weatherStore.requestWeatherByName('上海', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('上海')));
+    expect(h.alert.shown).toEqual([{ title: '提示', message: '保存失败，存储空间不足', buttons: [{ text: '确定' }] }]);
+    expect(names(h)).toEqual(['北京', '上海']);
+    expect(h.weatherStore.currentCityName).toBe('上海');
+    keep(h, '广州');
+    expect(h.alert.messages).toEqual(['保存失败，存储空间不足']);
+
+    h.storage.failWrites.delete('cities');
+    h.weatherStore.changeCurrentCityName('北京');
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '上海', '广州']);
+  });
+
+  test('a failed write of "currentCity" is made again with the next list write, and its stale copy is not read back', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.changeCurrentCityName('北京');
+    h.storage.failWrites.add('currentCity');
+    h.weatherStore.changeCurrentCityName('上海');
+    expect(h.alert.messages).toEqual(['保存失败，存储空间不足']);
+    h.cityStore.loadCurrentCityInfo();
+    h.storage.flush();
+    expect(h.weatherStore.currentCityName).toBe('上海');
+
+    h.storage.failWrites.delete('currentCity');
+    keep(h, '广州');
+    expect(JSON.parse(h.storage.data.get('currentCity') ?? 'null').cityName).toBe('上海');
+    expect(h.alert.messages).toHaveLength(1);
+  });
+});
+
+describe('another tab writing the list', () => {
+  const written = (h: Harness) => (JSON.parse(h.storage.data.get('cities') ?? '[]') as { cityName: string }[]).map((c) => c.cityName);
+  const listOf = (...cities: string[]) => JSON.stringify(cities.map((name) => storedCity(name)));
+
+  function tabWith(...cities: string[]) {
+    const h = makeHarness({ cities: listOf(...cities) });
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    return h;
+  }
+
+  test('its addition joins this list before this tab writes, so both tabs’ additions are kept', () => {
+    const h = tabWith('北京');
+    h.storage.change('cities', listOf('北京', '广州'));
+    expect(names(h)).toEqual(['北京', '广州']);
+    h.weatherStore.requestWeatherByName('深圳', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('深圳')));
+    expect(written(h)).toEqual(['北京', '广州', '深圳']);
+  });
+
+  /**
+   * Two tabs on one store, as a browser has them: each write reaches the other tab as an event that
+   * is delivered later, carrying the text it replaced.
+   */
+  function twoTabs(...cities: string[]) {
+    const shared = new Map([['cities', listOf(...cities)]]);
+    const tabs = [makeHarness(), makeHarness()];
+    const events: (() => void)[] = [];
+    for (const [i, tab] of tabs.entries()) {
+      const other = tabs[1 - i];
+      tab.storage.data = shared;
+      const write = tab.storage.setItem.bind(tab.storage);
+      tab.storage.setItem = (key, value, done) => {
+        const previous = shared.get(key) ?? null;
+        write(key, value, done);
+        events.push(() => other.storage.notify(key, value, previous));
+      };
+      tab.cityStore.loadLocalCityData();
+      tab.storage.flush();
+    }
+    const deliver = () => {
+      while (events.length > 0) events.shift()?.();
+    };
+    return { tabs, deliver };
+  }
+
+  const cityNamesOf = (h: Harness) => names(h).slice().sort();
+
+  test('cities added at once in two tabs are all kept in both and in the store', () => {
+    const { tabs: [a, b], deliver } = twoTabs('北京');
+    a.weatherStore.requestWeatherByName('广州', true);
+    a.http.take('location=').respond(replyOf(weatherRecord('广州')));
+    b.weatherStore.requestWeatherByName('深圳', true);
+    b.http.take('location=').respond(replyOf(weatherRecord('深圳')));
+    deliver();
+    const all = ['北京', '广州', '深圳'].sort();
+    expect(cityNamesOf(a)).toEqual(all);
+    expect(cityNamesOf(b)).toEqual(all);
+    expect(written(a).sort()).toEqual(all);
+  });
+
+  test('a removal in one tab and an addition in the other both hold, and the current city gives way', () => {
+    const { tabs: [a, b], deliver } = twoTabs('北京', '上海', '广州');
+    b.weatherStore.changeCurrentCityName('上海');
+    a.cityStore.removeCityByName('上海');
+    keep(b, '杭州');
+    deliver();
+    const left = ['北京', '广州', '杭州'].sort();
+    expect(cityNamesOf(a)).toEqual(left);
+    expect(cityNamesOf(b)).toEqual(left);
+    expect(written(a).sort()).toEqual(left);
+    expect(b.weatherStore.currentCityName).toBe('北京');
+  });
+
+  test('a write that changes no city set writes nothing back, so two tabs settle; the newer record of a city wins', () => {
+    const h = tabWith('北京', '上海');
+    const newer = storedCity('上海', '12', { update: { loc: '2026-12-30 16:45', utc: '2026-12-30 08:45' } });
+    h.storage.change('cities', JSON.stringify([newer, storedCity('北京')]));
+    expect(names(h)).toEqual(['北京', '上海']);
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('12');
+    expect(h.storage.writes).toEqual([]);
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['no list', '{"a":1}'],
+  ])('a written text that is %s changes nothing', (_, text) => {
+    const h = tabWith('北京', '上海');
+    h.storage.change('cities', text);
+    expect(names(h)).toEqual(['北京', '上海']);
+  });
+});
+
+describe('writes of "cities" while replies are due', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('are made at most once per 500 ms, and once when the last reply is in', () => {
+    const h = makeHarness();
+    const cities = ['北京', '上海', '广州', '杭州', '深圳', '成都'];
+    keep(h, ...cities);
+    for (const name of cities) h.weatherStore.requestWeatherByName(name, false);
+    const listWrites = () => h.storage.writes.filter(([key]) => key === 'cities').length;
+
+    for (const name of cities.slice(0, 3)) h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1')));
+    expect(listWrites()).toBe(0);
+    jest.advanceTimersByTime(499);
+    expect(listWrites()).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(listWrites()).toBe(1);
+    for (const name of cities.slice(3, 5)) h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1')));
+    expect(listWrites()).toBe(1);
+    h.http.take('location=').respond({ ok: false, reason: 'HTTP 500' });
+    expect(listWrites()).toBe(2);
+    jest.advanceTimersByTime(1000);
+    expect(listWrites()).toBe(2);
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { now: { tmp: string } }) => c.now.tmp)).toEqual(['1', '1', '1', '1', '1', '20']);
+  });
+
+  test('a city that joins or leaves is written at once', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.requestWeatherByName('北京', false);
+    h.weatherStore.requestWeatherByName('广州', false);
+    h.cityStore.removeCityByName('上海');
+    expect(h.storage.writtenKeys()).toEqual(['currentCity', 'cities']);
+    h.http.take('location=%E5%B9%BF').respond(replyOf(weatherRecord('广州')));
+    expect(h.storage.writtenKeys()).toEqual(['currentCity', 'cities', 'cities']);
+  });
+});
+
+test('a stored current record newer than the kept one replaces it', () => {
+  const newer = storedCity('上海', '9', { update: { loc: '2026-12-30 16:45', utc: '2026-12-30 08:45' } });
+  const h = makeHarness({ cities: JSON.stringify([storedCity('上海', '1')]), currentCity: JSON.stringify(newer) });
+  h.cityStore.loadLocalCityData();
+  h.cityStore.loadCurrentCityInfo();
+  h.storage.flush();
+  expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('9');
+  expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('9');
 });

@@ -1,22 +1,35 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, type ObservableMap } from 'mobx';
 
-import { readCityWeather, type CityWeather } from '@/model/CityWeather';
+import type { CityWeather } from '@/model/CityWeather';
 import { isTraditionInfo, type TraditionInfo } from '@/model/LunarReply';
 import type { Facilities } from '@/platform/types';
 
+import { KeptWrites } from './keptWrites';
+import { mergeCityLists } from './mergeCityLists';
+import { isObservedBefore, newerOf } from './observedAt';
+import { readKeptCity } from './readKeptCity';
 import { StorageKeys } from './storageKeys';
 
 /** What the city store needs of the weather store. */
 export interface CurrentCityHolder {
   currentCityInfo: CityWeather | null;
+  /** Makes a city current as a choice of its own, later than any current-city request in flight. */
   changeCurrentCityName(name: string): void;
+  /** Shows a city as current without being a choice of its own (the stored current city read back). */
+  showCurrentCity(name: string): void;
+  /** The number of choices of the current city made so far. */
+  readonly currentTurn: number;
 }
 
 type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log'>;
 
+/** While replies are still due, "cities" is written at most once in this long. */
+export const LIST_WRITE_SPACING_MS = 500;
+
 /** Kept cities, the automatic-location setting, the almanac entry, and their persistence. */
 export class CityStore {
-  cityList: CityWeather[] = [];
+  /** The kept cities' names in list order; it changes only when a city joins or leaves. */
+  cityNames: string[] = [];
   locate = true;
   isLoadingEnd = false;
   isFirstLocation = true;
@@ -28,25 +41,32 @@ export class CityStore {
    * that `cityList` lacks, so it is not written over meanwhile, and the next refresh reads it again.
    */
   isCityReadFailed = false;
+  /** Each kept city's record by name, so a view of one city re-draws for that city alone. */
+  private readonly records: ObservableMap<string, CityWeather> = observable.map(undefined, { deep: false });
   /** A write of "cities" was held back while the stored list was unread. */
   private cityWriteHeld = false;
+  private readonly writes: KeptWrites;
+  private listWriteTimer: ReturnType<typeof setTimeout> | null = null;
 
   private weatherStore!: CurrentCityHolder;
 
   constructor(private readonly facilities: CityStoreFacilities) {
-    makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead'>(this, {
-      cityList: observableShallow,
+    this.writes = new KeptWrites(facilities);
+    makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
+      cityNames: observable,
       locate: observable,
       isLoadingEnd: observable,
       isFirstLocation: observable,
       traditionInfo: observableRef,
       pendingCityReads: observable,
       isCityReadFailed: observable,
+      cityList: computed,
       cityDataSource: computed,
       isLocation: computed,
       getTraditionInfo: computed,
       hasReadStoredCities: computed,
       cancelIsFirstLocate: action,
+      keepCity: action,
       removeCityByName: action,
       changeLocateState: action,
       loadLocalCityData: action,
@@ -59,11 +79,19 @@ export class CityStore {
       applyStoredCities: action,
       applyStoredCurrent: action,
       applyStoredTradition: action,
+      mergeStoredCities: action,
+      replaceCities: action,
     });
+    facilities.storage.watch?.(StorageKeys.cities, (text, previous) => this.mergeStoredCities(text, previous));
   }
 
   attach(weatherStore: CurrentCityHolder): void {
     this.weatherStore = weatherStore;
+  }
+
+  /** The kept cities' records, in list order. */
+  get cityList(): CityWeather[] {
+    return this.cityNames.map((name) => this.records.get(name) as CityWeather);
   }
 
   /** A copy of the kept list, so changing it never changes `cityList`. */
@@ -84,19 +112,37 @@ export class CityStore {
     return this.pendingCityReads === 0;
   }
 
+  /** The kept record of a city; a view that reads it re-draws when that city's record changes. */
+  recordOf(name: string): CityWeather | undefined {
+    return this.records.get(name);
+  }
+
+  isKept(name: string): boolean {
+    return this.records.has(name);
+  }
+
   cancelIsFirstLocate(): void {
     this.isFirstLocation = false;
   }
 
+  /** Puts a record in its city's place, or behind the kept cities when the city is new; says which. */
+  keepCity(city: CityWeather): 'replaced' | 'added' {
+    const replaced = this.records.has(city.cityName);
+    if (!replaced) this.cityNames.push(city.cityName);
+    this.records.set(city.cityName, city);
+    return replaced ? 'replaced' : 'added';
+  }
+
   removeCityByName(name: string): void {
-    if (this.cityList.length <= 1) {
+    if (this.cityNames.length <= 1) {
       this.facilities.alert.alert('提示', '最后一项无法删除!', [{ text: '确定' }]);
       return;
     }
-    const index = this.cityList.findIndex((city) => city.cityName === name);
+    const index = this.cityNames.indexOf(name);
     if (index < 0) return;
-    this.cityList.splice(index, 1);
-    this.weatherStore.changeCurrentCityName(this.cityList[0].cityName);
+    this.cityNames.splice(index, 1);
+    this.records.delete(name);
+    this.weatherStore.changeCurrentCityName(this.cityNames[0]);
     this.saveLocalCityData();
   }
 
@@ -131,13 +177,41 @@ export class CityStore {
     this.isLoadingEnd = true;
   }
 
+  /** Writes the whole list under "cities" now, and whatever else failed to be written before. */
   saveLocalCityData(): void {
+    if (this.listWriteTimer !== null) clearTimeout(this.listWriteTimer);
+    this.listWriteTimer = null;
+    this.writeList();
+    this.retryCurrentWrite();
+  }
+
+  /**
+   * Writes the list once replies have stopped coming for a moment: at most once per
+   * `LIST_WRITE_SPACING_MS`, and at once when `flushCityList` says the last reply is in.
+   */
+  saveLocalCityDataSoon(): void {
+    this.listWriteTimer ??= setTimeout(() => this.saveLocalCityData(), LIST_WRITE_SPACING_MS);
+  }
+
+  /** Makes a list write that `saveLocalCityDataSoon` still holds. */
+  flushCityList(): void {
+    if (this.listWriteTimer !== null) this.saveLocalCityData();
+  }
+
+  private writeList(): void {
     if (this.isCityReadFailed) {
       this.cityWriteHeld = true;
       this.facilities.log.log(`${StorageKeys.cities} not written: the stored list is still unread`);
       return;
     }
-    this.facilities.storage.setItem(StorageKeys.cities, JSON.stringify(this.cityList));
+    this.writes.write(StorageKeys.cities, JSON.stringify(this.cityList));
+  }
+
+  private retryCurrentWrite(): void {
+    const current = this.weatherStore.currentCityInfo;
+    if (this.writes.hasFailed(StorageKeys.currentCity) && current) {
+      this.writes.write(StorageKeys.currentCity, JSON.stringify(current));
+    }
   }
 
   loadLocalCityData(): void {
@@ -145,29 +219,79 @@ export class CityStore {
     this.readStored(
       StorageKeys.cities,
       (stored) => {
-        if (!Array.isArray(stored)) {
-          this.facilities.log.log(`stored ${StorageKeys.cities} is not a list of cities; ignored`);
-          return;
-        }
-        const cities = stored.map(readCityWeather).filter((city): city is CityWeather => city !== null);
-        if (cities.length < stored.length) {
-          this.facilities.log.log(`stored ${StorageKeys.cities}: ${stored.length - cities.length} malformed entries dropped`);
-        }
-        this.applyStoredCities(cities);
+        const cities = this.readCityList(stored);
+        if (cities) this.applyStoredCities(cities);
       },
       () => this.finishCityRead(),
       (ok) => (ok ? this.acceptCityRead() : this.failCityRead()),
     );
   }
 
-  private applyStoredCities(stored: CityWeather[]): void {
-    // A reply handled before the read completed may already hold a city; keep that newer record.
-    const held = new Set(this.cityList.map((city) => city.cityName));
-    for (const city of stored) {
-      if (held.has(city.cityName)) continue;
-      held.add(city.cityName);
-      this.cityList.push(city);
+  /** The kept cities of a stored list, each once; entries without a usable name are dropped. */
+  private readCityList(stored: unknown): CityWeather[] | null {
+    if (!Array.isArray(stored)) {
+      this.facilities.log.log(`stored ${StorageKeys.cities} is not a list of cities; ignored`);
+      return null;
     }
+    const seen = new Set<string>();
+    const cities: CityWeather[] = [];
+    for (const city of stored.map(readKeptCity)) {
+      if (!city || seen.has(city.cityName)) continue;
+      seen.add(city.cityName);
+      cities.push(city);
+    }
+    if (cities.length < stored.length) {
+      this.facilities.log.log(`stored ${StorageKeys.cities}: ${stored.length - cities.length} entries without a usable name dropped`);
+    }
+    return cities;
+  }
+
+  private applyStoredCities(stored: CityWeather[]): void {
+    // A reply handled before the read completed may already hold a city: the newer record stays.
+    for (const city of stored) {
+      const held = this.records.get(city.cityName);
+      this.keepCity(held ? newerOf(held, city) : city);
+    }
+  }
+
+  /**
+   * Another tab wrote the list over `previous`: what it added and removed there joins this tab's own
+   * additions and removals. When the result holds other cities than that tab wrote, it is written
+   * back, so that the other tab learns this one's changes in turn; when it holds the same ones,
+   * nothing is written, and the two tabs settle. A current city removed there gives way to the
+   * first kept city, as a removal here does.
+   */
+  private mergeStoredCities(text: string | null, previous: string | null): void {
+    // The app never removes the key; a store cleared from outside takes nothing from this tab.
+    if (text === null) return;
+    const theirs = this.readCityList(this.parseWritten(text));
+    if (!theirs) return;
+    const before = this.readCityList(this.parseWritten(previous ?? '[]')) ?? [];
+    const merged = mergeCityLists(this.cityList, theirs, before.map((city) => city.cityName));
+    // A removal never leaves the list empty.
+    if (merged.length === 0) return;
+    const current = this.weatherStore.currentCityInfo?.cityName;
+    const wasKept = current !== undefined && this.isKept(current);
+    this.replaceCities(merged);
+    if (wasKept && !this.isKept(current) && this.cityNames.length > 0) {
+      this.weatherStore.changeCurrentCityName(this.cityNames[0]);
+    }
+    const written = new Set(theirs.map((city) => city.cityName));
+    if (merged.length !== written.size || merged.some((city) => !written.has(city.cityName))) this.saveLocalCityData();
+  }
+
+  private parseWritten(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      this.facilities.log.log(`${StorageKeys.cities} written elsewhere is not JSON; ignored`);
+      return null;
+    }
+  }
+
+  private replaceCities(cities: CityWeather[]): void {
+    this.records.replace(cities.map((city) => [city.cityName, city]));
+    this.cityNames.splice(0, this.cityNames.length, ...cities.map((city) => city.cityName));
   }
 
   private failCityRead(): void {
@@ -176,25 +300,33 @@ export class CityStore {
 
   saveCurrentCityInfo(record: CityWeather): void {
     this.weatherStore.currentCityInfo = record;
-    this.facilities.storage.setItem(StorageKeys.currentCity, JSON.stringify(record));
+    this.writes.write(StorageKeys.currentCity, JSON.stringify(record));
+    if (this.writes.hasFailed(StorageKeys.cities)) this.writeList();
   }
 
   loadCurrentCityInfo(): void {
     this.pendingCityReads++;
+    // A city made current while the read is under way is newer than the stored one.
+    const turn = this.weatherStore.currentTurn;
     this.readStored(
       StorageKeys.currentCity,
       (stored) => {
-        const record = readCityWeather(stored);
-        if (record) this.applyStoredCurrent(record);
-        else this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
+        const record = readKeptCity(stored);
+        if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
+        else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
+        else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
+        else this.applyStoredCurrent(record);
       },
       () => this.finishCityRead(),
     );
   }
 
   private applyStoredCurrent(record: CityWeather): void {
-    this.weatherStore.currentCityInfo = record;
-    this.weatherStore.changeCurrentCityName(record.cityName);
+    // The stored current record can be newer than the kept one, when only its own write went through.
+    const kept = this.records.get(record.cityName);
+    if (kept && record.now && isObservedBefore(kept, record)) this.records.set(record.cityName, record);
+    if (record.now) this.weatherStore.currentCityInfo = record;
+    this.weatherStore.showCurrentCity(record.cityName);
   }
 
   private finishCityRead(): void {
@@ -244,18 +376,16 @@ export class CityStore {
   }
 
   private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown) => void): void {
-    {
-      if (error) {
-        this.facilities.log.log(`reading ${key} failed: ${error.message}`);
-      } else if (text !== null) {
-        let parsed: unknown = null;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          this.facilities.log.log(`stored ${key} is not JSON; ignored`);
-        }
-        if (parsed !== null) apply(parsed);
+    if (error) {
+      this.facilities.log.log(`reading ${key} failed: ${error.message}`);
+    } else if (text !== null) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        this.facilities.log.log(`stored ${key} is not JSON; ignored`);
       }
+      if (parsed !== null) apply(parsed);
     }
   }
 }

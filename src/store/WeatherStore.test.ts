@@ -1,4 +1,4 @@
-import { lunarReply, replyOf, unknownCityReply, weatherRecord } from '@/testing/fixtures';
+import { lunarReply, replyOf, requestedLocations, unknownCityReply, weatherRecord } from '@/testing/fixtures';
 import { makeHarness, type Harness } from '@/testing/appHarness';
 import { keepCity } from '@/testing/keepCity';
 
@@ -10,6 +10,7 @@ const keep = (h: Harness, ...names: string[]) => {
 };
 
 const names = (h: Harness) => h.cityStore.cityList.map((c) => c.cityName);
+const storedNames = (h: Harness) => (JSON.parse(h.storage.data.get('cities') ?? '[]') as { cityName: string }[]).map((c) => c.cityName);
 
 describe('requests by name', () => {
   test('a reply as current for a kept city: effects in order, currentCity written twice, then cities', () => {
@@ -22,9 +23,9 @@ describe('requests by name', () => {
     h.http.take('location=%E5%8C%97%E4%BA%AC').respond(replyOf(weatherRecord('北京', '3')));
 
     const currentWrites = h.storage.writes.filter(([k]) => k === 'currentCity').map(([, v]) => JSON.parse(v).now.tmp);
-    expect(currentWrites).toEqual([kept.now.tmp, '3']);
+    expect(currentWrites).toEqual([kept.now?.tmp, '3']);
     expect(h.storage.writtenKeys()).toEqual(['currentCity', 'currentCity', 'cities']);
-    expect(h.weatherStore.currentCityInfo?.now.tmp).toBe('3');
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('3');
     expect(h.cityStore.cityList[1]).toBe(h.weatherStore.currentCityInfo);
     expect(names(h)).toEqual(['上海', '北京']);
     expect(h.log.lines.at(-1)).toBe('key=北京,value=[CityWeather]');
@@ -50,9 +51,11 @@ describe('requests by name', () => {
     h.http.take('location=%E5%8C%97').respond(replyOf(weatherRecord('北京', '-5')));
     h.http.take('location=%E6%9D%AD').respond(replyOf(weatherRecord('杭州')));
     expect(names(h)).toEqual(['上海', '北京', '广州', '杭州']);
-    expect(h.cityStore.cityList[1].now.tmp).toBe('-5');
+    expect(h.cityStore.cityList[1].now?.tmp).toBe('-5');
     expect(h.weatherStore.currentCityInfo).toBeNull();
-    expect(h.storage.writtenKeys()).toEqual(['cities', 'cities']);
+    // The replaced record waits for the reply still due; the city that joined is written at once.
+    expect(h.storage.writtenKeys()).toEqual(['cities']);
+    expect(storedNames(h)).toEqual(['上海', '北京', '广州', '杭州']);
   });
 
   test('"unknown city" alerts and changes nothing but loading', () => {
@@ -104,6 +107,7 @@ describe('requests by name', () => {
     expect(() => {
       h.http.take('location=').respond(result);
       h.http.take('location=').respond(result);
+      h.connectivity.flush();
     }).not.toThrow();
     expect(h.cityStore.cityList).toEqual([]);
     expect(h.weatherStore.currentCityName).toBe('北京');
@@ -166,10 +170,28 @@ describe('getLocation', () => {
     expect(h.location.requests).toBe(0);
   });
 
-  test('a position reply without a record alerts and keeps the current city', () => {
+  test('a position in no city alerts "定位失败", keeps the current city and asks for it instead', () => {
     const h = makeHarness();
-    h.weatherStore.requestWeatherByLongitudeAndLatitude('0.000', '0.000');
-    h.http.take('location=').respond(unknownCityReply);
+    keep(h, '上海');
+    h.weatherStore.changeCurrentCityName('上海');
+    h.weatherStore.getLocation();
+    h.connectivity.flush();
+    h.location.answer({ ok: true, longitude: 0, latitude: 0 });
+    h.http.take('location=0%2C0').respond(unknownCityReply);
+    expect(h.alert.shown).toEqual([{ title: '提示', message: '定位失败', buttons: undefined, options: undefined }]);
+    expect(h.weatherStore.currentCityName).toBe('上海');
+    expect(requestedLocations(h.http.urls)).toEqual(['上海']);
+    h.http.take('location=').respond(replyOf(weatherRecord('上海', '9')));
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('9');
+    expect(names(h)).toEqual(['上海']);
+    expect(h.weatherStore.loading).toBe(false);
+  });
+
+  test('a position reply without a usable record alerts once and keeps the current city', () => {
+    const h = makeHarness();
+    h.weatherStore.requestWeatherByLongitudeAndLatitude('116.407', '39.904');
+    h.http.take('location=').respond({ ok: false, reason: 'HTTP 502' });
+    h.connectivity.flush();
     expect(h.weatherStore.currentCityName).toBe('北京');
     expect(h.alert.messages).toEqual(['天气数据获取失败，请稍后重试']);
     expect(h.weatherStore.loading).toBe(false);
@@ -236,4 +258,159 @@ test('the romanised name follows a romaniser that learns the current name later'
   expect(h.weatherStore.currentCityNameEng).toBe('');
   h.romaniser.teach('昆山', ['kun', 'shan']);
   expect(h.weatherStore.currentCityNameEng).toBe('Kunshan');
+});
+
+describe('late replies', () => {
+  test('a reply for a city removed meanwhile is dropped, whether or not it was asked for as current', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海', '广州');
+    h.weatherStore.changeCurrentCityName('上海');
+    h.weatherStore.requestWeatherByName('上海', true);
+    h.weatherStore.requestWeatherByName('广州', false);
+    h.cityStore.removeCityByName('上海');
+    h.cityStore.removeCityByName('广州');
+    h.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海')));
+    h.http.take('location=%E5%B9%BF').respond(replyOf(weatherRecord('广州')));
+    expect(names(h)).toEqual(['北京']);
+    expect(storedNames(h)).toEqual(['北京']);
+    expect(h.weatherStore.currentCityName).toBe('北京');
+    expect(JSON.parse(h.storage.data.get('currentCity') ?? 'null').cityName).toBe('北京');
+    expect(h.weatherStore.loading).toBe(false);
+  });
+
+  test('the request that adds a city keeps it, even after a removal of that name', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.requestWeatherByName('杭州', true);
+    h.cityStore.removeCityByName('杭州');
+    h.http.take('location=').respond(replyOf(weatherRecord('杭州')));
+    expect(names(h)).toEqual(['北京', '上海', '杭州']);
+    expect(h.weatherStore.currentCityName).toBe('杭州');
+  });
+
+  test('a current-city reply answered after the user chose another city updates its record only', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.changeCurrentCityName('上海');
+    h.weatherStore.requestWeatherByName('上海', true);
+    h.weatherStore.changeCurrentCityName('北京');
+    h.http.take('location=').respond(replyOf(weatherRecord('上海', '30')));
+    expect(h.weatherStore.currentCityName).toBe('北京');
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
+    expect(JSON.parse(h.storage.data.get('currentCity') ?? 'null').cityName).toBe('北京');
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('30');
+  });
+
+  test('of two cities added, the later one stays current however the replies arrive; the other is kept', () => {
+    const h = makeHarness();
+    h.weatherStore.requestWeatherByName('广州', true);
+    h.weatherStore.requestWeatherByName('深圳', true);
+    h.http.take('location=%E6%B7%B1').respond(replyOf(weatherRecord('深圳')));
+    expect(h.weatherStore.loading).toBe(false);
+    h.http.take('location=%E5%B9%BF').respond(replyOf(weatherRecord('广州')));
+    expect(h.weatherStore.currentCityName).toBe('深圳');
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('深圳');
+    expect(names(h)).toEqual(['深圳', '广州']);
+  });
+
+  test('a position reply answered after another choice refreshes a kept city but neither adds it nor makes it current', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.requestWeatherByLongitudeAndLatitude('121.473', '31.230');
+    h.weatherStore.requestWeatherByLongitudeAndLatitude('113.264', '23.129');
+    h.weatherStore.changeCurrentCityName('北京');
+    h.http.take('121.473').respond(replyOf(weatherRecord('上海', '11')));
+    h.http.take('113.264').respond(replyOf(weatherRecord('广州')));
+    expect(h.weatherStore.currentCityName).toBe('北京');
+    expect(names(h)).toEqual(['北京', '上海']);
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('11');
+  });
+
+  test('a record observed before the kept one replaces nothing; a current reply then shows the kept one', () => {
+    const h = makeHarness();
+    keepCity(h, '上海', '5', { update: { loc: '2026-12-30 14:45', utc: '2026-12-30 06:45' } });
+    h.storage.writes = [];
+    h.weatherStore.requestWeatherByName('上海', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('上海', '1', { update: { loc: '2026-12-30 13:45', utc: '2026-12-30 05:45' } })));
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('5');
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('5');
+    expect(h.storage.writtenKeys()).not.toContain('cities');
+
+    // Equal times, or times that cannot be read, replace as before.
+    h.weatherStore.requestWeatherByName('上海', false);
+    h.http.take('location=').respond(replyOf(weatherRecord('上海', '6', { update: { loc: '2026-12-30 14:45', utc: '2026-12-30 06:45' } })));
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('6');
+    h.weatherStore.requestWeatherByName('上海', false);
+    h.http.take('location=').respond(replyOf(weatherRecord('上海', '7', { update: { loc: 'soon' } })));
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('7');
+  });
+});
+
+describe('kept cities the service answers otherwise', () => {
+  test('a kept city the service no longer knows is logged and keeps its record, without the typed-name alert', () => {
+    const h = makeHarness();
+    keep(h, '北京', '旧城');
+    h.weatherStore.changeCurrentCityName('旧城');
+    h.weatherStore.requestWeatherByName('旧城', true);
+    h.weatherStore.requestWeatherByName('旧城', false);
+    h.http.take('location=').respond(unknownCityReply);
+    h.http.take('location=').respond(unknownCityReply);
+    expect(h.alert.shown).toEqual([]);
+    expect(h.log.lines.filter((line) => line.includes('旧城 is no longer known'))).toHaveLength(2);
+    expect(names(h)).toEqual(['北京', '旧城']);
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('旧城');
+    expect(h.weatherStore.loading).toBe(false);
+  });
+
+  test('a kept city answered under another name is updated in place under its kept name', () => {
+    const h = makeHarness();
+    keep(h, '北京', '朝阳区', '上海');
+    h.weatherStore.changeCurrentCityName('朝阳区');
+    h.weatherStore.requestWeatherByName('朝阳区', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('朝阳', '-8')));
+    expect(names(h)).toEqual(['北京', '朝阳区', '上海']);
+    expect(h.cityStore.recordOf('朝阳区')?.now?.tmp).toBe('-8');
+    expect(h.weatherStore.currentCityInfo?.cityName).toBe('朝阳区');
+  });
+
+  test('a typed current name kept under the service name refreshes that kept city, and is dropped once it is removed', () => {
+    const h = makeHarness();
+    keep(h, '上海');
+    h.weatherStore.requestWeatherByName('北京市', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    h.weatherStore.requestWeatherByName('北京市', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '3')));
+    expect(names(h)).toEqual(['上海', '北京']);
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('3');
+
+    h.weatherStore.requestWeatherByName('北京市', true);
+    h.cityStore.removeCityByName('北京');
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4')));
+    expect(names(h)).toEqual(['上海']);
+    expect(h.weatherStore.currentCityName).toBe('上海');
+  });
+});
+
+describe('the spinner and the user-facing failures', () => {
+  test('loading stays set until the current city’s reply is in, not the first reply', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.weatherStore.requestAllCityWeather('北京');
+    expect(requestedLocations(h.http.urls)).toEqual(['北京', '上海']);
+    h.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海')));
+    expect(h.weatherStore.loading).toBe(true);
+    h.http.take('location=').respond({ ok: false, reason: 'HTTP 500' });
+    expect(h.weatherStore.loading).toBe(false);
+  });
+
+  test('a current-city request that gets no answer says "网络未连接!" when the device is offline', () => {
+    const h = makeHarness();
+    h.weatherStore.requestWeatherByName('杭州', true);
+    h.connectivity.connected = false;
+    h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
+    h.connectivity.flush();
+    expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
+    expect(names(h)).toEqual([]);
+  });
 });

@@ -16,10 +16,21 @@ import type { Facilities } from '@/platform/types';
 
 import type { CityStore } from './CityStore';
 import { getPoint } from './getPoint';
+import { isObservedBefore } from './observedAt';
 
 const FETCH_FAILED = '天气数据获取失败，请稍后重试';
+const OFFLINE = '网络未连接!';
 
 type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log' | 'romaniser'>;
+
+/** A weather request by name, with what its reply may change. */
+interface NameRequest {
+  name: string;
+  /** Its turn among the choices of the current city when asked as current; 0 when not. */
+  turn: number;
+  /** The kept city it refreshes; undefined when it asks for a city not kept, which the reply may add. */
+  keptName?: string;
+}
 
 /** The current city, its record, the busy flag, and every request to the two services. */
 export class WeatherStore {
@@ -27,6 +38,16 @@ export class WeatherStore {
   currentCityNameEng = 'Beijing';
   currentCityInfo: CityWeather | null = null;
   loading = true;
+  /**
+   * Choices of the current city so far: each request as current or by position takes the next
+   * turn, and so does each choice made without a request (on the My screen, by a removal). Only the
+   * reply to the latest turn may change the current city.
+   */
+  private turns = 0;
+  /** The turn of the current-city request the spinner waits for; 0 when none is in flight. */
+  private awaitedTurn = 0;
+  /** Weather requests sent and not yet answered. */
+  private inFlight = 0;
 
   constructor(
     private readonly facilities: WeatherStoreFacilities,
@@ -42,6 +63,7 @@ export class WeatherStore {
       dailyDataSource: computed,
       hourlyDataSource: computed,
       changeCurrentCityName: action,
+      showCurrentCity: action,
       stopLoading: action,
       requestWeatherByName: action,
       requestWeatherByLongitudeAndLatitude: action,
@@ -75,19 +97,30 @@ export class WeatherStore {
     return this.getCurrentCityWeather?.hourly ?? [];
   }
 
+  get currentTurn(): number {
+    return this.turns;
+  }
+
   /** Clears the busy flag when a refresh sends nothing (no connection), so the spinners stop. */
   stopLoading(): void {
     this.loading = false;
   }
 
+  /** Makes a city current as a choice of its own: a current-city reply still due no longer changes it. */
   changeCurrentCityName(name: string): void {
+    this.turns++;
+    this.showCurrentCity(name);
+  }
+
+  /** The current city's name, its romanised form, and its kept record when there is one. */
+  showCurrentCity(name: string): void {
     this.currentCityName = name;
     this.currentCityNameEng = this.cityStore.getFullCityName(name);
     this.checkIfHaveDataInList(name);
   }
 
   checkIfHaveDataInList(name: string): void {
-    const kept = this.cityStore.cityList.find((city) => city.cityName === name);
+    const kept = this.cityStore.recordOf(name);
     if (kept) this.cityStore.saveCurrentCityInfo(kept);
   }
 
@@ -95,18 +128,23 @@ export class WeatherStore {
     const { connectivity, location, alert } = this.facilities;
     connectivity.isConnected((connected) => {
       if (!connected) {
-        alert.alert('提示', '网络未连接!', [{ text: '确定' }]);
+        alert.alert('提示', OFFLINE, [{ text: '确定' }]);
         return;
       }
       location.getPosition((fix) => {
         if (fix.ok && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
           this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
         } else {
-          alert.alert('提示', '定位失败');
-          this.requestWeatherByName(this.currentCityName, true);
+          this.failLocating();
         }
       });
     });
+  }
+
+  /** No position, or one in no city: the user is told, and the city current now is asked for instead. */
+  private failLocating(): void {
+    this.facilities.alert.alert('提示', '定位失败');
+    this.requestWeatherByName(this.currentCityName, true);
   }
 
   getPoint(coordinate: number): string {
@@ -115,43 +153,90 @@ export class WeatherStore {
 
   requestWeatherByLongitudeAndLatitude(longitude: string, latitude: string): void {
     this.loading = true;
+    const turn = ++this.turns;
+    this.awaitedTurn = turn;
+    this.inFlight++;
     const url = weatherUrlFor(this.api, positionLocation(longitude, latitude));
-    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(result));
+    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result));
   }
 
-  private handleReplyByPosition(result: HttpResult): void {
+  private handleReplyByPosition(turn: number, result: HttpResult): void {
+    const isLatest = this.settle(turn);
     const record = result.ok ? firstRecord(result.body) : null;
-    if (record && isUsableRecord(record)) {
-      this.changeCurrentCityName(record.basic.location);
-      this.saveWeatherData({ HeWeather6: [record] }, true);
+    if (record && isUnknownCity(record)) {
+      this.facilities.log.log('the position lies in no known city');
+      if (isLatest) this.failLocating();
+    } else if (record && isUsableRecord(record)) {
+      if (isLatest) {
+        this.showCurrentCity(record.basic.location);
+        this.saveWeatherData({ HeWeather6: [record] }, true);
+      } else if (this.cityStore.isKept(record.basic.location)) {
+        // Another city was chosen meanwhile: the position's city is refreshed, not made current or added.
+        this.saveWeatherData({ HeWeather6: [record] }, false);
+      }
     } else {
-      this.reportFailedRequest('position', result, true);
+      this.reportFailedRequest('position', result, isLatest);
     }
-    this.loading = false;
+    this.afterReply();
   }
 
   requestWeatherByName(name: string, asCurrent: boolean): void {
     this.loading = true;
+    const request: NameRequest = { name, turn: asCurrent ? ++this.turns : 0, keptName: this.keptCityFor(name, asCurrent) };
+    if (asCurrent) this.awaitedTurn = request.turn;
+    this.inFlight++;
     const url = weatherUrlFor(this.api, name);
-    this.facilities.http.getJson(url, (result) => this.handleReplyByName(name, asCurrent, result));
+    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result));
   }
 
-  private handleReplyByName(name: string, asCurrent: boolean, result: HttpResult): void {
+  /**
+   * The kept city a request for `name` refreshes: the city of that name, or for the current city's
+   * name the kept city its record belongs to (a typed name kept under the service's name).
+   */
+  keptCityFor(name: string, asCurrent: boolean): string | undefined {
+    if (this.cityStore.isKept(name)) return name;
+    const current = this.currentCityInfo?.cityName;
+    if (asCurrent && name === this.currentCityName && current !== undefined && this.cityStore.isKept(current)) return current;
+    return undefined;
+  }
+
+  private handleReplyByName({ name, turn, keptName }: NameRequest, result: HttpResult): void {
+    const isLatest = this.settle(turn);
     const record = result.ok ? firstRecord(result.body) : null;
     if (record && isUnknownCity(record)) {
-      this.facilities.alert.alert('提示', '城市名未知，请重新输入', [{ text: '确定' }]);
+      // The alert is for a name the user gave; a kept city the service no longer knows keeps its record.
+      if (keptName === undefined) this.facilities.alert.alert('提示', '城市名未知，请重新输入', [{ text: '确定' }]);
+      else this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
     } else if (record && isUsableRecord(record)) {
-      if (asCurrent) this.changeCurrentCityName(name);
-      this.saveWeatherData({ HeWeather6: [record] }, asCurrent);
+      if (keptName !== undefined && !this.cityStore.isKept(keptName)) {
+        this.facilities.log.log(`reply for ${name} dropped: the city is no longer kept`);
+      } else {
+        if (isLatest) this.showCurrentCity(name);
+        this.saveWeatherData({ HeWeather6: [record] }, isLatest, keptName);
+      }
     } else {
-      this.reportFailedRequest(name, result, asCurrent);
+      this.reportFailedRequest(name, result, isLatest);
     }
-    this.loading = false;
+    this.afterReply();
   }
 
-  requestAllCityWeather(): void {
+  /** Counts a reply in; says whether it answers the latest choice of the current city. */
+  private settle(turn: number): boolean {
+    this.inFlight--;
+    if (turn !== 0 && turn === this.awaitedTurn) this.awaitedTurn = 0;
+    return turn !== 0 && turn === this.turns;
+  }
+
+  /** The spinner stops once the current city's reply is in; the last reply of all writes the list. */
+  private afterReply(): void {
+    if (this.awaitedTurn === 0) this.loading = false;
+    if (this.inFlight === 0) this.cityStore.flushCityList();
+  }
+
+  /** Asks for every kept city not as current; `except` is the city the caller asks for as current. */
+  requestAllCityWeather(except?: string): void {
     for (const city of this.cityStore.cityDataSource) {
-      this.requestWeatherByName(city.cityName, false);
+      if (city.cityName !== except) this.requestWeatherByName(city.cityName, false);
     }
   }
 
@@ -176,25 +261,42 @@ export class WeatherStore {
   }
 
   /** Stores the first record of a reply that carries one (the callers have checked it). */
-  saveWeatherData(reply: WeatherReply, asCurrent: boolean): void {
+  saveWeatherData(reply: WeatherReply, asCurrent: boolean, keptName?: string): void {
     const record = reply.HeWeather6[0] as UsableRecord;
-    this.saveCityItem(record, asCurrent);
+    this.saveCityItem(record, asCurrent, keptName);
     this.facilities.log.log(`key=${record.basic.location},value=[CityWeather]`);
   }
 
-  saveCityItem(record: UsableRecord, asCurrent: boolean): void {
-    const { cityList } = this.cityStore;
-    const index = cityList.findIndex((city) => city.cityName === record.basic.location);
-    const city = makeCityWeather(record);
+  /**
+   * Keeps the record: under the kept city's name when it refreshes one (whatever the service calls
+   * it now), else under the service's name. A record observed before the kept one replaces nothing.
+   * While more replies are due, a replaced record's list write waits for them.
+   */
+  saveCityItem(record: UsableRecord, asCurrent: boolean, keptName?: string): void {
+    const made = makeCityWeather(record);
+    const city = keptName === undefined || keptName === made.cityName ? made : { ...made, cityName: keptName };
+    const kept = this.cityStore.recordOf(city.cityName);
+    if (kept && isObservedBefore(city, kept)) {
+      this.facilities.log.log(`reply for ${city.cityName} is older than its kept record; the kept record stays`);
+      if (asCurrent) this.cityStore.saveCurrentCityInfo(kept);
+      return;
+    }
     if (asCurrent) this.cityStore.saveCurrentCityInfo(city);
-    if (index >= 0) cityList[index] = city;
-    else cityList.push(city);
-    this.cityStore.saveLocalCityData();
+    const joined = this.cityStore.keepCity(city);
+    if (joined === 'added' || this.inFlight === 0) this.cityStore.saveLocalCityData();
+    else this.cityStore.saveLocalCityDataSoon();
   }
 
-  private reportFailedRequest(location: string, result: HttpResult, asCurrent: boolean): void {
+  private reportFailedRequest(location: string, result: HttpResult, tellUser: boolean): void {
     const reason = result.ok ? 'reply has no usable record' : result.reason;
     this.facilities.log.log(`weather request for ${location} failed: ${reason}`);
-    if (asCurrent) this.facilities.alert.alert('提示', FETCH_FAILED, [{ text: '确定' }]);
+    if (!tellUser) return;
+    const { alert, connectivity } = this.facilities;
+    if (result.ok) {
+      alert.alert('提示', FETCH_FAILED, [{ text: '确定' }]);
+      return;
+    }
+    // A request that got no answer may have met no network at all: the user is told which.
+    connectivity.isConnected((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
   }
 }

@@ -1,5 +1,6 @@
 import { makeHarness } from '@/testing/appHarness';
 import { replyOf, requestedLocations, storedCity as storedRecord, weatherRecord } from '@/testing/fixtures';
+import { keepCity } from '@/testing/keepCity';
 
 import { checkLocation, readStoredState, refreshWeather, refreshWeatherData, runStartup } from './refresh';
 
@@ -48,23 +49,26 @@ describe('start-up', () => {
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
   });
 
-  test('runs once per run: a second call reads and requests nothing, so a chosen city stays current', () => {
-    const h = makeHarness({ currentCity: storedCity('广州'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]) });
+  test('a second set-up reads the current city, the setting and the almanac again, not the list, and refreshes', () => {
+    const h = makeHarness({ currentCity: storedCity('广州'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]), isLocate: 'false' });
     runStartup(h);
     h.storage.flush();
     h.connectivity.flush();
     h.http.take('lunar').respond({ ok: false, reason: 'not answered' });
-    while (h.http.requests.length > 0) h.http.take('location=').respond(replyOf(weatherRecord('广州')));
-    h.weatherStore.changeCurrentCityName('北京');
+    h.http.take('location=').respond(replyOf(weatherRecord('广州')));
+    keepCity(h, '上海');
+    h.weatherStore.changeCurrentCityName('上海');
     h.storage.reads = [];
 
     runStartup(h);
+    expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
     h.storage.flush();
     h.connectivity.flush();
-    expect(h.storage.reads).toEqual([]);
-    expect(h.http.requests).toHaveLength(0);
-    expect(h.weatherStore.currentCityName).toBe('北京');
-    expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
+    // The stored current city is the one chosen last, written when it was chosen.
+    expect(h.weatherStore.currentCityName).toBe('上海');
+    expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
+    expect(h.http.urls.at(-1)).toContain('lunar');
+    expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州', '上海']);
   });
 
   test('offline: "网络未连接!", nothing requested, loading cleared; a pull once online refreshes', () => {
@@ -103,7 +107,7 @@ describe('start-up', () => {
     h.connectivity.flush();
     expect(requestedLocations(h.http.urls)).toEqual([]);
     h.storage.flush();
-    expect(requestedLocations(h.http.urls)).toEqual(['北京', '北京', '广州', '上海']);
+    expect(requestedLocations(h.http.urls)).toEqual(['北京', '广州', '上海']);
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '广州', '上海']);
   });
 

@@ -6,19 +6,13 @@ import type { Stores } from './index';
 
 type Refreshing = Stores & Pick<Facilities, 'connectivity' | 'alert'>;
 
-/** Stores whose start-up has run; a set of stores starts up once, however often a screen mounts. */
-const startedUp = new WeakSet<Stores['cityStore']>();
-/** Stores whose stored state has been asked for. */
-const readsIssued = new WeakSet<Stores['cityStore']>();
+/** Stores whose reads were issued ahead of the Today screen's first set-up, which then only refreshes. */
+const readsAhead = new WeakSet<Stores['cityStore']>();
+/** Stores whose Today screen has been set up at least once. */
+const setUp = new WeakSet<Stores['cityStore']>();
 
-/**
- * The start-up's reads of the stored state, issued once per set of stores; nothing waits for them.
- * The app issues them before its first drawing, so that a stored city is in that drawing (the
- * browser's storage answers before it) instead of in the one after; the start-up then finds them issued.
- */
-export function readStoredState({ cityStore }: Pick<Stores, 'cityStore'>): void {
-  if (readsIssued.has(cityStore)) return;
-  readsIssued.add(cityStore);
+/** The start-up's reads: the current record, the setting, the almanac entry and, the first time, the list. */
+function issueReads({ cityStore }: Pick<Stores, 'cityStore'>): void {
   cityStore.loadCurrentCityInfo();
   cityStore.loadSettingData();
   cityStore.loadTraditionInfo();
@@ -26,14 +20,29 @@ export function readStoredState({ cityStore }: Pick<Stores, 'cityStore'>): void 
 }
 
 /**
- * Reads the stored state, unless that has been done, then refreshes at once; nothing here waits for
- * a read. Runs once per set of stores (once per run of the app): a later call does nothing.
+ * The first start-up's reads of the stored state, issued ahead of the Today screen's set-up;
+ * nothing waits for them. The app issues them before its first drawing, so that a stored city is in
+ * that drawing (the browser's storage answers before it) instead of in the one after; the set-up
+ * then finds them issued. Once the screen has been set up this does nothing.
+ */
+export function readStoredState(app: Pick<Stores, 'cityStore'>): void {
+  const { cityStore } = app;
+  if (readsAhead.has(cityStore) || setUp.has(cityStore)) return;
+  readsAhead.add(cityStore);
+  issueReads(app);
+}
+
+/**
+ * The start-up of a set-up of the Today screen: the reads of the stored state (unless they were
+ * issued ahead of this set-up), then at once the refresh; nothing here waits for a read. A later
+ * set-up in the same run (the activity made anew while the stores live on) reads again, but not the
+ * list once the setting has been read, and refreshes.
  */
 export function runStartup(app: Refreshing): void {
   const { cityStore } = app;
-  if (startedUp.has(cityStore)) return;
-  startedUp.add(cityStore);
-  readStoredState(app);
+  if (readsAhead.has(cityStore)) readsAhead.delete(cityStore);
+  else issueReads(app);
+  setUp.add(cityStore);
   refreshWeatherData(app);
 }
 
@@ -43,8 +52,8 @@ export function refreshWeatherData(app: Refreshing): void {
 }
 
 /**
- * Asks the connectivity query, then requests the current city as current and every kept city.
- * The requests wait until the stored current city and list have been read, so a stored city is
+ * Asks the connectivity query, then requests the current city as current and every other kept
+ * city, each once. The requests wait until the stored current city and list have been read, so a stored city is
  * never displaced by the initial one just because the network answered first. A stored list whose
  * last read failed is read again first. Without a connection nothing is sent and the busy flag is
  * cleared, so the spinners stop and a later pull is taken.
@@ -61,8 +70,9 @@ export function refreshWeather(app: Refreshing, withAlmanac: boolean): void {
     when(
       () => cityStore.hasReadStoredCities,
       () => {
-        weatherStore.requestWeatherByName(weatherStore.currentCityName, true);
-        weatherStore.requestAllCityWeather();
+        const current = weatherStore.currentCityName;
+        weatherStore.requestWeatherByName(current, true);
+        weatherStore.requestAllCityWeather(weatherStore.keptCityFor(current, true));
         if (withAlmanac) weatherStore.requestTraditionInfo();
       },
     );

@@ -18,7 +18,7 @@ describe('the air grade of a record', () => {
     ['严重污染', air('301', '严重污染'), '301', '严重污染', 'maroon'],
     ['beyond the scale', air('640', '严重污染'), '640', '严重污染', 'maroon'],
   ])('%s: the measured AQI and category, not the humidity', (_, record, value, word, band) => {
-    expect(airGradeOf(record)).toEqual({ value, word, band, measured: true });
+    expect(airGradeOf(record)).toEqual({ value, word, band, basis: 'aqi' });
   });
 
   test.each([
@@ -29,8 +29,17 @@ describe('the air grade of a record', () => {
     ['an air member without a category', { now: { hum: '60' }, air_now_city: { aqi: '20' } }, { value: '60', word: '良', band: 'yellow' }],
     ['an air member that is null', { now: { hum: '10' }, air_now_city: null }, { value: '10', word: '优', band: 'green' }],
   ])('%s falls back to the humidity rule', (_, record, expected) => {
-    expect(airGradeOf(record)).toEqual({ ...expected, measured: false });
+    expect(airGradeOf(record)).toEqual({ ...expected, basis: 'humidity' });
     expect(airGrade(record.now.hum)).toBe(expected.word);
+  });
+
+  test.each([
+    ['a live provider without air quality', { now: { hum: '45' }, source: 'open-meteo' }],
+    ['a live provider with an unusable air member', { now: { hum: '45' }, source: 'qweather', air_now_city: { aqi: '-3', qlty: '优' } }],
+    ['a negative humidity from a live provider', { now: { hum: '-20' }, source: 'open-meteo' }],
+    ['the stand-in service, which measures no air', { now: { hum: '30' }, source: 'synthetic' }],
+  ])('%s has no grade: the humidity says nothing of the air', (_, record) => {
+    expect(airGradeOf(record)).toEqual({ value: '--', word: '', band: 'none', basis: 'none' });
   });
 
   test('the band follows China\'s categories at their edges', () => {

@@ -25,15 +25,19 @@ export function aqiBand(aqi: number): AirBand {
   return BAND_TOPS.find(([top]) => aqi <= top)?.[1] ?? 'maroon';
 }
 
-/** What an air grade shows: the number, its word, and the colour band. */
+/** What an air grade shows: the number, its word, the colour band, and what it was read from. */
 export interface AirGrade {
-  /** The AQI, or the humidity where the record has no air quality. */
+  /** The AQI, the humidity where the record follows the original service's rule, or "--". */
   value: string;
-  /** The category (优, 良, 轻度污染 …), or the humidity's 优/良. */
+  /** The category (优, 良, 轻度污染 …), the humidity's 优/良, or nothing. */
   word: string;
-  band: AirBand;
-  /** True when the grade comes from a measured AQI rather than the humidity. */
-  measured: boolean;
+  /** The category's colour; "none" is the neutral grey of a grade that is not known. */
+  band: AirBand | 'none';
+  /**
+   * "aqi" for a measured AQI; "humidity" for the original service's rule, kept for records that say
+   * nothing of their source; "none" for a record from a live provider that carries no air quality.
+   */
+  basis: 'aqi' | 'humidity' | 'none';
 }
 
 const AQI_FORM = /^\d{1,4}$/;
@@ -47,14 +51,21 @@ function measuredAir(air: unknown): AirNowCity | undefined {
     : undefined;
 }
 
+/** The grade of a record whose air quality is not known. */
+export const UNKNOWN_AIR: AirGrade = { value: '--', word: '', band: 'none', basis: 'none' };
+
 /**
  * The grade the Today badge and the city cells show: China's AQI and its category when the record
- * holds `air_now_city`; otherwise the humidity with 优 below 50 and 良 from 50, as before.
+ * holds `air_now_city`; otherwise, for a record without `source` (the original service's format),
+ * the humidity with 优 below 50 and 良 from 50; and for a record of a named source without air
+ * quality, no grade at all, since its humidity says nothing of the air (nor for a kept city that
+ * has no current conditions yet).
  */
-export function airGradeOf(record: { now?: { hum?: unknown } | null; air_now_city?: unknown }): AirGrade {
+export function airGradeOf(record: { now?: { hum?: unknown } | null; air_now_city?: unknown; source?: unknown }): AirGrade {
   const air = measuredAir(record.air_now_city);
-  if (air) return { value: air.aqi, word: air.qlty, band: aqiBand(Number(air.aqi)), measured: true };
-  const hum = typeof record.now?.hum === 'string' ? record.now.hum : '';
+  if (air) return { value: air.aqi, word: air.qlty, band: aqiBand(Number(air.aqi)), basis: 'aqi' };
+  if (record.source !== undefined || typeof record.now !== 'object' || record.now === null) return UNKNOWN_AIR;
+  const hum = typeof record.now.hum === 'string' ? record.now.hum : '';
   const word = airGrade(hum);
-  return { value: hum, word, band: word === '优' ? 'green' : 'yellow', measured: false };
+  return { value: hum, word, band: word === '优' ? 'green' : 'yellow', basis: 'humidity' };
 }

@@ -8,7 +8,7 @@ import { renderWithApp } from '@/testing/renderWithApp';
 
 import { gradeSize } from './CityCell';
 import { CityColumn } from './CityColumn';
-import { AirBandColors } from './todayTheme';
+import { AirBandColors, AirUnknownColors } from './todayTheme';
 
 /** Keeps a city from a reply to a refresh's request. */
 function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherRecord>): void {
@@ -35,11 +35,24 @@ describe('the city cells on the My screen', () => {
     expect(screen.getByLabelText('上海 12℃ 湿度45优')).toBeOnTheScreen();
   });
 
+  test('a live provider\'s record without air quality shows "空气质量 --" in neutral grey, not its humidity', () => {
+    const h = makeHarness();
+    act(() => {
+      keepCity(h, '北京', '-3', { now: { cond_code: '101', cond_txt: '多云', tmp: '-3', hum: '45' }, source: 'open-meteo' });
+    });
+    renderWithApp(<CityColumn navigate={jest.fn()} />, h);
+    const grade = screen.getByText('空气质量 --');
+    expect(StyleSheet.flatten(grade.props.style)).toMatchObject({ color: AirUnknownColors.text, backgroundColor: AirUnknownColors.background });
+    expect(screen.queryByText('45优')).toBeNull();
+    expect(screen.getByLabelText('北京 -3℃ 空气质量 --')).toBeOnTheScreen();
+  });
+
   test.each([
     ['42优', 12],
     ['158良', 12],
     ['158中度污染', 9],
     ['500严重污染', 9],
+    ['空气质量 --', 9],
   ])('%s gets type size %i, so that it fits the 60-unit cell', (text, size) => {
     expect(gradeSize(text)).toBe(size);
   });

@@ -5,12 +5,12 @@ import type { Navigate } from '@/platform/navigation/types';
 import type { Alarm } from '@/model/Alarm';
 import type { AirNowCity, CityWeather } from '@/model/CityWeather';
 import type { WeatherStore } from '@/store';
-import { airGradeOf } from '@/utils/airGrade';
+import { airGradeOf, type AirGrade } from '@/utils/airGrade';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
 import { AlarmMark } from './AlarmMark';
 import { CityColors, CityGrid } from './cityScreensTheme';
-import { AirBandColors } from './todayTheme';
+import { AirBandColors, AirUnknownColors } from './todayTheme';
 import { useActiveAlarms } from './useMinuteClock';
 
 /**
@@ -34,50 +34,55 @@ export function cityNameSize(name: string): number {
 
 export interface CityCellProps {
   cityName: string;
-  /** The humidity text, shown with its grade behind it when the record has no air quality. */
-  air: string;
+  /** The humidity text, shown with its grade behind it where the record is graded by humidity; absent without current conditions. */
+  air?: string;
   /** The record's air quality; when given, the cell shows its AQI and category instead. */
   airQuality?: AirNowCity;
+  /** The record's source: a record that names one is never graded by its humidity. */
+  source?: string;
   weatherCode: string;
   temperature: string;
+  /** The month and day of an update before today ("12-27"), so that an old record's age shows. */
+  updatedOn?: string;
   /** The record's warnings; a mark in the first active one's colour shows while any is in force. */
   alarm?: readonly Alarm[];
   navigate: Navigate;
 }
 
-/** One city's summary at the left of the grid: name, humidity grade, condition and temperature. */
-export function CityCell({ cityName, air, airQuality, weatherCode, temperature, alarm, navigate }: CityCellProps) {
+const gradeLabel = (grade: AirGrade, air: string | undefined): string =>
+  grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${air}${grade.word}` : '空气质量 --';
+
+/** One city's summary at the left of the grid: name, air grade, condition and temperature. */
+export function CityCell({ cityName, air, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
-  const grade = airGradeOf({ now: { hum: air }, air_now_city: airQuality });
-  const label = grade.measured ? `空气质量${grade.value}${grade.word}` : `湿度${air}${grade.word}`;
+  const grade = airGradeOf({ now: air === undefined ? undefined : { hum: air }, air_now_city: airQuality, source });
+  const label = gradeLabel(grade, air);
+  const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
+  const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(cityName, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${cityName} ${temperature}℃ ${label}${warning ? ' 预警' : ''}`}
+      accessibilityLabel={`${cityName} ${temperature}℃ ${label}${updatedOn ? ` 更新于${updatedOn}` : ''}${warning ? ' 预警' : ''}`}
     >
       {warning && <AlarmMark level={warning.level} />}
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}
       </Text>
-      {grade.measured ? (
-        <Text
-          style={[
-            styles.pill,
-            { fontSize: gradeSize(grade.value + grade.word) },
-            { backgroundColor: AirBandColors[grade.band].background, color: AirBandColors[grade.band].text },
-          ]}
-          numberOfLines={1}
-        >
-          {grade.value}
-          {grade.word}
-        </Text>
-      ) : (
+      {updatedOn ? <Text style={styles.age}>{updatedOn}</Text> : null}
+      {grade.basis === 'humidity' ? (
         <Text style={styles.small}>
           {air}
           {grade.word}
+        </Text>
+      ) : (
+        <Text
+          style={[styles.pill, { fontSize: gradeSize(pill) }, { backgroundColor: colours.background, color: colours.text }]}
+          numberOfLines={1}
+        >
+          {pill}
         </Text>
       )}
       <View style={styles.line}>
@@ -92,8 +97,8 @@ const PILL_PADDING = 3;
 
 /** Size 12, smaller where an AQI and a long category ("158中度污染") would not fit the cell. */
 export function gradeSize(text: string): number {
-  // Digits are about half as wide as characters.
-  const ems = [...text].reduce((sum, c) => sum + (/[0-9]/.test(c) ? 0.55 : 1), 0);
+  // Digits, dashes and blanks are about half as wide as characters.
+  const ems = [...text].reduce((sum, c) => sum + (/[0-9 -]/.test(c) ? 0.55 : 1), 0);
   return Math.min(12, Math.floor((CityGrid.cellWidth - 2 * PILL_PADDING) / Math.max(1, ems)));
 }
 
@@ -108,6 +113,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: CityColors.pressed },
   name: { color: CityColors.strongText },
+  age: { fontSize: 10, color: CityColors.faint },
   small: { fontSize: 12, color: CityColors.text },
   pill: { paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden' },
   line: { flexDirection: 'row', alignItems: 'center' },

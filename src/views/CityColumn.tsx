@@ -7,25 +7,36 @@ import type { Navigate } from '@/platform/navigation/types';
 
 import { CityCell } from './CityCell';
 import { CityGrid } from './cityScreensTheme';
+import { staleDay } from './recordAge';
 
-/** The left column of the grid: one cell per kept city, in list order. */
+/** The left column of the grid: one cell per kept city, in list order; it re-draws when a city joins or leaves. */
 export const CityColumn = observer(function CityColumn({ navigate }: { navigate: Navigate }) {
   const { cityStore } = useApp();
   return (
     <View style={styles.column}>
-      {cityStore.cityDataSource.map((city) => (
-        <CityCell
-          key={city.cityName}
-          cityName={city.cityName}
-          air={textOf(city.now.hum)}
-          airQuality={city.air_now_city}
-          weatherCode={textOf(city.now.cond_code)}
-          temperature={textOf(city.now.tmp)}
-          alarm={city.alarm}
-          navigate={navigate}
-        />
+      {cityStore.cityNames.map((name) => (
+        <KeptCityCell key={name} name={name} navigate={navigate} />
       ))}
     </View>
+  );
+});
+
+/** One kept city's cell, drawn again when that city's record changes and for no other city. */
+const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: string; navigate: Navigate }) {
+  const city = useApp().cityStore.recordOf(name);
+  if (!city) return null;
+  return (
+    <CityCell
+      cityName={city.cityName}
+      air={city.now ? textOf(city.now.hum) : undefined}
+      airQuality={city.air_now_city}
+      source={city.source}
+      weatherCode={textOf(city.now?.cond_code)}
+      temperature={city.now ? textOf(city.now.tmp) : '--'}
+      updatedOn={staleDay(city, Date.now())}
+      alarm={city.alarm}
+      navigate={navigate}
+    />
   );
 });
 

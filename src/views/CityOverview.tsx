@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/store/context';
@@ -12,11 +13,18 @@ import { CityColors, CityGrid } from './cityScreensTheme';
 import { DateCell } from './DateCell';
 import { TodayDateCell } from './TodayDateCell';
 
-/** The grid of kept cities under a fixed row of dates taken from the first city. */
+/**
+ * The grid of kept cities under a fixed row of dates taken from the first city. It re-draws when a
+ * city joins or leaves, the first city's record changes, or the spinner turns; each row and cell
+ * re-draws on its own for its own city.
+ */
 export const CityOverview = observer(function CityOverview({ navigate }: { navigate: Navigate }) {
   const app = useApp();
-  const cities = app.cityStore.cityDataSource;
-  const headerDays = cities[0]?.daily_forecast ?? [];
+  const { cityNames } = app.cityStore;
+  const headerDays = (cityNames.length > 0 ? app.cityStore.recordOf(cityNames[0])?.daily_forecast : null) ?? [];
+  const dateKey = headerDays.map((day) => day.date).join(',');
+  // The same dates keep the same list, so the rows are not drawn again when the first city's record changes.
+  const dates = useMemo(() => (dateKey === '' ? [] : dateKey.split(',')), [dateKey]);
   return (
     <View style={styles.overview}>
       <View style={styles.header}>
@@ -34,8 +42,8 @@ export const CityOverview = observer(function CityOverview({ navigate }: { navig
         <View style={styles.grid}>
           <CityColumn navigate={navigate} />
           <View style={styles.rows}>
-            {cities.map((city) => (
-              <CityForecastRow key={city.cityName} city={city} navigate={navigate} />
+            {cityNames.map((name) => (
+              <CityForecastRow key={name} name={name} dates={dates} navigate={navigate} />
             ))}
           </View>
         </View>

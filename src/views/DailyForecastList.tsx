@@ -32,7 +32,6 @@ export const DailyForecastList = observer(function DailyForecastList() {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, backgroundColor: TodayColors.strip },
-  // A few days spread over the width; more than fit keep their 60-wide columns and scroll, the
-  // inset leaving the next column peeking in at the edge.
-  content: { flexGrow: 1, justifyContent: 'space-around', paddingVertical: 6, paddingHorizontal: 8 },
+  // The 60-wide columns stand side by side from the left edge; more than fit scroll sideways.
+  content: { paddingVertical: 6 },
 });

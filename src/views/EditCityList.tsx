@@ -15,7 +15,7 @@ export const EditCityList = observer(function EditCityList() {
       style={styles.list}
       data={cityStore.cityDataSource}
       keyExtractor={keyOfCity}
-      renderItem={({ item }) => <EditCityItem cityName={item.cityName} tmp={textOf(item.now.tmp)} weatherCode={textOf(item.now.cond_code)} />}
+      renderItem={({ item }) => <EditCityItem cityName={item.cityName} tmp={textOf(item.now?.tmp)} weatherCode={textOf(item.now?.cond_code)} />}
     />
   );
 });

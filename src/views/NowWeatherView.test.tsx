@@ -4,13 +4,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness } from '@/testing/appHarness';
-import { cityWeather } from '@/testing/fixtures';
+import { cityWeather, replyOf, weatherRecord } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { NowWeatherView } from './NowWeatherView';
 import { dataSourceName, updateLine } from './NowWeatherViewLines';
-import { AirBandColors } from './todayTheme';
+import { AirBandColors, AirUnknownColors } from './todayTheme';
 
 // 15:00 on 2026-12-30 in China, the day of the fixture records.
 const NOW = Date.UTC(2026, 11, 30, 7, 0);
@@ -39,6 +39,32 @@ describe('NowWeatherView', () => {
     expect(screen.getByText('45 空气质量优')).toBeOnTheScreen();
     expect(picture()).toBe(WeatherIcons.loadMaxWeatherIcon('100'));
     expect(picture()).not.toBe(WeatherImages.rain);
+  });
+
+  test('once the current city was asked for and nothing came, "暂无数据，下拉刷新" replaces the "Loading" lines', () => {
+    const harness = makeHarness();
+    renderWithApp(<NowWeatherView />, harness);
+    act(() => harness.weatherStore.requestWeatherByName('北京', true));
+    act(() => harness.http.take('location=').respond({ ok: false, reason: 'HTTP 500' }));
+    expect(screen.getByText('暂无数据，下拉刷新')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(picture()).not.toBe(WeatherImages.rain);
+
+    // A pull asks again: "Loading" while it is under way, the data once it is in.
+    act(() => harness.weatherStore.requestWeatherByName('北京', true));
+    expect(screen.getAllByText('Loading')).toHaveLength(4);
+    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    expect(screen.queryByText('暂无数据，下拉刷新')).toBeNull();
+    expect(screen.getByText('20℃')).toBeOnTheScreen();
+  });
+
+  test('a current record without current conditions (a kept city read back with its name only) waits like no record', () => {
+    const harness = makeHarness();
+    act(() => harness.cityStore.saveCurrentCityInfo({ cityName: '北京' }));
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getAllByText('Loading')).toHaveLength(4);
+    act(() => harness.weatherStore.stopLoading());
+    expect(screen.getByText('暂无数据，下拉刷新')).toBeOnTheScreen();
   });
 
   test('the lines keep their type sizes in both forms', () => {
@@ -126,6 +152,20 @@ describe('the air badge', () => {
     expect(screen.getByText('62 空气质量良')).toBeOnTheScreen();
     expect(textColourOf('62 空气质量良')).toBe(AirBandColors.yellow.text);
     expect(badgeBackground()).toBe(AirBandColors.yellow.background);
+  });
+
+  test.each([
+    ['a live provider whose air request failed', { ...now({ hum: '45' }), source: 'open-meteo' }],
+    ['a live provider at a humidity of −20', { ...now({ hum: '-20' }), source: 'qweather' }],
+    ['the stand-in service', { ...now({ hum: '30' }), source: 'synthetic' }],
+  ])('%s: "空气质量 --" in neutral grey, never the humidity', (_, extra) => {
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(city(extra as Partial<WeatherRecord>));
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getByText('空气质量 --')).toBeOnTheScreen();
+    expect(screen.queryByText(/\d 空气质量/)).toBeNull();
+    expect(badgeBackground()).toBe(AirUnknownColors.background);
+    expect(textColourOf('空气质量 --')).toBe(AirUnknownColors.text);
   });
 
   test('a reply\'s air quality and source are kept in the record and survive its JSON form', () => {

@@ -7,11 +7,12 @@ import { airGradeOf, type AirBand } from '@/utils/airGrade';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { updateLine } from './NowWeatherViewLines';
-import { AirBandColors, NowSizes, TodayColors } from './todayTheme';
+import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayTheme';
 
 const LOADING = 'Loading';
+export const NO_DATA = '暂无数据，下拉刷新';
 
-type Badge = 'loading' | AirBand;
+type Badge = 'loading' | AirBand | 'none';
 
 interface Lines {
   icon: ImageSourcePropType;
@@ -38,15 +39,20 @@ function linesOf(record: CityWeather, nowMs: number): Lines {
     update: updateLine(record, nowMs),
     temperature: `${textOf(record.now?.tmp)}℃`,
     condition: textOf(record.now?.cond_txt),
-    air: `${grade.value} 空气质量${grade.word}`,
+    air: grade.basis === 'none' ? '空气质量 --' : `${grade.value} 空气质量${grade.word}`,
     badge: grade.band,
   };
 }
 
-/** The current conditions of the current city, or the loading form while no record is held. */
+/**
+ * The current conditions of the current city; without a record to show, the loading form while the
+ * current city is asked for, and a hint to pull once that has ended without one.
+ */
 export const NowWeatherView = observer(function NowWeatherView() {
-  const record = useApp().weatherStore.getCurrentCityWeather;
-  const lines = record ? linesOf(record, Date.now()) : loadingLines;
+  const { weatherStore } = useApp();
+  const record = weatherStore.getCurrentCityWeather;
+  if (!record?.now && !weatherStore.loading) return <NoDataBlock />;
+  const lines = record?.now ? linesOf(record, Date.now()) : loadingLines;
   return (
     <View style={styles.block}>
       <Image source={lines.icon} style={styles.icon} accessible={false} aria-hidden />
@@ -60,8 +66,19 @@ export const NowWeatherView = observer(function NowWeatherView() {
   );
 });
 
+/** Nothing to show and nothing under way: the block says how to try again. */
+function NoDataBlock() {
+  return (
+    <View style={styles.block}>
+      <Image source={WeatherImages.unknown} style={styles.icon} accessible={false} aria-hidden />
+      <Text style={styles.noData}>{NO_DATA}</Text>
+    </View>
+  );
+}
+
 const badgeColors: Record<Badge, { background: string; text: string }> = {
   loading: { background: TodayColors.badgeLoading, text: TodayColors.muted },
+  none: AirUnknownColors,
   ...AirBandColors,
 };
 
@@ -78,4 +95,5 @@ const styles = StyleSheet.create({
   condition: { fontSize: NowSizes.condition, fontWeight: 'bold', color: TodayColors.text, marginTop: 2 },
   badge: { marginTop: 8, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11 },
   air: { fontSize: NowSizes.air },
+  noData: { fontSize: NowSizes.update, color: TodayColors.muted, marginTop: 8 },
 });

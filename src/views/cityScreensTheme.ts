@@ -37,4 +37,5 @@ export const CityColors = {
   pressed: '#d9d9d9',
   text: '#333',
   strongText: '#000',
+  faint: '#767676',
 } as const;

@@ -26,6 +26,9 @@ export const AirBandColors: Record<AirBand, { background: string; text: string }
   maroon: { background: '#7e0023', text: '#ffffff' },
 };
 
+/** A grade that is not known: the neutral grey of the loading badge. */
+export const AirUnknownColors = { background: TodayColors.badgeLoading, text: TodayColors.muted } as const;
+
 export const NowSizes = {
   blockHeight: 370,
   icon: 200,

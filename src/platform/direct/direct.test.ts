@@ -17,7 +17,7 @@ import geocode from '@/translate/fixtures/open-meteo-geocode.json';
 import geocodeEmpty from '@/translate/fixtures/open-meteo-geocode-empty.json';
 import { OPEN_METEO_FORECAST_DAYS, OPEN_METEO_FORECAST_HOURS, translateOpenMeteo } from '@/translate';
 
-import { nearestDirectoryCity } from './answerer';
+import { AIR_TIMEOUT_MS, nearestDirectoryCity } from './answerer';
 import { createDirectHttp } from './index';
 import { loadAnswerer } from './load';
 import { DIRECTORY_PLACES } from './places';
@@ -96,6 +96,23 @@ describe('direct mode answers the weather request', () => {
     expect(nearestDirectoryCity(22.54, 114.06)).toBe('深圳');
   });
 
+  test('positions just inside China keep the nearest city: Heihe by the Amur, Kashgar, Sanya', async () => {
+    for (const [position, name] of [['127.49,50.24', '黑河'], ['75.98,39.45', '喀什'], ['109.5,18.25', '三亚']]) {
+      const { get } = provider();
+      expect(await get(byName(position))).toMatchObject(ok({ HeWeather6: [{ basic: { location: name } }] }));
+    }
+  });
+
+  test.each([
+    ['朝阳区, in Beijing, geocoded as 朝阳, far from Liaoning\'s 朝阳', '朝阳区', { name: '朝阳', latitude: 39.9219, longitude: 116.4436 }, '朝阳区'],
+    ['北京市, geocoded as 北京 at its own coordinates', '北京市', { name: '北京', latitude: 39.9075, longitude: 116.39723 }, '北京'],
+    ['a place whose name no directory city has', '昆山', { name: '昆山', latitude: 31.3846, longitude: 120.9808 }, '昆山'],
+  ])('%s is named %j', async (_, typed, found, named) => {
+    const { get } = provider({ '/v1/search': ok({ results: [found] }) });
+    const result = await get(byName(typed));
+    expect(result).toMatchObject(ok({ HeWeather6: [{ basic: { location: named, lat: String(found.latitude) } }] }));
+  });
+
   test.each<[string, HttpResult]>([
     ['a failed air answer', { ok: false, reason: 'HTTP 502' }],
     ['a refused one', { ok: false, reason: 'HTTP 429' }],
@@ -132,7 +149,7 @@ describe('direct mode answers the weather request', () => {
     expect(await get(byName(name))).toEqual(expected);
   });
 
-  test.each(['京', '𠀋', '200,39.9'])('%j is an unknown city without any request', async (name) => {
+  test.each(['京', '𠀋', '200,39.9', '139.692,35.689', '0,0', '126.978,37.566', '-74.006,40.713'])('%j is an unknown city without any request', async (name) => {
     const { asked, get } = provider();
     expect(await get(byName(name))).toEqual(ok({ HeWeather6: [{ status: 'unknown city' }] }));
     expect(asked).toEqual([]);
@@ -154,6 +171,27 @@ describe('direct mode answers the weather request', () => {
       base.take('/v1/forecast').respond(ok(forecast));
       base.take('/v1/air-quality').respond(ok(air));
       await jest.advanceTimersByTimeAsync(0);
+      expect(callback).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an air host slower than 6 s leaves the record without air, in time, while the forecast came', async () => {
+    jest.useFakeTimers();
+    try {
+      const base = new FakeHttp();
+      const http = createDirectHttp({ base, load: loadAnswerer, now: () => NOW });
+      const callback = jest.fn();
+      http.getJson(byName('北京'), callback);
+      await jest.advanceTimersByTimeAsync(100);
+      base.take('/v1/forecast').respond(ok(forecast));
+      await jest.advanceTimersByTimeAsync(AIR_TIMEOUT_MS - 101);
+      expect(callback).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(callback).toHaveBeenCalledWith(ok({ HeWeather6: [translateOpenMeteo(BEIJING, forecast, undefined, NOW)] }));
+      base.take('/v1/air-quality').respond(ok(air));
+      await jest.advanceTimersByTimeAsync(20_000);
       expect(callback).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();

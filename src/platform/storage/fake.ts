@@ -1,18 +1,22 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, WriteDone } from './types';
 
 type Pending = { keys: string[]; run: () => void };
 
 /**
  * In-memory key-value store. Reads complete only when `flush` runs (or at once with `immediate`),
- * so tests decide the order of completions; `failReads` makes reads of a key complete with an error.
+ * so tests decide the order of completions; `failReads` makes reads of a key complete with an error,
+ * `failWrites` makes writes of a key fail (as a full store does) without changing it, and `change`
+ * plays another tab writing a key.
  */
 export class FakeStorage implements KeyValueStore {
   data = new Map<string, string>();
-  /** Every write in the order issued: [key, value]. */
+  /** Every write in the order issued, failed ones included: [key, value]. */
   writes: [string, string][] = [];
   reads: string[] = [];
   failReads = new Set<string>();
+  failWrites = new Set<string>();
   private pending: Pending[] = [];
+  private watchers: { key: string; listener: (value: string | null, previous: string | null) => void }[] = [];
 
   constructor(initial: Record<string, string> = {}, private readonly immediate = false) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -32,9 +36,14 @@ export class FakeStorage implements KeyValueStore {
     );
   }
 
-  setItem(key: string, value: string): void {
+  setItem(key: string, value: string, done?: WriteDone): void {
     this.writes.push([key, value]);
+    if (this.failWrites.has(key)) {
+      done?.(new Error(`QuotaExceededError: no room for ${key}`));
+      return;
+    }
     this.data.set(key, value);
+    done?.(null);
   }
 
   multiGet(keys: string[], callback: (error: Error | null, pairs: [string, string | null][]) => void): void {
@@ -45,8 +54,26 @@ export class FakeStorage implements KeyValueStore {
     );
   }
 
-  multiSet(pairs: [string, string][]): void {
-    for (const [k, v] of pairs) this.setItem(k, v);
+  multiSet(pairs: [string, string][], done?: WriteDone): void {
+    let failure: Error | null = null;
+    for (const [k, v] of pairs) this.setItem(k, v, (error) => (failure ??= error));
+    done?.(failure);
+  }
+
+  watch(key: string, listener: (value: string | null, previous: string | null) => void): void {
+    this.watchers.push({ key, listener });
+  }
+
+  /** Another tab writes `value` under `key`: the store changes, and watchers of the key hear of it. */
+  change(key: string, value: string): void {
+    const previous = this.data.get(key) ?? null;
+    this.data.set(key, value);
+    this.notify(key, value, previous);
+  }
+
+  /** Tells the watchers of a key of a change made elsewhere, as a browser's `storage` event does later. */
+  notify(key: string, value: string | null, previous: string | null): void {
+    for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(value, previous);
   }
 
   /** Completes pending reads in the order issued; with a key, only the reads of that key. */
