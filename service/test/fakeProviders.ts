@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { type AlertsRouteOptions, alertsRoute } from './fakeAlerts';
 
 const FIXTURES = join(__dirname, '..', '..', 'src', 'translate', 'fixtures');
 const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
@@ -58,11 +59,11 @@ const problem = (p: Problem): Answer => ({
   headers: { 'Content-Type': 'application/problem+json', ...(p.retryAfter === undefined ? {} : { 'Retry-After': String(p.retryAfter) }) },
 });
 
-const QWEATHER_PATH = /^\/(weather\/v1|airquality\/v1|geo\/v2|v7)\//;
+const QWEATHER_PATH = /^\/(weather\/v1|airquality\/v1|weatheralert\/v1|geo\/v2|v7)\//;
 const COORDINATES = '(-?\\d{1,3}\\.\\d{2})/(-?\\d{1,3}\\.\\d{2})';
 
 /** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
-const ROUTES: [RegExp, (query: URLSearchParams) => Answer][] = [
+const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider) => Answer][] = [
   [/^\/v1\/forecast$/, () => ok(fixture('open-meteo-forecast'))],
   [/^\/v1\/air-quality$/, () => ok(fixture('open-meteo-air'))],
   [
@@ -82,6 +83,13 @@ const ROUTES: [RegExp, (query: URLSearchParams) => Answer][] = [
   [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), () => ok(fixture('qweather-daily'))],
   [new RegExp(`^/airquality/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-airquality'))],
   [/^\/v7\/indices\/1d$/, () => ok(fixture('qweather-indices'))],
+  [
+    /^\/weatheralert\/v1\/current\/[^/]+\/[^/]+$/,
+    (_q, path, fake) => {
+      const answer = alertsRoute(path, fake.alerts) as NonNullable<ReturnType<typeof alertsRoute>>;
+      return { status: answer.status, body: answer.body, headers: { 'Content-Type': answer.contentType } };
+    },
+  ],
   // Retired on 2026-06-01.
   [/^\/v7\/air\/now$/, () => problem({ status: 403, type: 'deprecated' })],
 ];
@@ -143,6 +151,8 @@ export interface FakeProvider {
   delayMs: number;
   /** Whole days added to every date in the fixtures (for a service on the real clock). */
   shiftDays: number;
+  /** Which warnings each position has; by default none anywhere. Dates move with `shiftDays`. */
+  alerts: Omit<AlertsRouteOptions, 'shiftDays'>;
   close(): Promise<void>;
 }
 
@@ -173,6 +183,7 @@ export async function startFakeProvider(options: FakeOptions = {}): Promise<Fake
     seen,
     delayMs: 0,
     shiftDays: 0,
+    alerts: {},
     count: (path) => seen.filter((s) => s.path === path).length,
     behave(behaviour, prefix = '/') {
       rules = prefix === '/' ? [] : rules.filter(([p]) => p !== prefix);
@@ -200,7 +211,7 @@ export async function startFakeProvider(options: FakeOptions = {}): Promise<Fake
       return qweather ? problem({ status: behaviour }) : { status: behaviour, body: JSON.stringify({ error: true, reason: 'fault' }) };
     }
     if (typeof behaviour === 'object') return problem(behaviour);
-    const found = route(query);
+    const found = route(query, path, fake);
     return fake.shiftDays === 0 ? found : { ...found, body: shiftDates(found.body, fake.shiftDays) };
   }
 

@@ -75,7 +75,7 @@ describe('records from the providers', () => {
       assert.equal(r.status, 'ok');
       assert.equal(r.source, 'qweather');
       assert.equal(r.basic.location, '上海');
-      assert.equal(fake.seen.length, 5);
+      assert.equal(fake.seen.length, 6);
       for (const s of fake.seen) {
         assert.equal(s.headers['x-qw-api-key'], QW_KEY, s.path);
         assert.ok(!s.query.toString().includes(QW_KEY));

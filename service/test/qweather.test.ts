@@ -72,7 +72,7 @@ beforeEach(() => {
 });
 
 describe('QWeather on its current interfaces', () => {
-  test('a record from weather v1, air quality v1 and the life indices; nothing asks a retired path', async () => {
+  test('a record from weather v1, air quality v1, the life indices and the warnings; nothing asks a retired path', async () => {
     const { service } = await gateway(fake, ['qweather']);
     try {
       const r = await weather(service, '北京');
@@ -88,6 +88,7 @@ describe('QWeather on its current interfaces', () => {
         '/weather/v1/current/39.91/116.40',
         '/weather/v1/daily/39.91/116.40',
         '/weather/v1/hourly/39.91/116.40',
+        '/weatheralert/v1/current/39.91/116.40',
       ]);
       assert.equal(fake.count('/v7/air/now'), 0);
       assert.ok(fake.seen.every((s) => !RETIRED.test(s.path)));
@@ -223,7 +224,7 @@ describe('QWeather credentials', () => {
     const signed = await gateway(jwtFake, ['qweather'], { credentials: jwtCredentials });
     try {
       assert.equal((await weather(signed.service, '北京')).source, 'qweather');
-      assert.equal(jwtFake.seen.length, 5);
+      assert.equal(jwtFake.seen.length, 6);
       for (const s of jwtFake.seen) {
         assert.equal(s.headers['x-qw-api-key'], undefined);
         assert.match(s.headers.authorization ?? '', /^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
@@ -277,7 +278,7 @@ describe('QWeather credentials', () => {
         jwtFake.seen.length = 0;
         assert.equal((await weather(run.service, city)).source, 'qweather', city);
         const tokens = new Set(bearer(jwtFake));
-        assert.equal(tokens.size, 1, 'one token for the five requests');
+        assert.equal(tokens.size, 1, 'one token for the six requests');
         return [...tokens][0]!;
       };
       const first = await ask('北京');
