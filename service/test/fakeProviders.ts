@@ -3,10 +3,13 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { withOpenMeteoDays, withQWeatherDays } from '../../src/testing/forecastDays';
 import { type AlertsRouteOptions, alertsRoute } from './fakeAlerts';
 
 const FIXTURES = join(__dirname, '..', '..', 'src', 'translate', 'fixtures');
 const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
+/** A number parameter, or its documented default when it is not given. */
+const count = (query: URLSearchParams, name: string, fallback: number): number => Number(query.get(name) ?? fallback);
 
 /** The fixtures' day, 2026-12-30 14:00 in China: clocks of provider tests start here. */
 export const FIXTURE_TIME = Date.parse('2026-12-30T06:00:00Z');
@@ -64,7 +67,8 @@ const COORDINATES = '(-?\\d{1,3}\\.\\d{2})/(-?\\d{1,3}\\.\\d{2})';
 
 /** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
 const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider) => Answer][] = [
-  [/^\/v1\/forecast$/, () => ok(fixture('open-meteo-forecast'))],
+  // As many days as asked, from the recorded ones (Open-Meteo's default is seven).
+  [/^\/v1\/forecast$/, (q) => ok(JSON.stringify(withOpenMeteoDays(JSON.parse(fixture('open-meteo-forecast')), count(q, 'forecast_days', 7))))],
   [/^\/v1\/air-quality$/, () => ok(fixture('open-meteo-air'))],
   [
     /^\/v1\/search$/,
@@ -80,7 +84,7 @@ const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider
   [/^\/geo\/v2\/city\/lookup$/, (q) => (q.get('location') === GEOCODED ? ok(fixture('qweather-lookup')) : problem({ status: 400, type: 'no-such-location' }))],
   [new RegExp(`^/weather/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-current'))],
   [new RegExp(`^/weather/v1/hourly/${COORDINATES}$`), () => ok(fixture('qweather-hourly'))],
-  [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), () => ok(fixture('qweather-daily'))],
+  [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), (q) => ok(JSON.stringify(withQWeatherDays(JSON.parse(fixture('qweather-daily')), count(q, 'days', 7))))],
   [new RegExp(`^/airquality/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-airquality'))],
   [/^\/v7\/indices\/1d$/, () => ok(fixture('qweather-indices'))],
   [

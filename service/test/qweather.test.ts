@@ -78,7 +78,9 @@ describe('QWeather on its current interfaces', () => {
       const r = await weather(service, '北京');
       assert.equal(r.source, 'qweather');
       assert.equal(r.now.tmp, '-3');
-      assert.equal(r.daily_forecast.length, 7);
+      // Ten days asked, the most the daily interface gives, and ten kept.
+      assert.deepEqual([r.daily_forecast.length, r.daily_forecast[9].date], [10, '2027-01-08']);
+      assert.equal(fake.seen.find((s) => s.path.startsWith('/weather/v1/daily/'))!.query.get('days'), '10');
       assert.equal(r.hourly.length, 8);
       assert.equal(r.lifestyle.length, 8);
       assert.deepEqual([r.air_now_city.aqi, r.air_now_city.qlty], ['158', '中度污染']);
