@@ -27,7 +27,7 @@ const FIXTURE_OBSERVED_MS = (14 * 60 + 45) * 60_000;
 /**
  * The day the recorded replies are moved to: today in China once 14:45 has passed there, else
  * yesterday, so that the forecast's observation is never in the future (the app does not believe
- * one that is). Eight recorded days still leave seven from today.
+ * one that is). The forecast holds the days asked, so sixteen still leave fifteen from today.
  */
 function replyDay() {
   const china = Date.now() + CHINA_MS;
@@ -40,13 +40,33 @@ function chinaHour() {
   return new Date(Math.floor((Date.now() + CHINA_MS) / 3_600_000) * 3_600_000).toISOString().slice(0, 16);
 }
 
-/** A fixture's text with each date moved by whole days, as of now. */
-function fixture(name) {
-  const shift = replyDay() - FIXTURE_DAY;
-  const text = readFileSync(join(FIXTURES, name), 'utf8');
-  return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=T|")/g, (_, y, m, d) =>
+/** A text with each date moved by `shift` milliseconds (whole days). */
+function moveDates(text, shift) {
+  return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=T|"|$)/g, (_, y, m, d) =>
     new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)) + shift).toISOString().slice(0, 10),
   );
+}
+
+/** A fixture's text with each date moved by whole days, as of now. */
+function fixture(name) {
+  return moveDates(readFileSync(join(FIXTURES, name), 'utf8'), replyDay() - FIXTURE_DAY);
+}
+
+/**
+ * The forecast with as many days as asked (Open-Meteo's default is seven): the recorded days, then
+ * copies of them with their dates moved on by the recorded span.
+ */
+function withDays(text, days) {
+  const reply = JSON.parse(text);
+  const span = reply.daily.time.length;
+  const copy = (value, k) => {
+    const shift = span * Math.floor(k / span) * DAY_MS;
+    return typeof value === 'string' ? moveDates(value, shift) : value;
+  };
+  for (const [name, column] of Object.entries(reply.daily)) {
+    reply.daily[name] = Array.from({ length: days }, (_, k) => copy(column[k % span], k));
+  }
+  return JSON.stringify(reply);
 }
 
 const near = (a, b) => Math.abs(Number(a) - b) < 0.05;
@@ -63,7 +83,7 @@ function answer(url) {
       if (at(FAILING_CITY)) {
         return [500, JSON.stringify({ error: true, reason: 'fake provider failure' })];
       }
-      return [200, fixture('open-meteo-forecast.json')];
+      return [200, withDays(fixture('open-meteo-forecast.json'), Number(q.get('forecast_days') ?? 7))];
     case '/v1/air-quality': {
       const air = JSON.parse(fixture('open-meteo-air.json'));
       air.current.time = chinaHour();

@@ -2,17 +2,19 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { DIRECTORY_PLACES } from '../../src/platform/direct/places';
-import { openMeteoUrls, translateOpenMeteo } from '../../src/translate';
+import { MAX_DAILY_ENTRIES, OPEN_METEO_FORECAST_DAYS, openMeteoUrls, translateOpenMeteo } from '../../src/translate';
 
 /**
  * The bytes each city's refresh moves in direct mode (forecast and air quality), as sent and
- * gzipped, for the forecast URL the app asks today (with forecast_hours) and the same URL without
- * it (the hourly columns then run over every forecast day).
+ * gzipped, for the forecast URL the app asks today (sixteen days, with forecast_hours) against
+ * the same URL without forecast_hours (the hourly columns then run over every forecast day), and
+ * both at eight days, what the app asked before it kept fifteen days; the goal of at most 40 % was
+ * set against eight days without forecast_hours.
  *
  * The replies come from a fake Open-Meteo on 127.0.0.1 that builds them as Open-Meteo does for
  * the asked URL: compact JSON, the asked variables, values with Open-Meteo's decimals, hourly rows
  * from local midnight over every forecast day, or from the current hour for forecast_hours.
- * Each "after" reply is translated too, so the cut reply is shown to still make a full record.
+ * Each reply to the app's URL is translated too, so the cut reply is shown to still make a full record.
  *
  *   npx tsx bench/direct/bytes.ts            (BENCH_CITIES=20 by default; BENCH_PORT_BASE picks the port)
  */
@@ -175,30 +177,34 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const names = Object.keys(DIRECTORY_PLACES).filter((_, i) => i % Math.max(1, Math.floor(Object.keys(DIRECTORY_PLACES).length / CITIES)) === 0).slice(0, CITIES);
-  const totals = { before: { sent: 0, gzipped: 0 }, after: { sent: 0, gzipped: 0 } };
-  let hourlyRows = { before: 0, after: 0 };
+  /** The forecast URLs measured: the app's, and the same with fewer days or every hour. */
+  const VARIANTS = [
+    { label: '8 days, every hour', days: 8, hours: false },
+    { label: '8 days, forecast_hours', days: 8, hours: true },
+    { label: `${OPEN_METEO_FORECAST_DAYS} days, every hour`, days: OPEN_METEO_FORECAST_DAYS, hours: false },
+    { label: `${OPEN_METEO_FORECAST_DAYS} days, forecast_hours (the app)`, days: OPEN_METEO_FORECAST_DAYS, hours: true },
+  ] as const;
+  const totals = VARIANTS.map(() => ({ sent: 0, gzipped: 0, hourlyRows: 0 }));
   try {
     for (const name of names) {
       const [lat, lon] = DIRECTORY_PLACES[name];
       const place = { name, lat, lon };
-      const after = openMeteoUrls(place, origin);
-      const cut = new URL(after.forecast);
-      cut.searchParams.delete('forecast_hours');
-      const before = { forecast: cut.toString(), air: after.air };
-      for (const [which, urls] of [['before', before], ['after', after]] as const) {
-        for (const url of [urls.forecast, urls.air]) {
+      const app = openMeteoUrls(place, origin);
+      for (const [v, variant] of VARIANTS.entries()) {
+        const forecast = new URL(app.forecast);
+        forecast.searchParams.set('forecast_days', String(variant.days));
+        if (!variant.hours) forecast.searchParams.delete('forecast_hours');
+        for (const url of [forecast.toString(), app.air]) {
           const plain = await fetchBytes(url, false);
           const packed = await fetchBytes(url, true);
-          totals[which].sent += plain.sent;
-          totals[which].gzipped += packed.gzipped;
-          if (url === urls.forecast) {
-            hourlyRows = { ...hourlyRows, [which]: (plain.body as { hourly: { time: unknown[] } }).hourly.time.length };
-            if (which === 'after') {
-              const air = (await fetchBytes(urls.air, false)).body;
-              const record = translateOpenMeteo(place, plain.body, air, nowMs);
-              if (record.hourly?.length !== 8 || record.daily_forecast?.length !== 7 || !record.air_now_city) {
-                throw new Error(`${name}: the cut reply does not make a full record`);
-              }
+          totals[v].sent += plain.sent;
+          totals[v].gzipped += packed.gzipped;
+          if (url !== app.air) totals[v].hourlyRows = (plain.body as { hourly: { time: unknown[] } }).hourly.time.length;
+          if (url === app.forecast) {
+            const air = (await fetchBytes(app.air, false)).body;
+            const record = translateOpenMeteo(place, plain.body, air, nowMs);
+            if (record.hourly?.length !== 8 || record.daily_forecast?.length !== MAX_DAILY_ENTRIES || !record.air_now_city) {
+              throw new Error(`${name}: the app's reply does not make a full record`);
             }
           }
         }
@@ -210,14 +216,20 @@ async function main(): Promise<void> {
 
   const per = (n: number) => Math.round(n / names.length);
   const kb = (n: number) => `${(per(n) / 1024).toFixed(1)} KiB`;
-  console.log(`direct mode, forecast + air per city refresh, ${names.length} cities, hourly rows ${hourlyRows.before} → ${hourlyRows.after}`);
-  console.log(`                       as sent      gzipped`);
-  console.log(`before forecast_hours  ${kb(totals.before.sent).padStart(9)}  ${kb(totals.before.gzipped).padStart(9)}`);
-  console.log(`after forecast_hours   ${kb(totals.after.sent).padStart(9)}  ${kb(totals.after.gzipped).padStart(9)}`);
-  const sentRatio = totals.after.sent / totals.before.sent;
-  const gzipRatio = totals.after.gzipped / totals.before.gzipped;
-  console.log(`after / before         ${(100 * sentRatio).toFixed(1).padStart(8)}%  ${(100 * gzipRatio).toFixed(1).padStart(8)}%   (goal: at most 40%)`);
-  console.log(sentRatio <= 0.4 && gzipRatio <= 0.4 ? 'goal met' : 'goal NOT met');
+  const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)}%`;
+  const width = Math.max(...VARIANTS.map((v) => v.label.length)) + 2;
+  console.log(`direct mode, forecast + air per city refresh, ${names.length} cities`);
+  console.log(`${'forecast URL'.padEnd(width)}hourly rows    as sent    gzipped`);
+  VARIANTS.forEach((v, i) => console.log(`${v.label.padEnd(width)}${String(totals[i].hourlyRows).padStart(11)}  ${kb(totals[i].sent).padStart(9)}  ${kb(totals[i].gzipped).padStart(9)}`));
+  const [before8, after8, before16, app] = totals;
+  const ratio = (label: string, a: (typeof totals)[number], b: (typeof totals)[number]) =>
+    console.log(`${label.padEnd(width + 11)}  ${pct(a.sent, b.sent).padStart(9)}  ${pct(a.gzipped, b.gzipped).padStart(9)}`);
+  ratio('8 days: forecast_hours / every hour', after8, before8);
+  ratio(`${OPEN_METEO_FORECAST_DAYS} days: forecast_hours / every hour`, app, before16);
+  ratio(`the app / 8 days every hour (goal ≤ 40%)`, app, before8);
+  ratio(`the app / 8 days forecast_hours`, app, after8);
+  const met = app.sent <= 0.4 * before8.sent && app.gzipped <= 0.4 * before8.gzipped;
+  console.log(met ? 'goal met against the 8-day baseline' : 'goal NOT met against the 8-day baseline');
 }
 
 main().catch((error: unknown) => {

@@ -44,7 +44,7 @@ describe('the fake QWeather warnings interface', () => {
   test('more than two decimals is refused as QWeather refuses it', async () => {
     const { status, body } = await ask(`${origin}/weatheralert/v1/current/25.2736/110.29`);
     assert.equal(status, 400);
-    assert.equal(qweatherVerdict(status, body), 'bad');
+    assert.deepEqual(qweatherVerdict(status, body), { kind: 'invalid-parameters', outcome: 'failure' });
   });
 
   test('shifted dates keep the warnings in force for a service on a later clock', async () => {

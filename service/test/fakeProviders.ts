@@ -3,9 +3,13 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { withOpenMeteoDays, withQWeatherDays } from '../../src/testing/forecastDays';
+import { type AlertsRouteOptions, alertsRoute } from './fakeAlerts';
 
 const FIXTURES = join(__dirname, '..', '..', 'src', 'translate', 'fixtures');
 const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
+/** A number parameter, or its documented default when it is not given. */
+const count = (query: URLSearchParams, name: string, fallback: number): number => Number(query.get(name) ?? fallback);
 
 /** The fixtures' day, 2026-12-30 14:00 in China: clocks of provider tests start here. */
 export const FIXTURE_TIME = Date.parse('2026-12-30T06:00:00Z');
@@ -58,12 +62,13 @@ const problem = (p: Problem): Answer => ({
   headers: { 'Content-Type': 'application/problem+json', ...(p.retryAfter === undefined ? {} : { 'Retry-After': String(p.retryAfter) }) },
 });
 
-const QWEATHER_PATH = /^\/(weather\/v1|airquality\/v1|geo\/v2|v7)\//;
+const QWEATHER_PATH = /^\/(weather\/v1|airquality\/v1|weatheralert\/v1|geo\/v2|v7)\//;
 const COORDINATES = '(-?\\d{1,3}\\.\\d{2})/(-?\\d{1,3}\\.\\d{2})';
 
 /** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
-const ROUTES: [RegExp, (query: URLSearchParams) => Answer][] = [
-  [/^\/v1\/forecast$/, () => ok(fixture('open-meteo-forecast'))],
+const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider) => Answer][] = [
+  // As many days as asked, from the recorded ones (Open-Meteo's default is seven).
+  [/^\/v1\/forecast$/, (q) => ok(JSON.stringify(withOpenMeteoDays(JSON.parse(fixture('open-meteo-forecast')), count(q, 'forecast_days', 7))))],
   [/^\/v1\/air-quality$/, () => ok(fixture('open-meteo-air'))],
   [
     /^\/v1\/search$/,
@@ -79,9 +84,16 @@ const ROUTES: [RegExp, (query: URLSearchParams) => Answer][] = [
   [/^\/geo\/v2\/city\/lookup$/, (q) => (q.get('location') === GEOCODED ? ok(fixture('qweather-lookup')) : problem({ status: 400, type: 'no-such-location' }))],
   [new RegExp(`^/weather/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-current'))],
   [new RegExp(`^/weather/v1/hourly/${COORDINATES}$`), () => ok(fixture('qweather-hourly'))],
-  [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), () => ok(fixture('qweather-daily'))],
+  [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), (q) => ok(JSON.stringify(withQWeatherDays(JSON.parse(fixture('qweather-daily')), count(q, 'days', 7))))],
   [new RegExp(`^/airquality/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-airquality'))],
   [/^\/v7\/indices\/1d$/, () => ok(fixture('qweather-indices'))],
+  [
+    /^\/weatheralert\/v1\/current\/[^/]+\/[^/]+$/,
+    (_q, path, fake) => {
+      const answer = alertsRoute(path, fake.alerts) as NonNullable<ReturnType<typeof alertsRoute>>;
+      return { status: answer.status, body: answer.body, headers: { 'Content-Type': answer.contentType } };
+    },
+  ],
   // Retired on 2026-06-01.
   [/^\/v7\/air\/now$/, () => problem({ status: 403, type: 'deprecated' })],
 ];
@@ -143,6 +155,8 @@ export interface FakeProvider {
   delayMs: number;
   /** Whole days added to every date in the fixtures (for a service on the real clock). */
   shiftDays: number;
+  /** Which warnings each position has; by default none anywhere. Dates move with `shiftDays`. */
+  alerts: Omit<AlertsRouteOptions, 'shiftDays'>;
   close(): Promise<void>;
 }
 
@@ -173,6 +187,7 @@ export async function startFakeProvider(options: FakeOptions = {}): Promise<Fake
     seen,
     delayMs: 0,
     shiftDays: 0,
+    alerts: {},
     count: (path) => seen.filter((s) => s.path === path).length,
     behave(behaviour, prefix = '/') {
       rules = prefix === '/' ? [] : rules.filter(([p]) => p !== prefix);
@@ -200,7 +215,7 @@ export async function startFakeProvider(options: FakeOptions = {}): Promise<Fake
       return qweather ? problem({ status: behaviour }) : { status: behaviour, body: JSON.stringify({ error: true, reason: 'fault' }) };
     }
     if (typeof behaviour === 'object') return problem(behaviour);
-    const found = route(query);
+    const found = route(query, path, fake);
     return fake.shiftDays === 0 ? found : { ...found, body: shiftDates(found.body, fake.shiftDays) };
   }
 

@@ -57,12 +57,13 @@ describe('records from the providers', () => {
       assert.equal(r.status, 'ok');
       assert.equal(r.source, 'open-meteo');
       assert.equal(r.basic.location, '北京');
-      assert.equal(r.daily_forecast.length, 7);
-      assert.equal(r.daily_forecast[0].date, '2026-12-30');
+      // Sixteen days asked, fifteen kept from today's date in China.
+      assert.deepEqual([r.daily_forecast.length, r.daily_forecast[0].date, r.daily_forecast[14].date], [15, '2026-12-30', '2027-01-13']);
       assert.equal(fake.count('/v1/search'), 0);
       const forecast = fake.seen.find((s) => s.path === '/v1/forecast')!;
       assert.equal(forecast.query.get('latitude'), '39.9075');
       assert.equal(forecast.query.get('longitude'), '116.3972');
+      assert.equal(forecast.query.get('forecast_days'), '16');
     } finally {
       await service.close();
     }
@@ -75,7 +76,7 @@ describe('records from the providers', () => {
       assert.equal(r.status, 'ok');
       assert.equal(r.source, 'qweather');
       assert.equal(r.basic.location, '上海');
-      assert.equal(fake.seen.length, 5);
+      assert.equal(fake.seen.length, 6);
       for (const s of fake.seen) {
         assert.equal(s.headers['x-qw-api-key'], QW_KEY, s.path);
         assert.ok(!s.query.toString().includes(QW_KEY));

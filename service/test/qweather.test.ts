@@ -72,13 +72,15 @@ beforeEach(() => {
 });
 
 describe('QWeather on its current interfaces', () => {
-  test('a record from weather v1, air quality v1 and the life indices; nothing asks a retired path', async () => {
+  test('a record from weather v1, air quality v1, the life indices and the warnings; nothing asks a retired path', async () => {
     const { service } = await gateway(fake, ['qweather']);
     try {
       const r = await weather(service, '北京');
       assert.equal(r.source, 'qweather');
       assert.equal(r.now.tmp, '-3');
-      assert.equal(r.daily_forecast.length, 7);
+      // Ten days asked, the most the daily interface gives, and ten kept.
+      assert.deepEqual([r.daily_forecast.length, r.daily_forecast[9].date], [10, '2027-01-08']);
+      assert.equal(fake.seen.find((s) => s.path.startsWith('/weather/v1/daily/'))!.query.get('days'), '10');
       assert.equal(r.hourly.length, 8);
       assert.equal(r.lifestyle.length, 8);
       assert.deepEqual([r.air_now_city.aqi, r.air_now_city.qlty], ['158', '中度污染']);
@@ -88,6 +90,7 @@ describe('QWeather on its current interfaces', () => {
         '/weather/v1/current/39.91/116.40',
         '/weather/v1/daily/39.91/116.40',
         '/weather/v1/hourly/39.91/116.40',
+        '/weatheralert/v1/current/39.91/116.40',
       ]);
       assert.equal(fake.count('/v7/air/now'), 0);
       assert.ok(fake.seen.every((s) => !RETIRED.test(s.path)));
@@ -223,7 +226,7 @@ describe('QWeather credentials', () => {
     const signed = await gateway(jwtFake, ['qweather'], { credentials: jwtCredentials });
     try {
       assert.equal((await weather(signed.service, '北京')).source, 'qweather');
-      assert.equal(jwtFake.seen.length, 5);
+      assert.equal(jwtFake.seen.length, 6);
       for (const s of jwtFake.seen) {
         assert.equal(s.headers['x-qw-api-key'], undefined);
         assert.match(s.headers.authorization ?? '', /^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
@@ -277,7 +280,7 @@ describe('QWeather credentials', () => {
         jwtFake.seen.length = 0;
         assert.equal((await weather(run.service, city)).source, 'qweather', city);
         const tokens = new Set(bearer(jwtFake));
-        assert.equal(tokens.size, 1, 'one token for the five requests');
+        assert.equal(tokens.size, 1, 'one token for the six requests');
         return [...tokens][0]!;
       };
       const first = await ask('北京');

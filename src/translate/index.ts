@@ -31,5 +31,5 @@ export {
   type QWeatherVerdict,
 } from './qweather';
 export { RANGES, rangeCheck, type Quantity, type RangeCheck } from './ranges';
-export { AIR_MAX_AGE_MS, DAILY_ENTRIES, HOURLY_ENTRIES } from './timeline';
+export { AIR_MAX_AGE_MS, HOURLY_ENTRIES, MAX_DAILY_ENTRIES, MIN_DAILY_ENTRIES } from './timeline';
 export { windDirection, windForce } from './wind';

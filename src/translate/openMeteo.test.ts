@@ -1,3 +1,4 @@
+import { withOpenMeteoDays } from '../testing/forecastDays';
 import air from './fixtures/open-meteo-air.json';
 import forecast from './fixtures/open-meteo-forecast.json';
 import geocode from './fixtures/open-meteo-geocode.json';
@@ -52,7 +53,7 @@ describe('Open-Meteo record from the recorded replies', () => {
     ]);
   });
 
-  test('daily: 7 days from today; night code from the evening hours; sun times as HH:mm; day means from the hourly series', () => {
+  test('daily: every recorded day from today; night code from the evening hours; sun times as HH:mm; day means from the hourly series', () => {
     const d = r.daily_forecast!;
     expect(d.map((x) => [x.date, x.cond_code_d, x.cond_code_n, x.tmp_max, x.tmp_min])).toEqual([
       ['2026-12-30', '104', '104', '2', '-6'],
@@ -62,6 +63,7 @@ describe('Open-Meteo record from the recorded replies', () => {
       ['2027-01-03', '103', '103', '1', '-8'],
       ['2027-01-04', '300', '300', '6', '-3'], // -3.5 rounds half up, as Math.round does
       ['2027-01-05', '501', '501', '4', '-4'],
+      ['2027-01-06', '305', '305', '2', '-6'], // no evening hours in the reply: the night takes the day's code
     ]);
     expect(d[0]).toMatchObject({
       sr: '07:30', ss: '16:50', cond_txt_d: '阴', wind_dir: '西北风', wind_spd: '9', wind_sc: '2',
@@ -111,6 +113,44 @@ describe('Open-Meteo days and hours by China time', () => {
       '2026-12-31', '2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04', '2027-01-05', '2027-01-06',
     ]);
     expect(r.hourly![0].time).toBe('2026-12-31 11:00');
+  });
+
+  const sixteen = withOpenMeteoDays(forecast, 16);
+  const dates = (r: V6Record) => r.daily_forecast!.map((d) => d.date);
+
+  test.each([
+    ['at 14:50 on the 30th', NOW, '2026-12-30', '2027-01-13'],
+    ['at 00:10 on the 31st, the first provider day over', Date.UTC(2026, 11, 30, 16, 10), '2026-12-31', '2027-01-14'],
+  ])('sixteen days asked and sent keep fifteen from today, %s', (_when, nowMs, first, last) => {
+    const r = translateOpenMeteo(BEIJING, sixteen, air, nowMs);
+    expect([r.daily_forecast!.length, dates(r)[0], dates(r)[14]]).toEqual([15, first, last]);
+    expect(new Set(dates(r)).size).toBe(15);
+  });
+
+  test('the fifteenth day is translated like the first: its code, temperatures and sun times', () => {
+    const d = translateOpenMeteo(BEIJING, sixteen, air, NOW).daily_forecast!;
+    // The sixteen-day reply repeats the recorded days: its fifteenth is the recorded seventh, eight days on.
+    expect(d[14]).toMatchObject({ date: '2027-01-13', cond_code_d: '501', tmp_max: '4', tmp_min: '-4', sr: d[6].sr, ss: d[6].ss });
+  });
+
+  test.each([
+    // [days sent, the first day without a forecast (its code and temperatures null), days kept]
+    [16, 11, 11],
+    [16, 7, 7],
+    [9, undefined, 9],
+    [7, undefined, 7],
+  ])('a reply of %i days whose forecast ends before day %p keeps %i', (sent, end, kept) => {
+    const f: any = withOpenMeteoDays(forecast, sent);
+    if (end !== undefined) {
+      for (let i = end; i < sent; i++) f.daily.weather_code[i] = f.daily.temperature_2m_max[i] = f.daily.temperature_2m_min[i] = null;
+    }
+    expect(translateOpenMeteo(BEIJING, f, air, NOW).daily_forecast!.length).toBe(kept);
+  });
+
+  test('a forecast that ends within the first seven days is of the wrong shape, as a missing day code there is', () => {
+    const f: any = withOpenMeteoDays(forecast, 16);
+    for (let i = 6; i < 16; i++) f.daily.temperature_2m_min[i] = null;
+    expect(() => translateOpenMeteo(BEIJING, f, air, NOW)).toThrow(ShapeError);
   });
 
   test('an instant on the hour starts the series at the next hour', () => {
@@ -168,7 +208,7 @@ describe('Open-Meteo replies as they come', () => {
     const a: any = clone(air);
     const replaced = spoil(a);
     const r = translate(forecast, Array.isArray(replaced) ? replaced : a);
-    expect([r.status, r.air_now_city, r.now!.tmp, r.daily_forecast!.length, r.hourly!.length]).toEqual(['ok', undefined, '-3', 7, 8]);
+    expect([r.status, r.air_now_city, r.now!.tmp, r.daily_forecast!.length, r.hourly!.length]).toEqual(['ok', undefined, '-3', 8, 8]);
   });
 
   test("the current precipitation is the current hour's, not the last quarter hour's", () => {
@@ -261,10 +301,10 @@ describe('Open-Meteo replies as they come', () => {
 });
 
 describe('Open-Meteo requests and geocoding', () => {
-  test('hourly columns cut to the hours the record uses; eight days', () => {
+  test('hourly columns cut to the hours the record uses; sixteen days, the most Open-Meteo gives', () => {
     const f = new URL(openMeteoUrls(BEIJING).forecast).searchParams;
     expect([f.get('forecast_days'), f.get('forecast_hours')]).toEqual([String(OPEN_METEO_FORECAST_DAYS), String(OPEN_METEO_FORECAST_HOURS)]);
-    expect(OPEN_METEO_FORECAST_DAYS).toBe(8);
+    expect(OPEN_METEO_FORECAST_DAYS).toBe(16);
     // The current hour, 22 hours of entries after it, tonight's evening, and room for a late start.
     expect(OPEN_METEO_FORECAST_HOURS).toBeGreaterThanOrEqual(24);
     expect(OPEN_METEO_FORECAST_HOURS).toBeLessThanOrEqual(48);

@@ -34,8 +34,11 @@ const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>,
   sulphur_dioxide: 'concentration', ozone: 'concentration',
 };
 
-/** Days asked for: eight, so that seven from today remain when the provider's day starts before ours. */
-export const OPEN_METEO_FORECAST_DAYS = 8;
+/**
+ * Days asked for: sixteen, Open-Meteo's most, so that fifteen from today's date in China remain
+ * when the provider's day starts before ours.
+ */
+export const OPEN_METEO_FORECAST_DAYS = 16;
 /**
  * Hours asked for, from the current hour: that hour (for its precipitation), the hourly entries
  * (from the coming hour on), tonight's evening, and room for a reply that starts a little late.
@@ -267,7 +270,10 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   daily.time.forEach((d, i) => {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) throw new ShapeError(`daily.time[${i}] is not a date: ${JSON.stringify(d)}`);
   });
-  const days = daysFromToday(daily.time.map((_, i) => i), (i) => daily.time[i], nowMs);
+  // A day is forecast when it has its code and both temperatures; past the models' range they are null.
+  const forecastDay = (i: number) =>
+    [daily.cols.weather_code[i], daily.cols.temperature_2m_max[i], daily.cols.temperature_2m_min[i]].every((v) => v !== null && v !== undefined);
+  const days = daysFromToday(daily.time.map((_, i) => i), (i) => daily.time[i], nowMs, forecastDay);
 
   const lifeDays: LifeDay[] = [];
   const daily_forecast: V6Daily[] = days.map((i) => {

@@ -1,3 +1,4 @@
+import { withQWeatherDays } from '../testing/forecastDays';
 import air from './fixtures/qweather-airquality.json';
 import current from './fixtures/qweather-current.json';
 import daily from './fixtures/qweather-daily.json';
@@ -55,7 +56,7 @@ describe('QWeather record from replies written after the documentation examples'
     expect(r.hourly![0]).toMatchObject({ pres: '1027', dew: '-8', cloud: '20' });
   });
 
-  test('daily: seven days from today, day and night halves, astronomy in China time, precipitation of both halves', () => {
+  test('daily: every recorded day from today, day and night halves, astronomy in China time, precipitation of both halves', () => {
     const d = r.daily_forecast!;
     expect(d.map((x) => [x.date, x.cond_code_d, x.cond_txt_d, x.cond_code_n, x.cond_txt_n, x.tmp_max, x.tmp_min])).toEqual([
       ['2026-12-30', '104', '阴', '100', '晴', '2', '-6'], // night 150
@@ -65,6 +66,7 @@ describe('QWeather record from replies written after the documentation examples'
       ['2027-01-03', '300', '阵雨', '300', '阵雨', '1', '-8'], // night 350
       ['2027-01-04', '301', '强阵雨', '301', '强阵雨', '6', '-3'], // night 351
       ['2027-01-05', '407', '阵雪', '407', '阵雪', '4', '-4'], // night 457
+      ['2027-01-06', '101', '多云', '101', '多云', '3', '-5'], // night 151
     ]);
     expect(d[0]).toEqual({
       date: '2026-12-30', sr: '07:30', ss: '16:50', mr: '10:05', ms: '',
@@ -132,6 +134,28 @@ describe('QWeather fields, one change to the documented reply at a time', () => 
     ]);
   });
 
+  test('ten days asked and sent keep ten from today; after midnight in China the first is over and nine remain', () => {
+    const ten = { ...PARTS, daily: withQWeatherDays(daily, 10) };
+    const dates = translate(ten).daily_forecast!.map((d) => d.date);
+    expect([dates.length, dates[0], dates[9]]).toEqual([10, '2026-12-30', '2027-01-08']);
+    const later = clone(ten);
+    for (const h of later.hourly.hours) h.forecastTime = new Date(Date.parse(h.forecastTime) + 86_400_000).toISOString().replace(':00.000Z', 'Z');
+    const tomorrow = translate(later, Date.UTC(2026, 11, 31, 6, 50)).daily_forecast!;
+    expect([tomorrow.length, tomorrow[0].date, tomorrow[8].date]).toEqual([9, '2026-12-31', '2027-01-08']);
+    // The tenth day is read like the first: the recorded second, eight days on.
+    expect(translate(ten).daily_forecast![9]).toMatchObject({ date: '2027-01-08', cond_code_d: '305', tmp_max: '4', tmp_min: '-5', mr: '10:50', ms: '01:40' });
+  });
+
+  test.each([
+    ['a list shorter than asked, seven days', (p: any) => p.daily.days.splice(7), 7],
+    ['a tenth day without temperatures', (p: any) => delete p.daily.days[9].temperatureMin, 9],
+    ['a ninth day without its daytime', (p: any) => (p.daily.days[8].daytime = null), 8],
+  ])('%s: the days before it are kept', (_what, spoil, kept) => {
+    const p = clone({ ...PARTS, daily: withQWeatherDays(daily, 10) });
+    spoil(p);
+    expect(translate(p).daily_forecast!.length).toBe(kept);
+  });
+
   test('an hourly series starting after the coming hour is kept; one starting three hours late is not', () => {
     // The reply's first hour comes 85 minutes after 13:35, the time asked.
     expect(translate(PARTS, Date.UTC(2026, 11, 30, 5, 35)).hourly![0].time).toBe('2026-12-30 15:00');
@@ -143,7 +167,7 @@ describe('QWeather parts that may fail alone', () => {
   test('no air reply, or one of the wrong shape, gives a record without air', () => {
     for (const spoilt of [undefined, { code: '204' }, { indexes: 'none' }, { indexes: [{ code: 'cn-mee', aqi: 'high' }], pollutants: [] }]) {
       const r = translate({ ...PARTS, air: spoilt as never });
-      expect([r.status, r.air_now_city, r.daily_forecast!.length]).toEqual(['ok', undefined, 7]);
+      expect([r.status, r.air_now_city, r.daily_forecast!.length]).toEqual(['ok', undefined, 8]);
     }
   });
 
@@ -205,7 +229,7 @@ describe('QWeather bodies of the wrong shape throw ShapeError', () => {
 });
 
 describe('QWeather requests, lookup and verdicts', () => {
-  test('the current interfaces by coordinates with two decimals; no key in any URL; eight days', () => {
+  test('the current interfaces by coordinates with two decimals; no key in any URL; ten days, the most the daily interface gives', () => {
     const urls = qweatherUrls('https://abc.def.qweatherapi.com/', { lat: 39.90499, lon: 116.40529 });
     const paths = Object.fromEntries(Object.entries(urls).map(([k, u]) => [k, new URL(u).pathname]));
     expect(paths).toEqual({
@@ -221,7 +245,7 @@ describe('QWeather requests, lookup and verdicts', () => {
       expect(url.pathname).not.toMatch(/^\/v7\/(weather|air|warning)\//);
     }
     expect(new URL(urls.daily).searchParams.get('days')).toBe(String(QWEATHER_FORECAST_DAYS));
-    expect(QWEATHER_FORECAST_DAYS).toBe(8);
+    expect(QWEATHER_FORECAST_DAYS).toBe(10);
     expect(Number(new URL(urls.hourly).searchParams.get('hours'))).toBeGreaterThanOrEqual(24);
     const idx = new URL(urls.indices).searchParams;
     expect([idx.get('location'), idx.get('type')]).toEqual(['116.41,39.90', '8,2,3,9,1,6,5,10']);

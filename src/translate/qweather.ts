@@ -24,8 +24,8 @@ const INDEX_TYPES: [LifestyleType, string][] = [
   ['comf', '8'], ['cw', '2'], ['drsg', '3'], ['flu', '9'], ['sport', '1'], ['trav', '6'], ['uv', '5'], ['air', '10'],
 ];
 
-/** Days asked for: eight, so that seven from today's date in China remain. */
-export const QWEATHER_FORECAST_DAYS = 8;
+/** Days asked for: ten, the most its daily interface gives; all are kept when the first is today in China. */
+export const QWEATHER_FORECAST_DAYS = 10;
 /** Hours asked for: the hourly entries from the coming hour, with room for a series that starts late. */
 export const QWEATHER_FORECAST_HOURS = (HOURLY_SPAN_MS + MAX_HOURLY_LAG_MS) / HOUR_MS + 2;
 
@@ -398,7 +398,10 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
     return { day, date: chinaDate((start + end) / 2) };
   });
   const lifeDays: LifeDay[] = [];
-  const daily_forecast: V6Daily[] = daysFromToday(dayList, (d) => d.date, nowMs).map(({ day, date }) => {
+  const given = (v: unknown) => v !== null && v !== undefined;
+  // A day is forecast when it has both temperatures and its daytime; the list may end before the days asked.
+  const forecastDay = ({ day }: { day: Json }) => given(day.temperatureMax) && given(day.temperatureMin) && given(day.daytime);
+  const daily_forecast: V6Daily[] = daysFromToday(dayList, (d) => d.date, nowMs, forecastDay).map(({ day, date }) => {
     const w = `day ${date}`;
     const daytime = object(day.daytime, `${w}.daytime`);
     const nighttime = day.nighttime === undefined || day.nighttime === null ? daytime : object(day.nighttime, `${w}.nighttime`);

@@ -11,8 +11,10 @@ export const HOURLY_SPAN_MS = (HOURLY_ENTRIES - 1) * HOURLY_STEP_MS;
  * can begin an hour or so after its update time, and such a reply is still this hour's forecast.
  */
 export const MAX_HOURLY_LAG_MS = 3 * HOUR_MS;
-/** Daily entries of a record, from today's date in China. */
-export const DAILY_ENTRIES = 7;
+/** The most daily entries a record carries, from today's date in China. */
+export const MAX_DAILY_ENTRIES = 15;
+/** The fewest: a reply with fewer usable days from today is of the wrong shape. */
+export const MIN_DAILY_ENTRIES = 7;
 /** Air quality older than this is not shown as the present air. */
 export const AIR_MAX_AGE_MS = 3 * HOUR_MS;
 
@@ -34,18 +36,25 @@ export function hourlyInstants(available: ReadonlySet<number>, nowMs: number): n
 
 /**
  * The days of a record from entries of any order: sorted by date, the first of a repeated date
- * kept, the seven from today's date in China. Throws ShapeError when fewer remain.
+ * kept, from today's date in China up to the first day the provider has no forecast for (`usable`
+ * false: a model's range can end before the days asked), at most fifteen. Throws ShapeError when
+ * fewer than seven remain.
  */
-export function daysFromToday<T>(entries: readonly T[], dateOf: (entry: T) => string, nowMs: number): T[] {
+export function daysFromToday<T>(entries: readonly T[], dateOf: (entry: T) => string, nowMs: number, usable: (entry: T) => boolean): T[] {
   const today = chinaDate(nowMs);
   const byDate = new Map<string, T>();
   for (const entry of entries) {
     const date = dateOf(entry);
     if (date >= today && !byDate.has(date)) byDate.set(date, entry);
   }
-  const days = [...byDate.keys()].sort().slice(0, DAILY_ENTRIES);
-  if (days.length < DAILY_ENTRIES) throw new ShapeError(`daily series has ${days.length} days from ${today}`);
-  return days.map((date) => byDate.get(date) as T);
+  const days: T[] = [];
+  for (const date of [...byDate.keys()].sort()) {
+    const entry = byDate.get(date) as T;
+    if (days.length === MAX_DAILY_ENTRIES || !usable(entry)) break;
+    days.push(entry);
+  }
+  if (days.length < MIN_DAILY_ENTRIES) throw new ShapeError(`daily series has ${days.length} usable days from ${today}`);
+  return days;
 }
 
 /** When a record was observed: the provider's time, but never later than now (a clock ahead is not believed). */

@@ -80,6 +80,15 @@ export class Breaker {
     this.trialRunning = false;
   }
 
+  /**
+   * Whether the provider is being left alone now: its circuit open within the cool-down, or a wait
+   * it asked for not over. Reads only; unlike `allow()` it starts no trial.
+   */
+  resting(): boolean {
+    const now = this.clock();
+    return now < this.notBefore || (this.state === 'open' && now - this.openedAt < this.cooldownMs);
+  }
+
   snapshot(): BreakerSnapshot {
     const state = this.state === 'open' && this.clock() - this.openedAt >= this.cooldownMs ? 'half-open' : this.state;
     return { state, failures: this.failures, ...(this.lastError ? { lastError: this.lastError } : {}) };

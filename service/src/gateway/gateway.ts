@@ -10,6 +10,7 @@ import { readLocation, targetOfPlace } from './resolver';
 import { DEFAULT_SETTINGS, type GatewaySettings } from './settings';
 import type { SharedState } from './sharedState';
 import { syntheticProvider } from './synthetic';
+import { warningsSource, withAlarms } from './warnings';
 
 /** A record is kept this long after it was fetched, to be served when every provider fails. */
 export const STALE_LIMIT_MS = 6 * 3600_000;
@@ -88,6 +89,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     provider,
     breaker: new Breaker(provider.name, clock, log, options.breaker),
   }));
+  const warnings = warningsSource(providers, clock, log);
   // Someone waiting on another's fetch gives up after every provider could have timed out.
   const waitMs = settings.timeoutMs * (providers.length + 1);
 
@@ -133,13 +135,16 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /** Asks each provider in turn; stores and returns the first record, or undefined when all fail. */
   async function fetchRecord(target: Target): Promise<Stored | undefined> {
+    // Asked alongside the weather, for whichever provider answers it.
+    const alarms = warnings?.(target.place);
     for (const entry of providers) {
       const { provider, breaker } = entry;
       if (!breaker.allow()) continue;
       try {
         const fetchedAt = clock();
-        const record = await provider.weather(target, fetchedAt);
+        const weather = await provider.weather(target, fetchedAt);
         answered(entry);
+        const record = alarms ? withAlarms(weather, await alarms) : weather;
         const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
         const stored = { fetchedAt, freshUntil, record };
         // Kept a minute past the limit so that the age, not the store, decides.

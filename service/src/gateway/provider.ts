@@ -1,4 +1,4 @@
-import type { Place, V6Record } from '../../../src/translate';
+import type { Place, V6Alarm, V6Record } from '../../../src/translate';
 import type { City } from '../cities';
 import type { ProviderName } from './settings';
 
@@ -18,6 +18,11 @@ export interface Provider {
   weather(target: Target, nowMs: number): Promise<V6Record>;
   /** When a record made at `fetchedAt` goes stale at the latest, if earlier than the cache's TTL. */
   freshUntil?(fetchedAt: number): number;
+  /**
+   * The official warnings in force at a place, for whichever provider answered its weather;
+   * rejects with a `ProviderError`.
+   */
+  alarms?(place: Place, nowMs: number): Promise<V6Alarm[]>;
 }
 
 /**

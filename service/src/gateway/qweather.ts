@@ -1,12 +1,15 @@
 import {
   parseQWeatherLookup,
   type Place,
+  qweatherAlertsUrl,
   qweatherLookupUrl,
   type QWeatherParts,
   qweatherUrls,
   qweatherVerdict,
   type RangeCheck,
   translateQWeather,
+  translateQWeatherAlerts,
+  type V6Alarm,
   type V6Record,
 } from '../../../src/translate';
 import { type Fetched, fetchJson, type Provider, ProviderError, type Target, translated } from './provider';
@@ -38,7 +41,7 @@ function failure(kind: string, fetched: Fetched): ProviderError {
 
 /**
  * QWeather on the account's own API host: the current weather interfaces, air quality, the life
- * indices and the city lookup. The credentials travel in a header, never in a URL.
+ * indices, the city lookup and the warnings in force. The credentials travel in a header, never in a URL.
  */
 export function qweatherProvider(options: QWeatherOptions): Provider {
   const { host, credentials, timeoutMs } = options;
@@ -82,6 +85,11 @@ export function qweatherProvider(options: QWeatherOptions): Provider {
       const parts = Object.fromEntries(PARTS.map(({ name }, i) => [name, bodies[i]])) as unknown as QWeatherParts;
       const record = translated(() => translateQWeather(target.place, parts, nowMs, { check: options.check }));
       return { ...record, source: 'qweather' };
+    },
+
+    async alarms(place: Place, nowMs: number): Promise<V6Alarm[]> {
+      const body = needed(await get(qweatherAlertsUrl(host, place.lat, place.lon)));
+      return translated(() => translateQWeatherAlerts(body, nowMs));
     },
   };
 }

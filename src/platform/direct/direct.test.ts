@@ -126,7 +126,7 @@ describe('direct mode answers the weather request', () => {
     expect([record.status, record.air_now_city]).toEqual(['ok', undefined]);
   });
 
-  test('the forecast asks for the hours the record uses, not every hour of eight days', async () => {
+  test('the forecast asks for sixteen days and the hours the record uses, not every hour of them', async () => {
     const { asked, get } = provider();
     await get(byName('北京'));
     const url = new URL(asked.find((u) => path(u) === '/v1/forecast')!);
