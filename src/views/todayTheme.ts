@@ -42,6 +42,25 @@ export const HourlySizes = {
   text: 14,
 } as const;
 
+/** The temperature curve under the daily strip: one point per 60-wide column, labels above the highs and below the lows. */
+export const CurveSizes = {
+  columnWidth: 60,
+  height: 96,
+  margin: 24,
+  dot: 3,
+  stroke: 2,
+  label: 12,
+  labelGap: 8,
+} as const;
+
+/** Highs warm over lows cool; the label colours keep a contrast of 4.5:1 or more on the strip. */
+export const CurveColors = {
+  warm: '#f5883a',
+  warmText: '#b4530b',
+  cool: '#4a90e2',
+  coolText: '#1f5f9e',
+} as const;
+
 export const LifeIndexSizes = {
   sectionPadding: 20,
   title: 18,
