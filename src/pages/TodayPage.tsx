@@ -7,6 +7,7 @@ import { useNavigate } from '@/platform/navigation';
 import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
 import { DailyForecastList } from '@/views/DailyForecastList';
+import { DayDetailsGrid } from '@/views/DayDetailsGrid';
 import { HourlyForecastList } from '@/views/HourlyForecastList';
 import { LifeIndexSection } from '@/views/LifeIndexSection';
 import { NowWeatherView } from '@/views/NowWeatherView';
@@ -39,6 +40,7 @@ export const TodayPage = observer(function TodayPage() {
         testID="today-scroll"
       >
         <NowWeatherView />
+        <DayDetailsGrid />
         <DailyForecastList />
         <HourlyForecastList />
         <LifeIndexSection />

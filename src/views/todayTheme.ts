@@ -42,6 +42,16 @@ export const HourlySizes = {
   text: 14,
 } as const;
 
+/** The tiles of the day's details between the current conditions and the daily strip. */
+export const DetailSizes = {
+  inset: 12,
+  gap: 8,
+  tileHeight: 56,
+  radius: 8,
+  label: 12,
+  value: 15,
+} as const;
+
 /** The temperature curve under the daily strip: one point per 60-wide column, labels above the highs and below the lows. */
 export const CurveSizes = {
   columnWidth: 60,
