@@ -11,6 +11,7 @@ import type { StackParamList, TabParamList } from '@/platform/navigation/types';
 
 import { linking } from './linking';
 import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens } from './screens';
+import { screenFrame } from './ScreenFrame';
 
 const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
@@ -31,6 +32,7 @@ function Home() {
     <Tabs.Navigator
       initialRouteName="TodayPage"
       tabBarPosition="bottom"
+      screenLayout={screenFrame}
       screenOptions={{
         tabBarActiveTintColor: TabColors.active,
         tabBarInactiveTintColor: TabColors.inactive,
@@ -54,6 +56,7 @@ export function Navigation() {
     <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined}>
       <Stack.Navigator
         initialRouteName="Home"
+        screenLayout={screenFrame}
         screenOptions={{
           headerMode: 'screen',
           cardStyle: { flex: 1 },

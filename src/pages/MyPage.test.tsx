@@ -47,12 +47,14 @@ describe('the city grid', () => {
     expect(screen.queryByText('12.29')).toBeNull();
 
     const shownHighs = (name: string) =>
-      within(screen.getByRole('button', { name: `${name}预报` }))
+      within(screen.getByRole('button', { name: new RegExp(`^${name}预报 `) }))
         .queryAllByText(/^\d+°$/)
         .map((t) => t.props.children.join(''));
     expect(shownHighs('上海')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°', '33°', '1°', '34°', '1°']);
     expect(shownHighs('广州')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°']);
     expect(shownHighs('杭州')).toHaveLength(10);
+    // A row is named by its city and the figures it shows.
+    expect(screen.getByRole('button', { name: '广州预报 30° 1° 31° 1° 32° 1°' })).toBeOnTheScreen();
   });
 
   test('an empty list shows no lines, and pulling still requests the current city', () => {
@@ -125,7 +127,7 @@ test.each([
 describe('choosing a city', () => {
   test.each([
     ['its cell', /^上海 /],
-    ['its forecast row', '上海预报'],
+    ['its forecast row', /^上海预报 /],
   ])('by %s makes the kept record current and goes to Today without a request', (_, name) => {
     const h = makeHarness();
     keep(h, '北京');

@@ -44,13 +44,14 @@ export interface CityCellProps {
 export function CityCell({ cityName, air, airQuality, weatherCode, temperature, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: { hum: air }, air_now_city: airQuality });
-  const label = grade.measured ? `空气质量${grade.value}${grade.word}` : `湿度${air}${grade.word}`;
+  // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
+  const label = `${cityName} ${grade.value}${grade.word} ${temperature}℃`;
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(cityName, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${cityName} ${temperature}℃ ${label}`}
+      accessibilityLabel={label}
     >
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}

@@ -17,7 +17,7 @@ export function CityForecastRow({ city, navigate }: { city: CityWeather; navigat
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(city, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${city.cityName}预报`}
+      accessibilityLabel={`${city.cityName}预报 ${days.map((day) => `${day.tmp_max}° ${day.tmp_min}°`).join(' ')}`}
     >
       <FlatList
         horizontal

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/store/context';
 
@@ -15,6 +15,8 @@ export const DailyForecastList = observer(function DailyForecastList() {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // In the browser a keyboard reaches the strip and scrolls it with its arrows.
+      focusable={Platform.OS === 'web'}
       style={styles.strip}
       contentContainerStyle={styles.content}
     >

@@ -7,7 +7,7 @@ export const TodayColors = {
   page: '#fff',
   text: '#222',
   muted: '#666',
-  faint: '#999',
+  faint: '#767676',
   strip: '#f7f8fa',
   badgeLoading: '#eef0f3',
   spinner: '#4a90e2',
