@@ -19,6 +19,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
       focusable={Platform.OS === 'web'}
       style={styles.strip}
       contentContainerStyle={styles.content}
+      testID="daily-strip"
     >
       {/* The curve lies under the columns, a point under each column's centre. */}
       <View>
