@@ -23,7 +23,8 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffd700' },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  // The page's language, so that a screen reader reads the interface with a Chinese voice.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN' },
   plugins: [
     ['expo-location', { locationWhenInUsePermission: LOCATION_RATIONALE }],
     ['./plugins/withLocationRationale', { text: LOCATION_RATIONALE }],

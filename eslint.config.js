@@ -61,10 +61,10 @@ module.exports = defineConfig([
       message: 'Views are drawn by pages; they reach the stores through the app context and their props.',
     },
     {
-      group: ['@/platform/*', '!@/platform/refresh', '@/translate', '@/translate/*'],
+      group: ['@/platform/*', '!@/platform/refresh', '!@/platform/svg', '@/translate', '@/translate/*'],
       allowTypeImports: true,
       message:
-        'Views reach facilities only through the stores or their props (types such as Navigate are fine); the pull-to-refresh scroll view is a toolkit control.',
+        'Views reach facilities only through the stores or their props (types such as Navigate are fine); the pull-to-refresh scroll view and the SVG elements are toolkit controls.',
     },
   ),
   layer(['src/pages/**'], {

@@ -168,7 +168,7 @@ test('the More screen names the data source, and the My screen grades the air by
   const { context, page } = await openDirectWithBeijing();
   try {
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '北京 -3℃ 空气质量158中度污染' }).waitFor();
+    await page.getByRole('button', { name: '北京 158中度污染 -3℃', exact: true }).waitFor();
     await page.getByText('158中度污染', { exact: true }).waitFor();
     await page.getByRole('tab', { name: '更多' }).click();
     await page.getByText('数据来源', { exact: true }).waitFor();

@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080';
 export const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
 export const PHONE = { width: 360, height: 640 };
+export const DESKTOP = { width: 1280, height: 800 };
 
 export async function launchBrowser() {
   return chromium.launch({
@@ -16,13 +17,14 @@ export async function launchBrowser() {
 /**
  * A fresh phone: 360×640, zh-CN, Asia/Shanghai. `stored` seeds the app's key-value store
  * (the web build keeps each key in localStorage under the key itself); `geolocation` grants
- * a position; the page's console lines are collected in `logs`.
+ * a position; the page's console lines are collected in `logs`. With `desktop` it is a desktop
+ * browser's 1280×800 window with a mouse instead.
  */
-export async function newPhone(browser, { stored, geolocation, offline = false } = {}) {
+export async function newPhone(browser, { stored, geolocation, offline = false, desktop = false } = {}) {
   const context = await browser.newContext({
-    viewport: PHONE,
-    hasTouch: true,
-    isMobile: true,
+    viewport: desktop ? DESKTOP : PHONE,
+    hasTouch: !desktop,
+    isMobile: !desktop,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),

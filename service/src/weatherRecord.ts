@@ -15,6 +15,9 @@ function wind(deg: number, kmh: number) {
   };
 }
 
+/** Days of the daily forecast, today first: as many as the longest provider forecast the app shows. */
+export const FORECAST_DAYS = 15;
+
 /** The location id: the HeWeather "CN" + nine digits form, numbered by directory position. */
 export const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
 
@@ -24,7 +27,7 @@ export const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
  */
 export function weatherRecord(city: City, hour: number) {
   const today = Math.floor(hour / 24);
-  const days = Array.from({ length: 7 }, (_, i) => dayWeather(city, today + i));
+  const days = Array.from({ length: FORECAST_DAYS }, (_, i) => dayWeather(city, today + i));
   const now = hourWeather(city, hour);
   const nowWind = wind(now.windDeg, now.windSpd);
   return {

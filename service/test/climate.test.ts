@@ -70,7 +70,9 @@ describe('climate follows latitude, height and season', () => {
   ];
   for (const [name, dates, rule, holds] of cases) {
     test(`${name}: ${rule}`, async () => {
-      const days = (await forCity(name, dates)).flatMap((r) => r.daily_forecast);
+      // A forecast from late in the month runs into the next one, whose climate the rule is not about.
+      const month = dates[0].slice(5, 7);
+      const days = (await forCity(name, dates)).flatMap((r) => r.daily_forecast).filter((d: any) => d.date.slice(5, 7) === month);
       assert.ok(holds(days), JSON.stringify(days.map((d: any) => [d.date, d.tmp_min, d.tmp_max])));
     });
   }

@@ -46,7 +46,7 @@ describe('weather reply shape', () => {
     assertStrings(r.basic, 'basic');
     assertStrings(r.update, 'update');
     assertStrings(r.now, 'now');
-    assert.equal(r.daily_forecast.length, 7);
+    assert.equal(r.daily_forecast.length, 15);
     assert.equal(r.hourly.length, 8);
     assert.equal(r.lifestyle.length, 8);
     for (const d of r.daily_forecast) {
@@ -96,7 +96,8 @@ describe('weather reply shape', () => {
     assert.equal(r.update.utc, '2026-03-09 20:00');
     assert.deepEqual(
       r.daily_forecast.map((d: any) => d.date),
-      ['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15', '2026-03-16'],
+      ['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15', '2026-03-16',
+        '2026-03-17', '2026-03-18', '2026-03-19', '2026-03-20', '2026-03-21', '2026-03-22', '2026-03-23', '2026-03-24'],
     );
     assert.deepEqual(
       r.hourly.map((h: any) => h.time),

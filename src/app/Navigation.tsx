@@ -11,6 +11,8 @@ import type { StackParamList, TabParamList } from '@/platform/navigation/types';
 
 import { linking } from './linking';
 import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens, WarningsPage } from './screens';
+import { screenFrame } from './ScreenFrame';
+import { TabLabel } from './TabLabel';
 
 const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
@@ -31,10 +33,12 @@ function Home() {
     <Tabs.Navigator
       initialRouteName="TodayPage"
       tabBarPosition="bottom"
+      screenLayout={screenFrame}
       screenOptions={{
         tabBarActiveTintColor: TabColors.active,
         tabBarInactiveTintColor: TabColors.inactive,
-        tabBarLabelStyle: { fontSize: 16 },
+        // Size 16; the copy drawn in the active colour is the one on top.
+        tabBarLabel: ({ color, children }) => <TabLabel color={color} onTop={color === TabColors.active}>{children}</TabLabel>,
         tabBarStyle: { backgroundColor: TabColors.bar, paddingBottom: bottom },
         tabBarIndicatorStyle: { backgroundColor: TabColors.indicator, top: 0 },
         // Rows of forecasts scroll sideways; swiping would fight them, so tabs change by tapping.
@@ -54,6 +58,7 @@ export function Navigation() {
     <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined}>
       <Stack.Navigator
         initialRouteName="Home"
+        screenLayout={screenFrame}
         screenOptions={{
           headerMode: 'screen',
           cardStyle: { flex: 1 },

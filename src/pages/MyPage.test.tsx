@@ -49,13 +49,15 @@ describe('the city grid', () => {
     expect(screen.queryByText('12.29')).toBeNull();
 
     const shownHighs = (name: string) =>
-      within(screen.getByRole('button', { name: `${name}预报` }))
+      within(screen.getByRole('button', { name: new RegExp(`^${name}预报 `) }))
         .queryAllByText(/^\d+°$/)
         .map((t) => t.props.children.join(''));
     expect(shownHighs('上海')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°', '33°', '1°', '34°', '1°']);
     // 广州's 12-29 has no column; its 12-30 and 12-31 stand under those dates.
     expect(shownHighs('广州')).toEqual(['31°', '1°', '32°', '1°']);
     expect(shownHighs('杭州')).toHaveLength(10);
+    // A row is named by its city and the figures it shows.
+    expect(screen.getByRole('button', { name: '广州预报 31° 1° 32° 1°' })).toBeOnTheScreen();
   });
 
   describe('on 2026-12-30', () => {
@@ -64,7 +66,7 @@ describe('the city grid', () => {
 
     /** The highest temperature in each of a row's columns, null for an empty one. */
     const columns = (name: string) =>
-      (within(screen.getByRole('button', { name: `${name}预报` })).UNSAFE_getByType(FlatList).props.data as { day?: DailyForecast }[]).map(
+      (within(screen.getByRole('button', { name: new RegExp(`^${name}预报`) })).UNSAFE_getByType(FlatList).props.data as { day?: DailyForecast }[]).map(
         (cell) => cell.day?.tmp_max ?? null,
       );
 
@@ -80,7 +82,7 @@ describe('the city grid', () => {
       expect(columns('北京')).toEqual(['33', '34', '35', '36', null]);
       expect(columns('杭州')).toEqual(['30', null, '32', null, null]);
       expect(within(screen.getByRole('button', { name: /^北京 / })).getByText('12-27')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: /^北京 .* 更新于12-27$/ })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: /^北京 12-27 / })).toBeOnTheScreen();
       expect(within(screen.getByRole('button', { name: /^上海 / })).queryByText(/^\d\d-\d\d$/)).toBeNull();
     });
   });
@@ -172,7 +174,7 @@ test.each([
 describe('choosing a city', () => {
   test.each([
     ['its cell', /^上海 /],
-    ['its forecast row', '上海预报'],
+    ['its forecast row', /^上海预报 /],
   ])('by %s makes the kept record current and goes to Today without a request', (_, name) => {
     const h = makeHarness();
     keep(h, '北京');

@@ -172,7 +172,8 @@ describe('the screen', () => {
     });
     act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     const shown = textsInOrder(screen.toJSON());
-    const places = ['多云', '12.30', '15:00', '今日生活指数', '舒适指数:舒适'].map((text) => shown.indexOf(text));
+    // The day's details stand between the current conditions and the daily strip.
+    const places = ['多云', '湿度', '日落', '12.30', '15:00', '今日生活指数', '舒适指数:舒适'].map((text) => shown.indexOf(text));
     expect(places.every((place, i) => place >= 0 && (i === 0 || place > places[i - 1]))).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/
 import { RefreshScrollView } from '@/platform/refresh';
 import { AlarmStrip } from '@/views/AlarmStrip';
 import { DailyForecastList } from '@/views/DailyForecastList';
+import { DayDetailsGrid } from '@/views/DayDetailsGrid';
 import { HourlyForecastList } from '@/views/HourlyForecastList';
 import { LifeIndexSection } from '@/views/LifeIndexSection';
 import { NowWeatherView } from '@/views/NowWeatherView';
@@ -41,6 +42,7 @@ export const TodayPage = observer(function TodayPage() {
         testID="today-scroll"
       >
         <NowWeatherView />
+        <DayDetailsGrid />
         <DailyForecastList />
         <HourlyForecastList />
         <LifeIndexSection />

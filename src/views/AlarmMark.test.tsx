@@ -25,11 +25,11 @@ describe('the warning mark on the My screen', () => {
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
 
-    const mark = within(cell('桂林 12℃ 湿度45优 预警')).getByLabelText('预警');
+    const mark = within(cell('桂林 45优 12℃ 预警')).getByLabelText('预警');
     expect(StyleSheet.flatten(mark.props.style).backgroundColor).toBe(AlarmColors.orange.background);
     expect(screen.getAllByLabelText('预警')).toHaveLength(1);
-    expect(cell('北京 -3℃ 湿度45优')).toBeOnTheScreen();
-    expect(within(cell('上海 8℃ 湿度45优')).queryByLabelText('预警')).toBeNull();
+    expect(cell('北京 45优 -3℃')).toBeOnTheScreen();
+    expect(within(cell('上海 45优 8℃')).queryByLabelText('预警')).toBeNull();
   });
 
   test('a warning without a colour gets the grey mark', () => {
@@ -46,6 +46,6 @@ describe('the warning mark on the My screen', () => {
     expect(screen.getByLabelText('预警')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(31_000));
     expect(screen.queryByLabelText('预警')).toBeNull();
-    expect(cell('桂林 12℃ 湿度45优')).toBeOnTheScreen();
+    expect(cell('桂林 45优 12℃')).toBeOnTheScreen();
   });
 });

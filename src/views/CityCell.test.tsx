@@ -31,8 +31,9 @@ describe('the city cells on the My screen', () => {
     expect(screen.getByText('42优')).toBeOnTheScreen();
     expect(screen.queryByText('80良')).toBeNull();
     expect(screen.getByText('45优')).toBeOnTheScreen();
-    expect(screen.getByLabelText('北京 -3℃ 空气质量158中度污染')).toBeOnTheScreen();
-    expect(screen.getByLabelText('上海 12℃ 湿度45优')).toBeOnTheScreen();
+    // Each cell is named by its texts in the order shown.
+    expect(screen.getByLabelText('北京 158中度污染 -3℃')).toBeOnTheScreen();
+    expect(screen.getByLabelText('上海 45优 12℃')).toBeOnTheScreen();
   });
 
   test('a live provider\'s record without air quality shows "空气质量 --" in neutral grey, not its humidity', () => {
@@ -44,7 +45,7 @@ describe('the city cells on the My screen', () => {
     const grade = screen.getByText('空气质量 --');
     expect(StyleSheet.flatten(grade.props.style)).toMatchObject({ color: AirUnknownColors.text, backgroundColor: AirUnknownColors.background });
     expect(screen.queryByText('45优')).toBeNull();
-    expect(screen.getByLabelText('北京 -3℃ 空气质量 --')).toBeOnTheScreen();
+    expect(screen.getByLabelText('北京 空气质量 -- -3℃')).toBeOnTheScreen();
   });
 
   test.each([

@@ -60,12 +60,15 @@ export function CityCell({ cityName, air, airQuality, source, weatherCode, tempe
   const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
+  const shown = grade.basis === 'humidity' ? `${air}${grade.word}` : pill;
+  // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
+  const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(cityName, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${cityName} ${temperature}℃ ${label}${updatedOn ? ` 更新于${updatedOn}` : ''}${warning ? ' 预警' : ''}`}
+      accessibilityLabel={name}
     >
       {warning && <AlarmMark level={warning.level} />}
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>

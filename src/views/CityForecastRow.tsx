@@ -33,7 +33,7 @@ export const CityForecastRow = observer(function CityForecastRow({ name, dates, 
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(city, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${city.cityName}预报`}
+      accessibilityLabel={`${city.cityName}预报 ${cells.flatMap(({ day }) => (day ? [`${day.tmp_max}° ${day.tmp_min}°`] : [])).join(' ')}`}
     >
       <FlatList
         horizontal

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/store/context';
 
 import { DailyForecastItem } from './DailyForecastItem';
+import { TemperatureCurve } from './TemperatureCurve';
 import { TodayColors } from './todayTheme';
 
 /** The current city's days side by side; scrolls sideways when they are wider than the screen. */
@@ -14,18 +15,27 @@ export const DailyForecastList = observer(function DailyForecastList() {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // In the browser a keyboard reaches the strip and scrolls it with its arrows.
+      focusable={Platform.OS === 'web'}
       style={styles.strip}
       contentContainerStyle={styles.content}
+      testID="daily-strip"
     >
-      {days.map((day, index) => (
-        <DailyForecastItem
-          key={`${day.cond_code_d}${index}`}
-          date={day.date}
-          weatherCode={day.cond_code_d}
-          maxTemp={day.tmp_max}
-          minTemp={day.tmp_min}
-        />
-      ))}
+      {/* The curve lies under the columns, a point under each column's centre. */}
+      <View>
+        <View style={styles.columns}>
+          {days.map((day, index) => (
+            <DailyForecastItem
+              key={`${day.cond_code_d}${index}`}
+              date={day.date}
+              weatherCode={day.cond_code_d}
+              maxTemp={day.tmp_max}
+              minTemp={day.tmp_min}
+            />
+          ))}
+        </View>
+        <TemperatureCurve days={days} />
+      </View>
     </ScrollView>
   );
 });
@@ -34,4 +44,5 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0, backgroundColor: TodayColors.strip },
   // The 60-wide columns stand side by side from the left edge; more than fit scroll sideways.
   content: { paddingVertical: 6 },
+  columns: { flexDirection: 'row' },
 });

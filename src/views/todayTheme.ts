@@ -7,7 +7,7 @@ export const TodayColors = {
   page: '#fff',
   text: '#222',
   muted: '#666',
-  faint: '#999',
+  faint: '#767676',
   strip: '#f7f8fa',
   badgeLoading: '#eef0f3',
   spinner: '#4a90e2',
@@ -43,6 +43,35 @@ export const HourlySizes = {
   icon: 20,
   iconGap: 10,
   text: 14,
+} as const;
+
+/** The tiles of the day's details between the current conditions and the daily strip. */
+export const DetailSizes = {
+  inset: 12,
+  gap: 8,
+  tileHeight: 56,
+  radius: 8,
+  label: 12,
+  value: 15,
+} as const;
+
+/** The temperature curve under the daily strip: one point per 60-wide column, labels above the highs and below the lows. */
+export const CurveSizes = {
+  columnWidth: 60,
+  height: 96,
+  margin: 24,
+  dot: 3,
+  stroke: 2,
+  label: 12,
+  labelGap: 8,
+} as const;
+
+/** Highs warm over lows cool; the label colours keep a contrast of 4.5:1 or more on the strip. */
+export const CurveColors = {
+  warm: '#f5883a',
+  warmText: '#b4530b',
+  cool: '#4a90e2',
+  coolText: '#1f5f9e',
 } as const;
 
 export const LifeIndexSizes = {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { createAlertDialog, alertDialog as sharedDialog, AlertHost as SharedHost } from './index.web';
 import type { AlertButton, AlertOptions } from './types';
@@ -11,8 +12,8 @@ function setup() {
   return { alertDialog, show };
 }
 
-// The card carries the title as its label.
-const dialog = () => screen.queryByLabelText('提示');
+// The card carries the title as its label (so does the Modal around it, a dialog of its own in the browser).
+const dialog = () => screen.queryAllByLabelText('提示').find((node) => node.props.role === 'alertdialog') ?? null;
 const buttonTexts = () => screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children);
 
 test('shows title and message with a default "确定" that closes it', () => {
@@ -22,6 +23,8 @@ test('shows title and message with a default "确定" that closes it', () => {
   show('提示', '网络未连接!');
   expect(dialog()).toHaveProp('role', 'alertdialog');
   expect(dialog()).toHaveProp('aria-modal', true);
+  // react-native-web draws the Modal as a dialog around the card: it is named too.
+  expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('提示');
   expect(screen.getByText('提示')).toBeOnTheScreen();
   expect(screen.getByText('网络未连接!')).toBeOnTheScreen();
   expect(buttonTexts()).toEqual(['确定']);

@@ -60,7 +60,8 @@ export function createAlertDialog() {
     };
 
     return (
-      <Modal key={shown.id} visible transparent animationType="fade" onRequestClose={dismiss}>
+      // react-native-web's Modal is a dialog of its own around the card: it takes the alert's title as its name too.
+      <Modal key={shown.id} visible transparent animationType="fade" onRequestClose={dismiss} aria-label={shown.title}>
         <View style={styles.overlay}>
           <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={dismiss} />
           <View role="alertdialog" aria-modal aria-label={shown.title} style={styles.card}>
@@ -89,7 +90,8 @@ export function createAlertDialog() {
   return { alertDialog, AlertHost };
 }
 
-const ACCENT = '#00897b';
+// Teal dark enough for 4.5:1 on the white card.
+const ACCENT = '#00796b';
 
 const styles = StyleSheet.create({
   overlay: {

@@ -148,6 +148,8 @@ export function RefreshScrollView({
     >
       <ScrollView
         testID={testID}
+        // In the tab order, so that the keyboard's arrows and page keys scroll it.
+        focusable
         style={[styles.scroll, webContainOverscroll]}
         contentContainerStyle={contentContainerStyle}
         showsVerticalScrollIndicator={showsVerticalScrollIndicator}

@@ -1,0 +1,155 @@
+// Every screen of the browser build at 360×640 through an accessibility engine (axe-core, injected
+// into the page): no serious or critical violation but the listed exceptions.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { Buffer } from 'node:buffer';
+import { after, before, test } from 'node:test';
+
+import { BASE_URL, expectAlert, launchBrowser, newPhone, openApp } from './support.mjs';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Findings let through, each with its reason. Only colours the specification fixes qualify.
+ * `matches` gets a finding as `found` gives it.
+ */
+const EXCEPTIONS = [
+  {
+    why: 'the inactive tab labels are #a0a0a0 on the white bar, the colours the specification gives the tab bar',
+    matches: (f) => f.rule === 'color-contrast' && f.foreground === '#a0a0a0' && f.inTab,
+  },
+];
+
+/** Runs axe on the page as it stands; gives its serious and critical findings, one per element. */
+async function found(page) {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((node) => {
+          const el = document.querySelector(node.target[0]);
+          const data = node.any.find((check) => check.data?.fgColor)?.data;
+          return {
+            rule: v.id,
+            foreground: data?.fgColor ?? null,
+            inTab: !!el?.closest('[role="tab"]'),
+            html: node.html.slice(0, 160),
+          };
+        }),
+      );
+  });
+}
+
+/** Waits until the tab bar's labels have stopped fading (every copy fully shown or fully hidden). */
+const tabsAtRest = (page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="tab"] *')].every((el) => ['0', '1'].includes(getComputedStyle(el).opacity)),
+  );
+
+/** Each tab's name, and its text as a screen reader finds it (without what is hidden from it). */
+const tabTexts = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+      const copy = tab.cloneNode(true);
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((el) => el.remove());
+      return [tab.getAttribute('aria-label'), copy.textContent];
+    }),
+  );
+
+async function expectNoViolation(page, screen) {
+  await tabsAtRest(page);
+  const left = (await found(page)).filter((f) => !EXCEPTIONS.some((e) => e.matches(f)));
+  assert.deepEqual(left, [], `${screen}: ${JSON.stringify(left, null, 1)}`);
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('each screen passes: Today, My, More, City selection, City editing', async () => {
+  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  try {
+    await openApp(page);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+    await page.getByTestId('temperature-curve').waitFor();
+    await page.getByLabel('刷新中').waitFor({ state: 'detached' });
+    await expectNoViolation(page, 'Today');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    // Halfway through the fade between the tabs' two label copies, each tab still reads its label once.
+    assert.deepEqual(await tabTexts(page), [['今日', '今日'], ['我的', '我的'], ['更多', '更多']]);
+    await page.getByRole('button', { name: /^北京 / }).waitFor();
+    await expectNoViolation(page, 'My');
+
+    await page.getByRole('tab', { name: '更多' }).click();
+    await page.getByText('关于软件', { exact: true }).waitFor();
+    await expectNoViolation(page, 'More');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '添加城市' }).click();
+    await page.getByRole('button', { name: '阿坝', exact: true }).waitFor();
+    await expectNoViolation(page, 'City selection');
+
+    await page.goBack();
+    await page.getByRole('button', { name: '编辑城市' }).click();
+    await page.getByRole('button', { name: '删除北京' }).waitFor();
+    await expectNoViolation(page, 'City editing');
+  } finally {
+    await context.close();
+  }
+});
+
+test('an alert passes too', async () => {
+  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
+  try {
+    // Offline from the start: only the app's own files are handed to the page.
+    await page.route(`${BASE_URL}/**`, async (route) => {
+      const file = await fetch(route.request().url());
+      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
+    });
+    await openApp(page);
+    await expectAlert(page, '网络未连接!');
+    await expectNoViolation(page, 'the alert');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the keyboard reaches the scroll views, and no page out of sight takes focus', async () => {
+  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  try {
+    await openApp(page);
+    await page.getByTestId('temperature-curve').waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: /^北京 / }).waitFor();
+    await page.getByRole('tab', { name: '今日' }).click();
+    await page.getByTestId('today-scroll').waitFor();
+
+    // Tab through the whole page once: each stop is in sight, and the scroll views are stops.
+    const stops = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return { testId: el.dataset?.testid ?? null, hidden: !!el.closest('[aria-hidden="true"], [inert]'), label: el.getAttribute('aria-label') };
+        }),
+      );
+    }
+    assert.deepEqual(stops.filter((s) => s.hidden), []);
+    const ids = stops.map((s) => s.testId);
+    assert.ok(ids.includes('today-scroll') && ids.includes('daily-strip'), JSON.stringify(stops));
+
+    await page.getByTestId('daily-strip').focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-strip"]').scrollLeft > 100);
+  } finally {
+    await context.close();
+  }
+});

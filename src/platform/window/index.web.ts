@@ -1,0 +1,21 @@
+import { Dimensions } from 'react-native';
+
+import type { WindowSize } from './types';
+
+/** Windows wider than this are a desktop's: the app keeps to a phone-width column in them. */
+export const COLUMN_FROM_WIDTH = 600;
+export const COLUMN_WIDTH = 480;
+
+/** The column's width for a window (null for a phone-sized one), and the size the app lays itself out in. */
+export function layoutIn(window: WindowSize): { columnWidth: number | null; windowSize: WindowSize } {
+  const columnWidth = window.width > COLUMN_FROM_WIDTH ? COLUMN_WIDTH : null;
+  return { columnWidth, windowSize: { width: columnWidth ?? window.width, height: window.height } };
+}
+
+const { width, height } = Dimensions.get('window');
+
+/**
+ * Read once at start: the column's width in a desktop-sized window, null in a phone-sized one, and
+ * the size the app lays itself out in, the column's where there is one.
+ */
+export const { columnWidth, windowSize } = layoutIn({ width, height });
