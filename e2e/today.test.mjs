@@ -19,7 +19,8 @@ const today = (page) => page.getByTestId('today-scroll-container');
 const busySpinner = (page) => today(page).getByLabel('刷新中');
 // The local service's weather is synthetic, and the line says so.
 const updateLine = (page) => today(page).getByText(/^更新：\d\d:\d\d · 示例数据$/);
-const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/);
+// Times of day outside the tiles of the day's details (whose sunrise and sunset read the same way).
+const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/).and(page.locator(':not([role="listitem"] *)'));
 
 /** Waits for the weather reply for `name` and gives its first record. */
 async function replyFor(page, name) {
