@@ -1,5 +1,5 @@
 import { createMemoryState } from './src/gateway/memoryState';
-import { exposureWarning, readServiceSettings } from './src/gateway/settings';
+import { exposureWarning, readServiceSettings, weakKeyWarning } from './src/gateway/settings';
 import { createRedisState } from './src/redis/redisState';
 import { startService } from './src/server';
 
@@ -19,8 +19,7 @@ async function main(): Promise<void> {
   const settings = readServiceSettings(process.env);
   const host = process.env.HOST || '127.0.0.1';
   const weatherKey = process.env.WEATHER_KEY || undefined;
-  const warning = exposureWarning(host, weatherKey);
-  if (warning) console.error(warning);
+  for (const warning of [exposureWarning(host, weatherKey), weakKeyWarning(weatherKey)]) if (warning) console.error(warning);
   // Listening does not wait for Redis: until it answers (and whenever it is lost) the state is in-process.
   const state = settings.redisUrl ? createRedisState({ url: settings.redisUrl, log: (line) => console.log(line) }) : createMemoryState();
   const handle = await startService({

@@ -326,7 +326,7 @@ describe('losing Redis', () => {
     assert.equal(await early.get('k'), 'from the other');
     assert.deepEqual(
       lines.map((line) => line.split(' ').slice(0, 2).join(' ')),
-      ['redis lost', 'redis back'],
+      ['redis lost', 'redis connected'],
     );
   });
 

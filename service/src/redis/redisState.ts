@@ -120,16 +120,19 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   });
   const subscriber = client.duplicate();
 
-  /** Redis answered the last command; undefined until it first does. */
+  /** Redis answered the last command; undefined until it first answers or fails. */
   let up: boolean | undefined;
+  /** Redis has answered at least once since the start, so that a later answer is it coming back. */
+  let reached = false;
   let closed = false;
   let probing: NodeJS.Timeout | undefined;
   const onUp: (() => void)[] = [];
 
   function markUp(): void {
     if (up === true || closed) return;
-    options.log(up === undefined ? `redis connected (${where}); state is shared` : `redis back (${where}); state is shared again`);
+    options.log(reached ? `redis back (${where}); state is shared again` : `redis connected (${where}); state is shared`);
     up = true;
+    reached = true;
     stopProbe();
     for (const notify of onUp.splice(0)) notify();
   }
