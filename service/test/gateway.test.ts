@@ -87,16 +87,40 @@ describe('records from the providers', () => {
     }
   });
 
-  test('a position is asked as it is, named after the nearest directory city, and shares its entry', async () => {
+  /** Where each forecast call asked, as "lat,lon". */
+  const forecastsAt = () => fake.seen.filter((s) => s.path === '/v1/forecast').map((s) => `${s.query.get('latitude')},${s.query.get('longitude')}`);
+
+  test('a position near a directory city shares its entry, which is fetched at the directory point only', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
-      const r = await weather(service, '116.46,39.92');
+      // 0.9 km from 北京's directory point.
+      const r = await weather(service, '116.40,39.90');
       assert.equal(r.basic.location, '北京');
-      const forecast = fake.seen.find((s) => s.path === '/v1/forecast')!;
-      assert.equal(forecast.query.get('latitude'), '39.92');
-      assert.equal(forecast.query.get('longitude'), '116.46');
       assert.equal((await weather(service, '北京')).basic.location, '北京');
-      assert.equal(fake.count('/v1/forecast'), 1, 'the city and the position share one entry');
+      assert.deepEqual(forecastsAt(), ['39.9075,116.3972'], 'one call, at the directory point');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a position further out has an entry of its own on a 0.01° cell and leaves the city\'s entry alone', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      // 67 km north-east of 北京's point, still nearest to it.
+      const far = await weather(service, '116.5,40.5');
+      assert.equal(far.basic.location, '北京');
+      assert.equal(far.basic.lat, '40.5');
+      assert.deepEqual(forecastsAt(), ['40.5,116.5']);
+      // Others asking for the city, or for a point beside its own, are not given the weather at 40.5°N.
+      await weather(service, '北京');
+      await weather(service, '116.40,39.90');
+      assert.deepEqual(forecastsAt(), ['40.5,116.5', '39.9075,116.3972']);
+      // Positions in one cell share its entry.
+      await weather(service, '116.503,40.498');
+      await weather(service, '116.4951,40.5049');
+      assert.equal(forecastsAt().length, 2);
+      await weather(service, '116.52,40.5');
+      assert.deepEqual(forecastsAt().slice(2), ['40.5,116.52']);
     } finally {
       await service.close();
     }
@@ -163,6 +187,8 @@ describe('names outside the directory', () => {
   const unknown: [string, string, number][] = [
     ['a name found nowhere', '无此城', 2],
     ['a one-character name, never sent', '京', 0],
+    ['a name with no Han character, never sent', 'Springfield', 0],
+    ['a name of 21 characters, never sent', '中'.repeat(21), 0],
   ];
   for (const [what, name, lookups] of unknown) {
     test(`${what} is an unknown city`, async () => {
