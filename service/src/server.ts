@@ -9,7 +9,7 @@ import { createMemoryState } from './gateway/memoryState';
 import type { Provider } from './gateway/provider';
 import { json, JSON_TYPE, type Reply, weatherStatus } from './gateway/reply';
 import type { GatewaySettings } from './gateway/settings';
-import type { SharedState } from './gateway/sharedState';
+import type { HitCount, SharedState } from './gateway/sharedState';
 import { createMetrics, type Metrics } from './metrics';
 
 export interface ServiceOptions {
@@ -172,15 +172,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   /** Counted against the client's limit first, so that no request over it reaches a provider. */
   function weather(query: string, req: IncomingMessage): Reply | Promise<Reply> {
     if (limit === undefined) return answerWeather(query);
-    return state.hit(clientAddress(req), RATE_WINDOW_MS).then(
-      ({ count, resetMs }) => {
-        if (count <= limit) return answerWeather(query);
-        metrics.rateLimited();
-        return tooMany(resetMs);
-      },
-      // The state does not reject; were it to, the request is answered rather than failed.
-      () => answerWeather(query),
-    );
+    const counted = state.hit(clientAddress(req), RATE_WINDOW_MS);
+    const decide = ({ count, resetMs }: HitCount) => {
+      if (count <= limit) return answerWeather(query);
+      metrics.rateLimited();
+      return tooMany(resetMs);
+    };
+    if (!(counted instanceof Promise)) return decide(counted);
+    // The state does not reject; were it to, the request is answered rather than failed.
+    return counted.then(decide, () => answerWeather(query));
   }
 
   /** The socket's address; behind a trusted proxy, the last X-Forwarded-For entry (the one it added). */

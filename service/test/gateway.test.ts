@@ -323,10 +323,10 @@ describe('cache', () => {
       fake.behave(500);
       time.now += 3 * 3600_000;
       const stale = await weather(service, '北京');
-      assert.deepEqual(stale, good, 'the kept record, its update showing when it was made');
+      assert.deepEqual(stale, { ...good, stale: '1' }, 'the kept record, saying it is stale, its update showing when it was made');
       assert.equal(fake.count('/v1/forecast'), 2, 'the providers were asked first');
       time.now += 3 * 3600_000;
-      assert.deepEqual(await weather(service, '北京'), good, 'six hours old is still served');
+      assert.deepEqual(await weather(service, '北京'), { ...good, stale: '1' }, 'six hours old is still served');
       time.now += 1;
       assert.deepEqual((await get(service, weatherPath('北京'))).json, { HeWeather6: [{ status: 'dead' }] });
     } finally {

@@ -9,6 +9,7 @@ import { DEAD, json, type Reply, UNKNOWN_CITY } from './reply';
 import { readLocation, targetOfPlace } from './resolver';
 import { DEFAULT_SETTINGS, type GatewaySettings } from './settings';
 import type { SharedState } from './sharedState';
+import { BAD_SHAPE, parsePlace, parseStored, type Stored } from './storedShapes';
 import { syntheticProvider } from './synthetic';
 
 /** A record is kept this long after it was fetched, to be served when every provider fails. */
@@ -20,6 +21,8 @@ const GEOCODE_MISS_TTL_MS = 86_400_000;
 const OUTAGE_RETRY_MS = 5000;
 /** Replies kept ready-made in this process, least recently used first out. */
 const MAX_READY = 5000;
+/** Most keys remembered as having had a bad value logged. */
+const MAX_REPORTED = 1000;
 
 export interface GatewayOptions {
   settings?: GatewaySettings;
@@ -27,18 +30,11 @@ export interface GatewayOptions {
   providers?: Provider[];
   state?: SharedState;
   clock?: () => number;
-  /** Receives the circuit breaker's lines. */
+  /** Receives the circuit breakers' lines, and one for each stored value of the wrong shape. */
   log?: (line: string) => void;
   breaker?: BreakerOptions;
   /** Counts cache hits and misses and provider calls. */
   metrics?: Metrics;
-}
-
-/** What is stored per resolved city in the shared state. */
-interface Stored {
-  fetchedAt: number;
-  freshUntil: number;
-  record: V6Record;
 }
 
 export interface ProviderHealth extends BreakerSnapshot {
@@ -66,16 +62,6 @@ export function providersOf(settings: GatewaySettings): Provider[] {
         return syntheticProvider();
     }
   });
-}
-
-function parseStored(text: string | undefined): Stored | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value = JSON.parse(text) as Stored;
-    return typeof value?.fetchedAt === 'number' && typeof value.freshUntil === 'number' && value.record ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
@@ -121,9 +107,38 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   const recordKey = (key: string) => `wx:${key}`;
   const replyOf = (record: V6Record) => json({ HeWeather6: [record] });
+  /** A stale record says so; its `update` still tells when it was made. */
+  const staleReplyOf = (record: V6Record) => json({ HeWeather6: [{ ...record, stale: '1' }] });
+
+  const reported = new Set<string>();
+  /** A stored text of the wrong shape is dropped, logged once per key, and read as a miss. */
+  function badShape(key: string, what: string): undefined {
+    if (!reported.has(key)) {
+      if (reported.size < MAX_REPORTED) reported.add(key);
+      log(`gateway: dropped a stored ${what} of the wrong shape under ${JSON.stringify(key)}; read as a miss`);
+    }
+    void state.drop(key);
+    return undefined;
+  }
+
+  function checked<T>(key: string, text: string | undefined, parse: (text: string) => T | typeof BAD_SHAPE, what: string): T | undefined {
+    if (text === undefined) return undefined;
+    const value = parse(text);
+    return value === BAD_SHAPE ? badShape(key, what) : value;
+  }
 
   async function readStored(key: string): Promise<Stored | undefined> {
-    return parseStored(await state.get(recordKey(key)));
+    const k = recordKey(key);
+    return checked(k, await state.get(k), parseStored, 'record');
+  }
+
+  /** The record this instance itself holds, for when the shared store has none (restarted empty). */
+  async function keptStored(key: string): Promise<Stored | undefined> {
+    const k = recordKey(key);
+    const text = await state.kept(k);
+    if (text === undefined) return undefined;
+    const value = parseStored(text);
+    return value === BAD_SHAPE ? undefined : value;
   }
 
   /** Asks each provider in turn; stores and returns the first record, or undefined when all fail. */
@@ -147,11 +162,15 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return undefined;
   }
 
-  /** When nothing fresh can be had: the last good record up to six hours old, else "dead". */
-  function outage(target: Target, last: Stored | undefined): Reply {
+  /**
+   * When nothing fresh can be had: the last good record up to six hours old, else "dead". With no
+   * record in the shared store, the one this instance kept serves.
+   */
+  async function outage(target: Target, last: Stored | undefined): Promise<Reply> {
+    const kept = last ?? (await keptStored(target.key));
     const now = clock();
-    if (last && now - last.fetchedAt <= STALE_LIMIT_MS) {
-      return remember(target.key, replyOf(last.record), Math.min(now + OUTAGE_RETRY_MS, last.fetchedAt + STALE_LIMIT_MS + 1));
+    if (kept && now - kept.fetchedAt <= STALE_LIMIT_MS) {
+      return remember(target.key, staleReplyOf(kept.record), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + STALE_LIMIT_MS + 1));
     }
     return remember(target.key, DEAD, now + OUTAGE_RETRY_MS);
   }
@@ -169,7 +188,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         target.key,
         async () => {
           const fetched = await fetchRecord(target);
-          reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : outage(target, stored);
+          reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : await outage(target, stored);
         },
         waitMs,
       );
@@ -194,13 +213,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /** A stored geocoding answer: a place, null for "found nowhere", undefined when none is kept. */
   async function storedPlace(key: string): Promise<Place | null | undefined> {
-    const text = await state.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as Place | null;
-    } catch {
-      return undefined;
-    }
+    return checked(key, await state.get(key), parsePlace, 'geocoding answer');
   }
 
   /** Asks each geocoding provider in turn and stores the first answer; "failed" when none answered. */
