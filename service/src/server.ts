@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIP, type Socket } from 'node:net';
 import { almanacFor } from './almanac';
+import { clientGroup } from './clientAddress';
 import { chinaDayNumber, parseYmd, ymdOfDay } from './chinaTime';
 import type { BreakerOptions } from './gateway/breaker';
 import { createGateway } from './gateway/gateway';
@@ -183,14 +184,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     return counted.then(decide, () => answerWeather(query));
   }
 
-  /** The socket's address; behind a trusted proxy, the last X-Forwarded-For entry (the one it added). */
+  /**
+   * Who is counted: the socket's address, or behind a trusted proxy the last X-Forwarded-For entry
+   * (the one it added); an IPv6 client by its /64.
+   */
   function clientAddress(req: IncomingMessage): string {
     const socketAddress = req.socket.remoteAddress ?? 'unknown';
-    if (!options.trustProxy) return socketAddress;
+    if (!options.trustProxy) return clientGroup(socketAddress);
     const forwarded = req.headers['x-forwarded-for'];
-    if (typeof forwarded !== 'string') return socketAddress;
+    if (typeof forwarded !== 'string') return clientGroup(socketAddress);
     const last = forwarded.slice(forwarded.lastIndexOf(',') + 1).trim();
-    return isIP(last) ? last : socketAddress;
+    return clientGroup(isIP(last) ? last : socketAddress);
   }
 
   /** The one place where a weather request is answered. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
 import type { ProviderName } from '../src/gateway/settings';
 import type { ServiceHandle, ServiceOptions } from '../src/server';
@@ -334,6 +335,22 @@ describe('cache', () => {
     }
   });
 
+  test('names found nowhere cannot push the stale records out of the in-process cache', async () => {
+    const time = { now: FIXTURE_TIME };
+    const state = createMemoryState({ clock: () => time.now, maxEntries: 10 });
+    const { service } = await gateway(fake, ['open-meteo'], { state, clock: () => time.now });
+    try {
+      const good = await weather(service, '北京');
+      for (let i = 0; i < 20; i++) assert.equal((await weather(service, `无此城${i}`)).status, 'unknown city');
+      assert.equal(fake.count('/v1/search'), 20);
+      fake.behave(503);
+      time.now += 3600_000;
+      assert.deepEqual(await weather(service, '北京'), { ...good, stale: '1' });
+    } finally {
+      await service.close();
+    }
+  });
+
   test('"dead" alone when no provider answers and nothing was kept; a later request tries again', async () => {
     const { service, time } = await gateway(fake, ['open-meteo', 'qweather'], { timeoutMs: 100 });
     try {
@@ -366,7 +383,7 @@ describe('cache', () => {
   });
 
   test('/healthz reports each provider and the cache size', async () => {
-    const { service } = await gateway(fake, ['qweather', 'synthetic']);
+    const { service, time } = await gateway(fake, ['qweather', 'synthetic']);
     try {
       await weather(service, '北京');
       await weather(service, '116.41,39.9');
@@ -382,6 +399,12 @@ describe('cache', () => {
         ],
         cache: { ready: 2, state: { kind: 'memory', entries: 2 } },
       });
+      // The counts follow the entries' times: the replies stop being fresh, the records stay for six hours.
+      time.now += 600_000;
+      assert.deepEqual((await get(service, '/healthz')).json.cache, { ready: 0, state: { kind: 'memory', entries: 2 } });
+      await weather(service, '上海');
+      time.now += 6 * 3600_000 + 60_000 - 1;
+      assert.deepEqual((await get(service, '/healthz')).json.cache, { ready: 0, state: { kind: 'memory', entries: 1 } });
     } finally {
       await service.close();
     }

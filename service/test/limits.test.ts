@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { createMemoryState } from '../src/gateway/memoryState';
 import { createRedisState, type RedisState } from '../src/redis/redisState';
 import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
 import { type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
@@ -87,6 +88,15 @@ describe('rate limit', () => {
     assert.deepEqual([(await asked(service)).status, (await asked(service)).status, (await asked(service)).status], [200, 200, 429]);
   });
 
+  test('in-process counts last their window however many clients come: none is pushed out by others', async () => {
+    const state = createMemoryState({ clock: () => FIXTURE_TIME, maxEntries: 10 });
+    const service = await startService({ port: 0, clock: () => FIXTURE_TIME, log: () => {}, rateLimitPerMin: 2, trustProxy: true, state });
+    services.push(service);
+    assert.deepEqual([(await asked(service, '203.0.113.1')).status, (await asked(service, '203.0.113.1')).status], [200, 200]);
+    for (let i = 0; i < 30; i++) assert.equal((await asked(service, `198.51.100.${i}`)).status, 200);
+    assert.equal((await asked(service, '203.0.113.1')).status, 429);
+  });
+
   // Each case: the X-Forwarded-For of each request in turn (through three instances, limit 2), and the statuses.
   const forwarded: [string, boolean, (string | undefined)[], number[]][] = [
     ['without TRUST_PROXY the header is ignored: everyone is the socket address', false, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], [200, 200, 429]],
@@ -94,6 +104,8 @@ describe('rate limit', () => {
     ['with TRUST_PROXY one client is counted across instances', true, ['203.0.113.5', '203.0.113.5', '203.0.113.5'], [200, 200, 429]],
     ['the entry the proxy added counts, not one the client sent before it', true, ['198.51.100.1, 203.0.113.6', '198.51.100.2, 203.0.113.6', '203.0.113.6'], [200, 200, 429]],
     ['an entry that is no address counts as the socket address', true, ['not-an-address', undefined, '2001:db8::1', 'x, y'], [200, 200, 200, 429]],
+    ['an IPv6 client counts by its /64', true, ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1:ffff:ffff:ffff:ffff', '2001:db8:0:2::1'], [200, 200, 429, 200]],
+    ['an IPv4 address written as IPv6 is that IPv4 address', true, ['::ffff:203.0.113.9', '203.0.113.9', '0:0:0:0:0:ffff:cb00:7109'], [200, 200, 429]],
   ];
   for (const [what, trustProxy, headers, expected] of forwarded) {
     test(what, async () => {

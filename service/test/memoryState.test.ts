@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { ExpiringMap } from '../src/gateway/expiringMap';
 import { createMemoryState } from '../src/gateway/memoryState';
 
 function manualClock(start = 1_000_000) {
@@ -142,5 +143,40 @@ describe('memory state: hit', () => {
     assert.deepEqual(await state.hit('5.6.7.8', 60_000), { count: 1, resetMs: 40_000 });
     time.advance(40_000);
     assert.deepEqual(await state.hit('1.2.3.4', 60_000), { count: 1, resetMs: 60_000 });
+  });
+});
+
+describe('expiring map', () => {
+  test('agrees with a plain model over a long run of sets, reads, deletes and passing time', () => {
+    let now = 0;
+    const map = new ExpiringMap<number>(8, () => now);
+    // The model: entries in least-recent-first order, each with its expiry.
+    let model: { key: string; value: number; expires: number }[] = [];
+    const live = () => (model = model.filter((e) => e.expires > now));
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    for (let step = 0; step < 20_000; step++) {
+      const key = `k${random(20)}`;
+      const op = random(10);
+      if (op < 4) {
+        const expires = now + 1 + random(50);
+        map.set(key, step, expires);
+        model = model.filter((e) => e.key !== key);
+        model.push({ key, value: step, expires });
+        if (model.length > 8) model.shift();
+      } else if (op < 7) {
+        const found = model.find((e) => e.key === key);
+        model = model.filter((e) => e.key !== key);
+        const expected = found && found.expires > now ? found.value : undefined;
+        if (expected !== undefined) model.push(found!);
+        assert.equal(map.get(key), expected, `step ${step}: get ${key}`);
+      } else if (op < 8) {
+        map.delete(key);
+        model = model.filter((e) => e.key !== key);
+      } else {
+        now += random(10);
+        assert.equal(map.size, live().length, `step ${step}: size`);
+      }
+    }
   });
 });
