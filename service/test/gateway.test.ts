@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
 import type { ProviderName } from '../src/gateway/settings';
@@ -205,6 +206,46 @@ describe('names outside the directory', () => {
     });
   }
 
+  test('past the geocoding budget, names outside the directory are unknown without a call and not cached as misses', async () => {
+    const { service, time, lines } = await gateway(fake, ['open-meteo'], {
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1000, geocodePerMin: 3 },
+    });
+    try {
+      // Aligned to the budget's minute, so that the test does not straddle two.
+      time.now = Math.ceil(time.now / 60_000) * 60_000;
+      for (const name of ['无此城甲', '无此城乙', DISTRICT.name]) await weather(service, name);
+      assert.equal(fake.count('/v1/search'), 3);
+      assert.equal((await weather(service, '无此城丙')).status, 'unknown city');
+      assert.equal(fake.count('/v1/search'), 3, 'no call past the budget');
+      assert.equal((await weather(service, DISTRICT.name)).basic.location, DISTRICT.name, 'a cached answer still serves');
+      assert.equal((await weather(service, '北京')).status, 'ok', 'directory cities need no geocoding');
+      assert.equal(lines.filter((l) => l.startsWith('geocoding budget of 3 a minute spent')).length, 1, lines.join('\n'));
+      time.now += 60_000;
+      assert.equal((await weather(service, '无此城丙')).status, 'unknown city');
+      assert.equal(fake.count('/v1/search'), 4, 'the refused name was not cached as a miss: asked in the next minute');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('geocoding failures open a breaker of their own, never the weather one', async () => {
+    const { service, lines } = await gateway(fake, ['open-meteo', 'synthetic'], { breaker: { threshold: 3, cooldownMs: 30_000 } });
+    try {
+      fake.behave(503, '/v1/search');
+      for (const name of ['坏名一', '坏名二', '坏名三']) assert.equal((await weather(service, name)).status, 'dead');
+      assert.equal((await weather(service, '坏名四')).status, 'dead');
+      assert.equal(fake.count('/v1/search'), 3, 'skipped once open');
+      const r = await weather(service, '北京');
+      assert.equal(r.source, 'open-meteo', 'directory cities still go to the provider');
+      const [health] = (await get(service, '/healthz')).json.providers;
+      assert.equal(health.state, 'closed');
+      assert.equal(health.geocoding.state, 'open');
+      assert.match(lines.find((l) => l.startsWith('provider '))!, /^provider open-meteo geocoding: circuit open after 3 failures \(HTTP 503\)/);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('with the synthetic model alone, a name outside the directory stays unknown', async () => {
     const { service } = await gateway(fake, ['synthetic']);
     try {
@@ -280,6 +321,64 @@ describe('circuit breaker', () => {
       assert.match(circuit[0], /^provider open-meteo: circuit open after 3 failures \(HTTP 503\)/);
       assert.equal(circuit[1], 'provider open-meteo: circuit closed');
       for (const line of lines) assert.ok(!line.includes(fake.origin) && !line.includes('127.0.0.1'), line);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('concurrency', () => {
+  test('a provider failing under a burst gets no more calls than its concurrency bound before its circuit opens', async () => {
+    const { service } = await gateway(fake, ['open-meteo', 'synthetic'], {
+      settings: { upstreams: ['open-meteo', 'synthetic'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000, concurrency: 4 },
+      breaker: { threshold: 3, cooldownMs: 30_000 },
+    });
+    try {
+      fake.behave(503, '/v1');
+      fake.delayMs = 100;
+      const names = allCities().slice(0, 50).map((c) => c.name);
+      const records = await Promise.all(names.map((name) => weather(service, name)));
+      assert.ok(records.every((r) => r.status === 'ok' && r.source === 'synthetic'));
+      // The four let in at once, then one for each of the first two failures before the third opens the circuit.
+      assert.equal(fake.count('/v1/forecast'), 4 + 2);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('calls beyond the bound wait their turn, and all are answered', async () => {
+    const { service } = await gateway(fake, ['open-meteo'], {
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000, concurrency: 3 },
+    });
+    try {
+      fake.delayMs = 80;
+      const names = allCities().slice(0, 12).map((c) => c.name);
+      const records = await Promise.all(names.map((name) => weather(service, name)));
+      // From the fake's log: the most forecast calls that began within less than one call's time.
+      const times = fake.seen.filter((x) => x.path === '/v1/forecast').map((x) => x.at);
+      const most = Math.max(...times.map((at) => times.filter((t) => t <= at && t > at - 60).length));
+      assert.ok(records.every((r) => r.status === 'ok' && r.source === 'open-meteo'));
+      assert.equal(times.length, 12);
+      assert.ok(most <= 3, `at most 3 forecast calls began within one call's time (${most})`);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('half-open, a few trial calls go through at once, not every waiting request', async () => {
+    const { service, time } = await gateway(fake, ['open-meteo', 'synthetic'], { breaker: { threshold: 3, cooldownMs: 30_000, trials: 3 } });
+    try {
+      fake.behave(503, '/v1');
+      for (const name of ['北京', '上海', '广州']) await weather(service, name);
+      assert.equal(fake.count('/v1/forecast'), 3);
+      time.now += 30_000;
+      fake.behave('ok');
+      fake.delayMs = 100;
+      const names = allCities().slice(10, 30).map((c) => c.name);
+      const records = await Promise.all(names.map((name) => weather(service, name)));
+      assert.equal(fake.count('/v1/forecast'), 3 + 3, 'three trials');
+      assert.equal(records.filter((r) => r.source === 'open-meteo').length, 3);
+      assert.equal((await weather(service, '西宁')).source, 'open-meteo', 'closed again');
     } finally {
       await service.close();
     }
@@ -394,7 +493,7 @@ describe('cache', () => {
       assert.deepEqual(got.json, {
         status: 'ok',
         providers: [
-          { name: 'qweather', state: 'closed', failures: 0 },
+          { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } },
           { name: 'synthetic', state: 'closed', failures: 0 },
         ],
         cache: { ready: 2, state: { kind: 'memory', entries: 2 } },

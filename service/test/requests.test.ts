@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startService, type ServiceHandle } from '../src/server';
-import { FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { DISTRICT, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
 import { get, serve, weather, ZERO_KEY } from './helpers';
 
 const AT = '2026-09-01T04:00:00Z';
@@ -286,6 +286,33 @@ describe('shutdown', () => {
       assert.equal((bodyOf(reply.text) as any).HeWeather6[0].source, 'open-meteo');
       await idleClosed;
       assert.equal(idleError, undefined, 'no reset on the idle connection');
+      await closed;
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('the stop waits for the slowest full path: a geocoded name whose providers are slow still gets its reply', { timeout: 15_000 }, async () => {
+    const fake = await startFakeProvider();
+    // Geocoding and then the weather, each near the time-out: longer together than a stop granted
+    // for the weather alone.
+    fake.delayMs = 1400;
+    const service = await startService({
+      port: 0,
+      clock: () => FIXTURE_TIME,
+      log: () => {},
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1500 },
+    });
+    try {
+      const busy = exchange(service.port, `GET /s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent(DISTRICT.name)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await new Promise((r) => setTimeout(r, 100));
+      const closed = service.close();
+      const reply = await busy;
+      assert.equal(reply.error, undefined);
+      assert.deepEqual(statusLines(reply.text), ['HTTP/1.1 200 OK']);
+      const record = (bodyOf(reply.text) as any).HeWeather6[0];
+      assert.equal(record.basic.location, DISTRICT.name);
+      assert.equal(record.source, 'open-meteo');
       await closed;
     } finally {
       await fake.close();

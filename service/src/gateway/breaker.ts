@@ -1,8 +1,10 @@
 export interface BreakerOptions {
   /** Failures in a row that open the circuit. Default 3. */
   threshold?: number;
-  /** How long an open circuit skips the provider before one trial request. Default 30 s. */
+  /** How long an open circuit skips the provider before trial requests. Default 30 s. */
   cooldownMs?: number;
+  /** Trial requests let through at once while half-open. Default 3. */
+  trials?: number;
 }
 
 export type BreakerState = 'closed' | 'open' | 'half-open';
@@ -17,16 +19,19 @@ export interface BreakerSnapshot {
 
 /**
  * A circuit breaker for one provider: after `threshold` failures in a row it is skipped for
- * `cooldownMs`, then one request tries it again; a success closes it, a failure keeps it open.
+ * `cooldownMs`, then at most `trials` requests at once try it again; a success closes it, a
+ * failure opens it for another `cooldownMs`.
  */
 export class Breaker {
   private state: BreakerState = 'closed';
   private failures = 0;
   private openedAt = 0;
-  private trialRunning = false;
+  /** Trial requests let through since the circuit went half-open. */
+  private trialsRunning = 0;
   private lastError: string | undefined;
   private readonly threshold: number;
   private readonly cooldownMs: number;
+  private readonly trials: number;
 
   constructor(
     private readonly name: string,
@@ -36,19 +41,27 @@ export class Breaker {
   ) {
     this.threshold = Math.max(1, options.threshold ?? 3);
     this.cooldownMs = options.cooldownMs ?? 30_000;
+    this.trials = Math.max(1, options.trials ?? 3);
+  }
+
+  /** Whether `allow` would let a request through now, without counting one. */
+  ready(): boolean {
+    if (this.state === 'closed') return true;
+    if (this.state === 'open' && this.clock() - this.openedAt < this.cooldownMs) return false;
+    return this.trialsRunning < this.trials;
   }
 
   /** Whether a request may go to the provider now; a true answer must be followed by an outcome. */
   allow(): boolean {
+    if (!this.ready()) return false;
     if (this.state === 'closed') return true;
-    if (this.trialRunning || this.clock() - this.openedAt < this.cooldownMs) return false;
     this.state = 'half-open';
-    this.trialRunning = true;
+    this.trialsRunning++;
     return true;
   }
 
   success(): void {
-    this.trialRunning = false;
+    this.trialsRunning = 0;
     this.failures = 0;
     if (this.state !== 'closed') {
       this.state = 'closed';
@@ -57,7 +70,7 @@ export class Breaker {
   }
 
   failure(reason: string): void {
-    this.trialRunning = false;
+    this.trialsRunning = 0;
     this.failures++;
     this.lastError = reason;
     if (this.state === 'half-open') {

@@ -1,13 +1,15 @@
 import type { Place, V6Record } from '../../../src/translate';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
+import { ExpiringMap } from './expiringMap';
+import { Limiter } from './limiter';
 import { createMemoryState } from './memoryState';
 import { openMeteoProvider } from './openMeteo';
 import { type Provider, ProviderError, type Target } from './provider';
 import { qweatherProvider } from './qweather';
 import { DEAD, json, type Reply, UNKNOWN_CITY } from './reply';
 import { readLocation, targetOfPlace } from './resolver';
-import { DEFAULT_SETTINGS, type GatewaySettings } from './settings';
+import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_SETTINGS, DEFAULT_UPSTREAM_CONCURRENCY, type GatewaySettings } from './settings';
 import type { SharedState } from './sharedState';
 import { BAD_SHAPE, parsePlace, parseStored, type Stored } from './storedShapes';
 import { syntheticProvider } from './synthetic';
@@ -23,6 +25,9 @@ const OUTAGE_RETRY_MS = 5000;
 const MAX_READY = 5000;
 /** Most keys remembered as having had a bad value logged. */
 const MAX_REPORTED = 1000;
+/** The geocoding budget's window, and the counter it is kept under in the shared state (no client address looks like it). */
+const BUDGET_WINDOW_MS = 60_000;
+const BUDGET_COUNTER = 'budget:geocode';
 
 export interface GatewayOptions {
   settings?: GatewaySettings;
@@ -39,10 +44,15 @@ export interface GatewayOptions {
 
 export interface ProviderHealth extends BreakerSnapshot {
   name: string;
+  /** The breaker of its geocoding, for a provider that geocodes. */
+  geocoding?: BreakerSnapshot;
 }
 
 export interface Gateway {
-  /** The longest a request can wait on the providers: every one of them timing out. */
+  /**
+   * The longest a request can wait on the providers: geocoding, then the weather, each provider in
+   * turn waiting for a place within its concurrency bound and then timing out.
+   */
   readonly slowestMs: number;
   /** The reply to a checked `location` parameter; synchronous when a fresh reply is ready. */
   answer(location: string): Reply | Promise<Reply>;
@@ -64,45 +74,80 @@ export function providersOf(settings: GatewaySettings): Provider[] {
   });
 }
 
+/** A provider with what guards it. */
+interface Upstream {
+  provider: Provider;
+  /** Its weather calls. */
+  breaker: Breaker;
+  /**
+   * Its geocoding calls, on a breaker of their own: clients choose the names, and lookups they
+   * make fail must not move every city to the next provider.
+   */
+  geocoding?: Breaker;
+  /** Its calls in progress at once; none for the synthetic model, which asks nobody. */
+  limiter?: Limiter;
+}
+
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const settings = options.settings ?? DEFAULT_SETTINGS;
   const clock = options.clock ?? Date.now;
   const log = options.log ?? console.log;
   const state = options.state ?? createMemoryState({ clock });
   const metrics = options.metrics;
-  const providers = (options.providers ?? providersOf(settings)).map((provider) => ({
+  const concurrency = settings.concurrency ?? DEFAULT_UPSTREAM_CONCURRENCY;
+  const geocodeBudget = settings.geocodePerMin ?? DEFAULT_GEOCODE_PER_MIN;
+  const upstreams: Upstream[] = (options.providers ?? providersOf(settings)).map((provider) => ({
     provider,
     breaker: new Breaker(provider.name, clock, log, options.breaker),
+    geocoding: provider.geocode ? new Breaker(`${provider.name} geocoding`, clock, log, options.breaker) : undefined,
+    limiter: provider.name === 'synthetic' ? undefined : new Limiter(concurrency),
   }));
-  // Someone waiting on another's fetch gives up after every provider could have timed out.
-  const waitMs = settings.timeoutMs * (providers.length + 1);
+  const geocoders = upstreams.filter((upstream) => upstream.geocoding);
+  // Each remote provider may take a wait for a place and then its time-out.
+  const stepMs = 2 * settings.timeoutMs;
+  const weatherPathMs = upstreams.filter((upstream) => upstream.limiter).length * stepMs;
+  const geocodePathMs = geocoders.filter((upstream) => upstream.limiter).length * stepMs;
 
   // The serialized reply of each city while it is fresh: the fast path of the server.
-  const ready = new Map<string, { until: number; reply: Reply }>();
+  const ready = new ExpiringMap<Reply>(MAX_READY, clock);
   function remember(key: string, reply: Reply, until: number): Reply {
-    ready.delete(key);
-    ready.set(key, { until, reply });
-    if (ready.size > MAX_READY) ready.delete(ready.keys().next().value as string);
+    ready.set(key, reply, until);
     return reply;
   }
-  function readyReply(key: string): Reply | undefined {
-    const hit = ready.get(key);
-    if (!hit) return undefined;
-    ready.delete(key);
-    if (hit.until <= clock()) return undefined;
-    ready.set(key, hit); // now the most recently used
-    return hit.reply;
-  }
+  const readyReply = (key: string): Reply | undefined => ready.get(key);
 
   /** The outcome of a provider call: counted, and told to its breaker. */
-  function answered({ provider, breaker }: (typeof providers)[number]): void {
+  function answered(provider: Provider, breaker: Breaker): void {
     metrics?.providerCall(provider.name, false);
     breaker.success();
   }
-  function failed({ provider, breaker }: (typeof providers)[number], error: unknown): void {
+  function failed(provider: Provider, breaker: Breaker, error: unknown): void {
     metrics?.providerCall(provider.name, true);
     breaker.failure(error instanceof ProviderError ? error.reason : 'failed');
     if (!(error instanceof ProviderError)) console.error(error);
+  }
+
+  /**
+   * One call to a provider, once its breaker and its concurrency bound let it through (a call that
+   * waited a time-out for a place goes on to the next provider); undefined when it was not made or failed.
+   */
+  async function call<T>({ provider, limiter }: Upstream, breaker: Breaker, ask: () => Promise<T>): Promise<{ value: T } | undefined> {
+    if (!breaker.ready()) return undefined;
+    if (limiter && !(await limiter.acquire(settings.timeoutMs))) return undefined;
+    try {
+      // Checked again: the circuit may have opened while this call waited.
+      if (!breaker.allow()) return undefined;
+      try {
+        const value = await ask();
+        answered(provider, breaker);
+        return { value };
+      } catch (error) {
+        failed(provider, breaker, error);
+        return undefined;
+      }
+    } finally {
+      limiter?.release();
+    }
   }
 
   const recordKey = (key: string) => `wx:${key}`;
@@ -143,21 +188,16 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /** Asks each provider in turn; stores and returns the first record, or undefined when all fail. */
   async function fetchRecord(target: Target): Promise<Stored | undefined> {
-    for (const entry of providers) {
-      const { provider, breaker } = entry;
-      if (!breaker.allow()) continue;
-      try {
-        const fetchedAt = clock();
-        const record = await provider.weather(target, fetchedAt);
-        answered(entry);
-        const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
-        const stored = { fetchedAt, freshUntil, record };
-        // Kept a minute past the limit so that the age, not the store, decides.
-        await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
-        return stored;
-      } catch (error) {
-        failed(entry, error);
-      }
+    for (const upstream of upstreams) {
+      const { provider } = upstream;
+      let fetchedAt = 0;
+      const got = await call(upstream, upstream.breaker, () => provider.weather(target, (fetchedAt = clock())));
+      if (!got) continue;
+      const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
+      const stored = { fetchedAt, freshUntil, record: got.value };
+      // Kept a minute past the limit so that the age, not the store, decides.
+      await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
+      return stored;
     }
     return undefined;
   }
@@ -190,7 +230,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
           const fetched = await fetchRecord(target);
           reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : await outage(target, stored);
         },
-        waitMs,
+        weatherPathMs + settings.timeoutMs,
       );
     } catch (error) {
       console.error(error);
@@ -216,50 +256,64 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return checked(key, await state.get(key), parsePlace, 'geocoding answer');
   }
 
-  /** Asks each geocoding provider in turn and stores the first answer; "failed" when none answered. */
-  async function askGeocoders(name: string, key: string): Promise<Place | null | 'failed'> {
-    for (const entry of providers) {
-      const { provider, breaker } = entry;
-      if (!provider.geocode || !breaker.allow()) continue;
-      try {
-        const place = (await provider.geocode(name)) ?? null;
-        answered(entry);
-        await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
-        return place;
-      } catch (error) {
-        failed(entry, error);
-      }
+  /** Until when this instance saw the geocoding budget spent. */
+  let budgetSpentUntil = 0;
+
+  /** Counts one geocoding request against the gateway-wide budget; false when it is spent for this minute. */
+  async function withinBudget(): Promise<boolean> {
+    const { count, resetMs } = await state.hit(BUDGET_COUNTER, BUDGET_WINDOW_MS);
+    if (count <= geocodeBudget) return true;
+    budgetSpentUntil = clock() + resetMs;
+    if (count === geocodeBudget + 1) {
+      log(`geocoding budget of ${geocodeBudget} a minute spent: names outside the directory are unknown for ${Math.ceil(resetMs / 1000)} s`);
+    }
+    return false;
+  }
+
+  /**
+   * Asks each geocoding provider in turn and stores the first answer; "failed" when none answered,
+   * "spent" (nothing stored) when the budget allows no more calls this minute.
+   */
+  async function askGeocoders(name: string, key: string): Promise<Place | null | 'failed' | 'spent'> {
+    if (!(await withinBudget())) return 'spent';
+    for (const upstream of geocoders) {
+      const got = await call(upstream, upstream.geocoding!, async () => (await upstream.provider.geocode!(name)) ?? null);
+      if (!got) continue;
+      const place = got.value;
+      await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
+      return place;
     }
     return 'failed';
   }
 
   /** A name outside the directory, through the providers' geocoding, once for concurrent requests. */
-  async function geocode(name: string): Promise<Place | null | 'failed'> {
-    if (!providers.some(({ provider }) => provider.geocode)) return null;
+  async function geocode(name: string): Promise<Place | null | 'failed' | 'spent'> {
+    if (geocoders.length === 0) return null;
     const key = `geo:${name}`;
     const kept = await storedPlace(key);
     metrics?.[kept === undefined ? 'cacheMiss' : 'cacheHit']('geocode');
     if (kept !== undefined) return kept;
-    let answer: Place | null | 'failed' | undefined;
+    let answer: Place | null | 'failed' | 'spent' | undefined;
     try {
-      await state.once(key, async () => void (answer = await askGeocoders(name, key)), waitMs);
+      await state.once(key, async () => void (answer = await askGeocoders(name, key)), geocodePathMs + settings.timeoutMs);
     } catch (error) {
       console.error(error);
     }
     if (answer !== undefined) return answer;
     // Another request asked: use what it stored.
     const stored = await storedPlace(key);
-    return stored === undefined ? 'failed' : stored;
+    if (stored !== undefined) return stored;
+    return budgetSpentUntil > clock() ? 'spent' : 'failed';
   }
 
   async function serveName(name: string): Promise<Reply> {
     const place = await geocode(name);
     if (place === 'failed') return DEAD;
-    return place ? serve(targetOfPlace(place)) : UNKNOWN_CITY;
+    return place && place !== 'spent' ? serve(targetOfPlace(place)) : UNKNOWN_CITY;
   }
 
   return {
-    slowestMs: settings.timeoutMs * providers.filter(({ provider }) => provider.name !== 'synthetic').length,
+    slowestMs: geocodePathMs + weatherPathMs,
     answer(location) {
       const reading = readLocation(location);
       if (reading.kind === 'target') return serve(reading.target);
@@ -267,12 +321,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       return UNKNOWN_CITY;
     },
     health() {
-      const now = clock();
-      let live = 0;
-      for (const entry of ready.values()) if (entry.until > now) live++;
       return {
-        providers: providers.map(({ provider, breaker }) => ({ name: provider.name, ...breaker.snapshot() })),
-        cache: { ready: live, state: state.health() },
+        providers: upstreams.map(({ provider, breaker, geocoding }) => ({
+          name: provider.name,
+          ...breaker.snapshot(),
+          ...(geocoding ? { geocoding: geocoding.snapshot() } : {}),
+        })),
+        cache: { ready: ready.size, state: state.health() },
       };
     },
     close: () => state.close(),
