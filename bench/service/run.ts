@@ -55,7 +55,14 @@ async function compare(a: string, b: string): Promise<[Round, Round]> {
 
 async function main(): Promise<void> {
   let fake: FakeProvider | undefined;
-  const env: Record<string, string> = { WEATHER_KEY: '', WEATHER_UPSTREAMS: UPSTREAM, RATE_LIMIT_PER_MIN: NO_LIMIT, REDIS_URL: '', TRUST_PROXY: '' };
+  const env: Record<string, string> = {
+    WEATHER_KEY: '',
+    WEATHER_UPSTREAMS: UPSTREAM,
+    RATE_LIMIT_PER_MIN: NO_LIMIT,
+    CONNECTIONS_PER_ADDRESS: NO_LIMIT,
+    REDIS_URL: '',
+    TRUST_PROXY: '',
+  };
   let redis: RedisServer | undefined;
   if (WITH_REDIS) {
     redis = await startRedisServer();

@@ -14,8 +14,10 @@ export interface Metrics {
   cacheMiss(cache: CacheName): void;
   /** A call made to a provider, and whether it failed (error, time-out, bad status or reply). */
   providerCall(provider: string, failed: boolean): void;
-  /** A weather request refused for being over the rate limit. */
+  /** A weather or almanac request refused for being over the rate limit. */
   rateLimited(): void;
+  /** A connection refused for being over its address's cap. */
+  connectionRefused(): void;
   /** The Prometheus text exposition and its content type. */
   render(): Promise<{ contentType: string; body: string }>;
   readonly registry: Registry;
@@ -56,7 +58,12 @@ export function createMetrics(): Metrics {
   });
   const limited = new Counter({
     name: 'nimbalo_rate_limited_total',
-    help: 'Weather requests refused with 429 for being over the per-client limit.',
+    help: 'Weather and almanac requests refused with 429 for being over the per-client limit.',
+    registers,
+  });
+  const refusedConnections = new Counter({
+    name: 'nimbalo_connections_refused_total',
+    help: 'Connections closed at once for being over the per-address cap.',
     registers,
   });
   // Series that exist from the start, so a rate over them is defined before the first event. The
@@ -81,6 +88,7 @@ export function createMetrics(): Metrics {
       failures.inc({ provider }, failed ? 1 : 0);
     },
     rateLimited: () => limited.inc(),
+    connectionRefused: () => refusedConnections.inc(),
     render: async () => ({ contentType: registry.contentType, body: await registry.metrics() }),
   };
 }

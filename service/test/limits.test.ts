@@ -77,8 +77,9 @@ describe('rate limit', () => {
       assert.ok(Number.isInteger(retry) && retry >= 1 && retry <= 60, `Retry-After: ${over.headers.get('retry-after')}`);
       assert.equal(over.json.retryAfter, retry);
     }
-    // The almanac and health are not weather requests.
-    assert.equal((await get(b, '/open/api/lunar/json.shtml')).status, 200);
+    // The almanac counts too (it is computed per call); health does not.
+    assert.equal((await get(b, '/open/api/lunar/json.shtml')).status, 429);
+    assert.equal((await get(b, '/healthz')).status, 200);
     assert.equal(fake.count('/v1/forecast'), 1, 'no request over the limit reaches a provider');
   });
 
@@ -119,8 +120,12 @@ describe('rate limit', () => {
 
 describe('operations', () => {
   test('/metrics: requests by status, cache hits and misses, provider calls and failures, the rate-limited count', async () => {
-    const [service] = await instances(1, { rateLimitPerMin: 4 });
-    const before = (await get(service, '/metrics')).text;
+    const [service] = await instances(1, { rateLimitPerMin: 4, metricsPort: 0 });
+    const scrape = async () => {
+      const res = await fetch(service.metricsUrl!);
+      return { status: res.status, headers: res.headers, text: await res.text() };
+    };
+    const before = (await scrape()).text;
     assert.equal(sample(before, 'nimbalo_cache_misses_total{cache="record"}'), 0);
 
     await asked(service); // a miss: Open-Meteo asked
@@ -130,11 +135,12 @@ describe('operations', () => {
     await asked(service);
     await asked(service); // the fifth: over the limit
 
-    const got = await get(service, '/metrics');
+    const got = await scrape();
     assert.equal(got.status, 200);
     assert.match(got.headers.get('content-type')!, /^text\/plain; version=0\.0\.4/);
+    assert.equal(got.headers.get('access-control-allow-origin'), null, 'no web page may read it');
     const cases: [string, number][] = [
-      ['nimbalo_http_requests_total{status="200"}', 5], // the first /metrics and four weather replies
+      ['nimbalo_http_requests_total{status="200"}', 4], // the four weather replies
       ['nimbalo_http_requests_total{status="429"}', 1],
       ['nimbalo_cache_hits_total{cache="record"}', 2],
       ['nimbalo_cache_misses_total{cache="record"}', 2],
@@ -145,6 +151,28 @@ describe('operations', () => {
       ['nimbalo_rate_limited_total', 1],
     ];
     for (const [series, value] of cases) assert.equal(sample(got.text, series), value, series);
+  });
+
+  test('/metrics is served on its own address only, never on the public port', async () => {
+    const [service] = await instances(1, { metricsPort: 0 });
+    const url = new URL(service.metricsUrl!);
+    assert.equal(url.hostname, '127.0.0.1');
+    assert.notEqual(url.port, String(service.port));
+    assert.equal((await get(service, '/metrics')).status, 404);
+    assert.equal((await fetch(new URL('/healthz', url))).status, 404, 'and nothing else is served there');
+    const [quiet] = await instances(1);
+    assert.equal(quiet.metricsUrl, undefined);
+  });
+
+  test('a flood of almanac requests, keyless as the app sends them, is limited like the weather', async () => {
+    const service = await startService({ port: 0, clock: () => FIXTURE_TIME, log: () => {}, rateLimitPerMin: 50 });
+    services.push(service);
+    const first = await get(service, '/open/api/lunar/json.shtml?date=2026-02-17');
+    assert.equal(first.json.data.cnmonth, '正');
+    for (let i = 0; i < 40; i++) assert.equal((await get(service, '/open/api/lunar/json.shtml?date=2026-02-17')).text, first.text);
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await get(service, '/open/api/lunar/json.shtml')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 200, 200, 200, 429]);
   });
 
   test('service/main.ts with REDIS_URL and RATE_LIMIT_PER_MIN: connects, says so, and limits', { timeout: 20_000 }, async () => {
@@ -167,7 +195,10 @@ describe('operations', () => {
         });
       const [, url] = await seen(/listening on (\S+)\n/);
       await seen(/^redis connected \(127\.0\.0\.1:\d+\); state is shared$/m);
-      assert.match(out, /^rate limit 2 weather requests per client per minute; state in Redis$/m);
+      assert.match(out, /^rate limit 2 weather and almanac requests per client per minute; state in Redis$/m);
+      const [, metricsUrl] = await seen(/^metrics on (http:\/\/127\.0\.0\.1:\d+\/metrics)$/m);
+      assert.match(await (await fetch(metricsUrl)).text(), /^# TYPE nimbalo_http_requests_total counter$/m);
+      assert.equal((await fetch(`${url}/metrics`)).status, 404);
       const status = async () => (await fetch(`${url}/s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent('北京')}`)).status;
       assert.deepEqual([await status(), await status(), await status()], [200, 200, 429]);
       const health = await (await fetch(`${url}/healthz`)).json();
