@@ -98,7 +98,7 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(14)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   failed ${r.bad}`);
     row('/s6/weather', ours);
     row('bare node http', base);
-    console.log(`ratio ${(ours.rps / base.rps).toFixed(2)} (goal ${WITH_REDIS ? '0.50' : '0.60'} or more)`);
+    console.log(`ratio ${(ours.rps / base.rps).toFixed(2)} (goal ${WITH_REDIS ? '0.50' : '0.70'} or more)`);
   } finally {
     await stop(service.child);
     if (bare) await stop(bare);

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientGroup } from './clientAddress';
 import { JSON_TYPE } from './gateway/reply';
@@ -42,8 +42,8 @@ export interface ConnectionOptions {
 }
 
 export interface Connections {
-  /** A request handed to the handler: its reply goes out in order with the others on its connection. */
-  begin(req: IncomingMessage, res: ServerResponse): void;
+  /** A request handed to the handler, by its reply: that goes out in order with the others on its connection. */
+  begin(res: ServerResponse): void;
   /** Whether the reply was given up for a raw one written here (a fault in the request's body). */
   abandoned(res: ServerResponse): boolean;
   /**
@@ -76,10 +76,10 @@ export const loggedPath = (path: string): string => (path.length > MAX_LOGGED_PA
 
 interface Connection {
   group: string | undefined;
-  /** Replies of the requests handed over, in order, the finished ones dropped from the front. */
-  replies: { req: IncomingMessage; res: ServerResponse }[];
-  /** The latest request handed over, finished or not: a fault in its body is not answered twice. */
-  last?: { req: IncomingMessage; res: ServerResponse };
+  /** Replies to the requests handed over, in order, the finished ones dropped from the front. */
+  replies: ServerResponse[];
+  /** The reply to the latest request handed over, finished or not: a fault in its body is not answered twice. */
+  last?: ServerResponse;
   /** A fault was answered (or is waiting for the replies before it): nothing more is read. */
   failed: boolean;
   endTimer?: NodeJS.Timeout;
@@ -127,16 +127,16 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
 
   function prune(connection: Connection): void {
     const { replies } = connection;
-    while (replies.length > 0 && (finished(replies[0].res) || given.has(replies[0].res))) replies.shift();
+    while (replies.length > 0 && (finished(replies[0]) || given.has(replies[0]))) replies.shift();
   }
 
   /** Once every reply handed over before now is on its way to the socket, runs `then`. */
   function afterReplies(connection: Connection, then: () => void): void {
     prune(connection);
-    const waiting = connection.replies.filter(({ res }) => !given.has(res) && !finished(res));
+    const waiting = connection.replies.filter((res) => !given.has(res) && !finished(res));
     let left = waiting.length;
     if (left === 0) return then();
-    for (const { res } of waiting) {
+    for (const res of waiting) {
       const done = () => {
         res.off('finish', done);
         res.off('close', done);
@@ -181,7 +181,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
     if (inBody) {
       // The fault is in the body of a request already handed over: that request gets one reply,
       // the one it has or this one, and the connection ends.
-      const { res } = current!;
+      const res = current!;
       if (res.headersSent) {
         options.log(line);
         afterReplies(connection, () => socket.end());
@@ -199,12 +199,12 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
   });
 
   return {
-    begin(req, res) {
-      const connection = connections.get(req.socket);
+    begin(res) {
+      const connection = connections.get(res.req.socket);
       if (!connection) return;
       prune(connection);
-      connection.last = { req, res };
-      connection.replies.push(connection.last);
+      connection.last = res;
+      connection.replies.push(res);
       if (draining) clearTimeout(connection.endTimer);
     },
     abandoned: (res) => given.has(res),

@@ -75,6 +75,9 @@ export const HEALTH_PATH = '/healthz';
 const RATE_WINDOW_MS = 60_000;
 /** Almanac replies kept, one per date asked for. */
 const MAX_ALMANACS = 512;
+/** Weather queries kept read, and the longest kept (a key and a long name, percent-encoded). */
+const MAX_KEPT_QUERIES = 4096;
+const MAX_KEPT_QUERY_LENGTH = 256;
 
 const INVALID_KEY = weatherStatus('invalid key');
 const INVALID_PARAM = weatherStatus('invalid param');
@@ -98,6 +101,12 @@ function tooMany(resetMs: number): Reply {
 
 type Handler = (query: string, req: IncomingMessage) => Reply | Promise<Reply>;
 
+/** Whether the raw headers name a Host: cheaper than `req.headers`, which Node builds on first use. */
+function hasHost(raw: string[]): boolean {
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') return true;
+  return false;
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
   const host = options.host ?? '127.0.0.1';
   const clock = options.clock ?? Date.now;
@@ -117,19 +126,27 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     metrics,
   });
 
-  /** Counted against the client's limit first, so that no request over it reaches a provider. */
+  /** The reply to a count over the limit, or undefined when the request may go on. */
+  function overLimit({ count, resetMs }: HitCount): Reply | undefined {
+    if (count <= limit!) return undefined;
+    metrics.rateLimited();
+    return tooMany(resetMs);
+  }
+
+  /**
+   * Counted against the client's limit first, so that no request over it reaches a provider. The
+   * in-process count is synchronous and no closure is made for it: this is every request's path.
+   */
   function limited(answer: Handler): Handler {
     if (limit === undefined) return answer;
-    return (query, req) => {
+    return function countedAnswer(query, req) {
       const counted = state.hit(clientAddress(req), RATE_WINDOW_MS);
-      const decide = ({ count, resetMs }: HitCount) => {
-        if (count <= limit) return answer(query, req);
-        metrics.rateLimited();
-        return tooMany(resetMs);
-      };
-      if (!(counted instanceof Promise)) return decide(counted);
+      if (!(counted instanceof Promise)) return overLimit(counted) ?? answer(query, req);
       // The state does not reject; were it to, the request is answered rather than failed.
-      return counted.then(decide, () => answer(query, req));
+      return counted.then(
+        (count) => overLimit(count) ?? answer(query, req),
+        () => answer(query, req),
+      );
     };
   }
 
@@ -146,16 +163,32 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     return clientGroup(isIP(last) ? last : socketAddress);
   }
 
-  /** The one place where a weather request is answered. */
-  function weather(query: string): Reply | Promise<Reply> {
+  /**
+   * What a weather query asks for: a checked location, or the reply refusing it. Clients send the
+   * same few queries again and again, so each is read once and kept (a key's check gives the same
+   * answer for the same text, and tells nobody more than asking again would).
+   */
+  const readQueries = new Map<string, string | Reply>();
+  function readWeatherQuery(query: string): string | Reply {
+    let read = readQueries.get(query);
+    if (read !== undefined) return read;
     const params = readQuery(query, ['key', 'location']);
     const key = params.get('key');
-    if (typeof key !== 'string' || !keyIsValid(key)) return INVALID_KEY;
     const location = params.get('location');
-    if (typeof location !== 'string' || location === '' || tooLong(location)) {
-      return INVALID_PARAM;
+    if (typeof key !== 'string' || !keyIsValid(key)) read = INVALID_KEY;
+    else if (typeof location !== 'string' || location === '' || tooLong(location)) read = INVALID_PARAM;
+    else read = location;
+    if (query.length <= MAX_KEPT_QUERY_LENGTH) {
+      if (readQueries.size >= MAX_KEPT_QUERIES) readQueries.delete(readQueries.keys().next().value as string);
+      readQueries.set(query, read);
     }
-    return gateway.answer(location);
+    return read;
+  }
+
+  /** The one place where a weather request is answered. */
+  function weather(query: string): Reply | Promise<Reply> {
+    const read = readWeatherQuery(query);
+    return typeof read === 'string' ? gateway.answer(read) : read;
   }
 
   // The almanac of a date never changes: each is computed once (the app asks for today's, keyless).
@@ -195,15 +228,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     return handler(query, req);
   }
 
-  function send(req: IncomingMessage, res: ServerResponse, reply: Reply, started: number): void {
-    const method = req.method ?? 'GET';
-    const url = req.url ?? '/';
+  /** The path of a request: the query holds the key, so only the path is ever written to the log. */
+  const pathOf = (url: string): string => {
     const q = url.indexOf('?');
-    // The query holds the key, so only the path is written.
-    const path = loggedPath(q < 0 ? url : url.slice(0, q));
+    return q < 0 ? url : url.slice(0, q);
+  };
+
+  function send(req: IncomingMessage, res: ServerResponse, reply: Reply, started: number, path: string): void {
+    const method = req.method ?? 'GET';
     if (connections.abandoned(res)) return;
     if (res.destroyed || res.writableEnded) {
-      log(`${method} ${path} - client gone`);
+      log(`${method} ${loggedPath(path)} - client gone`);
       return;
     }
     // While stopping, every reply ends its connection so that none is cut while idle.
@@ -211,20 +246,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     res.writeHead(reply.status, reply.headers);
     res.end(method === 'HEAD' ? undefined : reply.body);
     metrics.request(reply.status);
-    log(`${method} ${path} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
+    log(`${method} ${loggedPath(path)} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
     const started = performance.now();
-    connections.begin(req, res);
+    connections.begin(res);
     const url = req.url ?? '/';
-    const q = url.indexOf('?');
+    const path = pathOf(url);
     let reply: Reply | Promise<Reply>;
-    if (req.headers.host === undefined && req.httpVersion === '1.1') {
+    if (req.httpVersion === '1.1' && !hasHost(req.rawHeaders)) {
       reply = BAD_REQUEST;
     } else {
       try {
-        reply = route(req.method ?? 'GET', q < 0 ? url : url.slice(0, q), q < 0 ? '' : url.slice(q + 1), req);
+        reply = route(req.method ?? 'GET', path, path.length === url.length ? '' : url.slice(path.length + 1), req);
       } catch (error) {
         console.error(error);
         reply = INTERNAL_ERROR;
@@ -232,14 +267,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     }
     if (reply instanceof Promise) {
       reply.then(
-        (r) => send(req, res, r, started),
+        (r) => send(req, res, r, started, path),
         (error: unknown) => {
           console.error(error);
-          send(req, res, INTERNAL_ERROR, started);
+          send(req, res, INTERNAL_ERROR, started, path);
         },
       );
     } else {
-      send(req, res, reply, started);
+      send(req, res, reply, started, path);
     }
   }
 
@@ -254,8 +289,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     refused: () => metrics.connectionRefused(),
   });
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
-    connections.begin(req, res);
-    send(req, res, EXPECTATION_FAILED, performance.now());
+    connections.begin(res);
+    send(req, res, EXPECTATION_FAILED, performance.now(), pathOf(req.url ?? '/'));
   });
 
   await new Promise<void>((resolve, reject) => {

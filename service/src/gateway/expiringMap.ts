@@ -2,12 +2,16 @@ interface Slot<V> {
   key: string;
   value: V;
   expires: number;
+  /** When it last moved to the most recent end. */
+  usedAt: number;
 }
+
+
 
 /**
  * Values that each expire at a time of their own, at most `maxEntries` of them (the least recently
- * used goes first), with the number of live ones known without a scan: the expiry times sit in a
- * min-heap, and each entry is taken out once as its time passes.
+ * used goes first), with the number of live ones known without a
+ * scan: the expiry times sit in a min-heap, and each entry is taken out once as its time passes.
  */
 export class ExpiringMap<V> {
   // A Map keeps insertion order, so re-inserting on use makes the first key the least recent.
@@ -15,18 +19,30 @@ export class ExpiringMap<V> {
   // Slots replaced or evicted stay here until their time comes (or the heap is rebuilt).
   private heap: Slot<V>[] = [];
 
+  /**
+   * `touchMs`: a value read again within this time of its last move keeps its place, so that a hot
+   * path reading the same few values does not re-place them on every read. Default 0: exact order.
+   */
   constructor(
     private readonly maxEntries: number,
     private readonly clock: () => number,
+    private readonly touchMs = 0,
   ) {}
 
-  /** The live value under `key`, now the most recently used. */
+  /** The live value under `key`, now the most recently used (to `touchMs`). */
   get(key: string): V | undefined {
     const slot = this.entries.get(key);
     if (slot === undefined) return undefined;
-    this.entries.delete(key);
-    if (slot.expires <= this.clock()) return undefined;
-    this.entries.set(key, slot);
+    const now = this.clock();
+    if (slot.expires <= now) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    if (now - slot.usedAt >= this.touchMs) {
+      slot.usedAt = now;
+      this.entries.delete(key);
+      this.entries.set(key, slot);
+    }
     return slot.value;
   }
 
@@ -34,7 +50,7 @@ export class ExpiringMap<V> {
   set(key: string, value: V, expires: number): void {
     this.entries.delete(key);
     if (!(expires > this.clock())) return;
-    const slot = { key, value, expires };
+    const slot = { key, value, expires, usedAt: this.clock() };
     this.entries.set(key, slot);
     this.push(slot);
     while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);

@@ -109,7 +109,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const geocodePathMs = geocoders.filter((upstream) => upstream.limiter).length * stepMs;
 
   // The serialized reply of each city while it is fresh: the fast path of the server.
-  const ready = new ExpiringMap<Reply>(MAX_READY, clock);
+  // Recency to the second is enough to keep the cities asked for.
+  const ready = new ExpiringMap<Reply>(MAX_READY, clock, 1000);
   function remember(key: string, reply: Reply, until: number): Reply {
     ready.set(key, reply, until);
     return reply;
