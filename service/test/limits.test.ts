@@ -118,6 +118,19 @@ describe('rate limit', () => {
   }
 });
 
+describe('geocoding budget', () => {
+  test('is shared by the instances through Redis', async () => {
+    const settings = { upstreams: ['open-meteo' as const], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1000, geocodePerMin: 3 };
+    const [a, b] = await instances(2, { settings });
+    const statuses = [];
+    for (const [service, name] of [[a, '无此城一'], [b, '无此城二'], [a, '无此城三'], [b, '无此城四'], [a, '无此城五']] as const) {
+      statuses.push((await get(service, weatherPath(name))).json.HeWeather6[0].status);
+    }
+    assert.deepEqual(statuses, ['unknown city', 'unknown city', 'unknown city', 'unknown city', 'unknown city']);
+    assert.equal(fake.count('/v1/search'), 3, 'three calls across both instances, none past the budget');
+  });
+});
+
 describe('operations', () => {
   test('/metrics: requests by status, cache hits and misses, provider calls and failures, the rate-limited count', async () => {
     const [service] = await instances(1, { rateLimitPerMin: 4, metricsPort: 0 });
