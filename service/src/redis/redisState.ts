@@ -155,7 +155,7 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   let closed = false;
   let probing: NodeJS.Timeout | undefined;
   const onUp: (() => void)[] = [];
-  /** Locks (key and token) that may be held in Redis in this instance's name with nobody to release them. */
+  /** Locks that may be held in Redis in this instance's name with nobody to release them: the key they guard, and the token. */
   const orphans = new Map<string, string>();
   /** Keys whose bad value was logged already. */
   const reported = new Set<string>();
@@ -167,7 +167,7 @@ export function createRedisState(options: RedisStateOptions): RedisState {
     reached = true;
     stopProbe();
     for (const notify of onUp.splice(0)) notify();
-    for (const [lock, token] of orphans) void release(lock, token, '');
+    for (const [key, token] of orphans) void release(key, token);
     orphans.clear();
   }
 
@@ -271,10 +271,10 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   const valueKey = (key: string) => `${prefix}v:${key}`;
   const lockKey = (key: string) => `${prefix}lock:${key}`;
 
-  /** Deletes the lock if it still holds `token`, telling the waiters; kept for later while Redis cannot be told. */
-  async function release(lock: string, token: string, key: string): Promise<void> {
-    const done = await run(() => client.eval(RELEASE_SCRIPT, { keys: [lock], arguments: [token, channel, key] }));
-    if (!done && orphans.size < MAX_REMEMBERED) orphans.set(lock, token);
+  /** Deletes the key's lock if it still holds `token`, telling the waiters; kept for later while Redis cannot be told. */
+  async function release(key: string, token: string): Promise<void> {
+    const done = await run(() => client.eval(RELEASE_SCRIPT, { keys: [lockKey(key)], arguments: [token, channel, key] }));
+    if (!done && orphans.size < MAX_REMEMBERED) orphans.set(key, token);
   }
 
   function waitForRelease(key: string, waitMs: number): Promise<WaitEnd> {
@@ -320,14 +320,14 @@ export function createRedisState(options: RedisStateOptions): RedisState {
       if (!taken || !('value' in taken) || (taken.value !== 1 && taken.value !== 0)) {
         // Without Redis the lock is this process's own (the flight in front of this one). A lock
         // command that went unanswered may still be carried out once Redis runs again.
-        if (sent && !taken && orphans.size < MAX_REMEMBERED) orphans.set(lock, token);
+        if (sent && !taken && orphans.size < MAX_REMEMBERED) orphans.set(key, token);
         return load();
       }
       if (taken.value === 1) {
         try {
           return await load();
         } finally {
-          void release(lock, token, key);
+          void release(key, token);
         }
       }
       const end = await waitForRelease(key, deadline - clock());
