@@ -147,12 +147,13 @@ describe('records from the providers', () => {
 });
 
 describe('names outside the directory', () => {
-  test('Open-Meteo geocoding in Chinese within China; answers are cached', async () => {
+  test('Open-Meteo geocoding in Chinese within China; a place named after a far directory city keeps its typed name; answers are cached', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
       const r = await weather(service, DISTRICT.name);
       assert.equal(r.status, 'ok');
-      assert.equal(r.basic.location, DISTRICT.name);
+      // Geocoded as 朝阳, which in the directory is a city in Liaoning: the record is Beijing's district.
+      assert.deepEqual([r.basic.location, Math.round(Number(r.basic.lat))], [DISTRICT.name, 40]);
       const search = fake.seen.find((s) => s.path === '/v1/search')!;
       assert.equal(search.query.get('name'), DISTRICT.name);
       assert.equal(search.query.get('language'), 'zh');

@@ -327,7 +327,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   async function serveName(name: string): Promise<Reply> {
     const place = await geocode(name);
     if (place === 'failed') return DEAD;
-    return place && place !== 'spent' ? serve(targetOfPlace(place)) : UNKNOWN_CITY;
+    return place && place !== 'spent' ? serve(targetOfPlace(place, name)) : UNKNOWN_CITY;
   }
 
   return {

@@ -60,9 +60,17 @@ function positionTarget(lat: number, lon: number, near: City): Target {
   return { key: `pos:${cellLon.toFixed(2)},${cellLat.toFixed(2)}`, place: { name: near.name, lat: cellLat, lon: cellLon }, city: near };
 }
 
-/** A geocoded place: a directory city when it is one, otherwise its own cache entry. */
-export function targetOfPlace(place: Place): Target {
+/** Nearer than this to a directory city's point, a geocoded place of the same name is that city. */
+const SAME_CITY_KM = 30;
+
+/**
+ * A geocoded place: a directory city when it is one, otherwise its own cache entry. A place that a
+ * geocoder names after a directory city elsewhere (朝阳区 in Beijing answered as 朝阳, a city in
+ * Liaoning) keeps the name it was typed as, so that the name the app keeps means this place again.
+ */
+export function targetOfPlace(place: Place, typed: string): Target {
   const city = cityByName(place.name);
-  if (city && distanceKm(place.lat, place.lon, city.lat, city.lon) < 30) return directoryTarget(city);
-  return { key: `place:${place.name}@${place.lat.toFixed(2)},${place.lon.toFixed(2)}`, place, city: nearestCity(place.lat, place.lon) };
+  if (city && distanceKm(place.lat, place.lon, city.lat, city.lon) < SAME_CITY_KM) return directoryTarget(city);
+  const named = city ? { ...place, name: typed } : place;
+  return { key: `place:${named.name}@${place.lat.toFixed(2)},${place.lon.toFixed(2)}`, place: named, city: nearestCity(place.lat, place.lon) };
 }
