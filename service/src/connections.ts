@@ -98,6 +98,9 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
   const connections = new Map<Socket, Connection>();
   const perGroup = new Map<string, number>();
   const given = new WeakSet<ServerResponse>();
+  let givenCount = 0;
+  // Nearly always none was given up: the set is not asked then.
+  const isGiven = (res: ServerResponse): boolean => givenCount > 0 && given.has(res);
   let draining = false;
   let graceMs = 0;
 
@@ -127,13 +130,13 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
 
   function prune(connection: Connection): void {
     const { replies } = connection;
-    while (replies.length > 0 && (finished(replies[0]) || given.has(replies[0]))) replies.shift();
+    while (replies.length > 0 && (finished(replies[0]) || isGiven(replies[0]))) replies.shift();
   }
 
   /** Once every reply handed over before now is on its way to the socket, runs `then`. */
   function afterReplies(connection: Connection, then: () => void): void {
     prune(connection);
-    const waiting = connection.replies.filter((res) => !given.has(res) && !finished(res));
+    const waiting = connection.replies.filter((res) => !isGiven(res) && !finished(res));
     let left = waiting.length;
     if (left === 0) return then();
     for (const res of waiting) {
@@ -188,6 +191,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
         return;
       }
       given.add(res);
+      givenCount++;
     }
     // Replies to the requests before it go out first, in order; then this one, and the end.
     afterReplies(connection, () => {
@@ -207,7 +211,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
       connection.replies.push(res);
       if (draining) clearTimeout(connection.endTimer);
     },
-    abandoned: (res) => given.has(res),
+    abandoned: isGiven,
     drain(grace) {
       draining = true;
       graceMs = grace;
