@@ -75,7 +75,6 @@ const MAX_LOGGED_PATH = 120;
 export const loggedPath = (path: string): string => (path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path);
 
 interface Connection {
-  group: string | undefined;
   /** Replies to the requests handed over, in order, the finished ones dropped from the front. */
   replies: ServerResponse[];
   /** The reply to the latest request handed over, finished or not: a fault in its body is not answered twice. */
@@ -115,7 +114,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
       }
       perGroup.set(group, open);
     }
-    const connection: Connection = { group, replies: [], failed: false };
+    const connection: Connection = { replies: [], failed: false };
     connections.set(socket, connection);
     socket.once('close', () => {
       connections.delete(socket);
