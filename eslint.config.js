@@ -24,7 +24,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/**', 'build/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/out/*'],
   },
   layer(
-    ['src/translate/**'],
+    ['packages/core/**'],
     {
       group: ['@/*', 'react-native', 'react-native-*', '@react-native*/*', 'expo', 'expo-*', '@expo/*', 'node:*'],
       message: 'The translation core is pure: the service on Node and the app on a phone both run it.',
@@ -32,7 +32,7 @@ module.exports = defineConfig([
   ),
   layer(['src/platform/**'], {
     group: above('model', 'store', 'utils', 'views', 'pages', 'app', 'testing'),
-    message: 'Platform modules wrap outside facilities and know nothing of the app; only @/translate is theirs to use.',
+    message: 'Platform modules wrap outside facilities and know nothing of the app; only @nimbalo/core is theirs to use.',
   }),
   layer(
     ['src/model/**'],
@@ -41,7 +41,7 @@ module.exports = defineConfig([
       message: 'Records and replies are plain data and checks, below every store and view.',
     },
     {
-      group: ['@/platform/*', '@/translate', '@/translate/*'],
+      group: ['@/platform/*', '@nimbalo/core', '@nimbalo/core/*'],
       allowTypeImports: true,
       message: 'The model may name platform types (the settings) but reaches no facility.',
     },
@@ -51,7 +51,7 @@ module.exports = defineConfig([
     message: 'The stores hold the state and the start-up and refresh behaviour; they know no screen.',
   }),
   layer(['src/utils/**'], {
-    group: [...above('platform', 'store', 'views', 'pages', 'app', 'testing'), '@/translate', '@/translate/*'],
+    group: [...above('platform', 'store', 'views', 'pages', 'app', 'testing'), '@nimbalo/core', '@nimbalo/core/*'],
     message: 'Presentation utilities are pure functions and tables over model texts.',
   }),
   layer(
@@ -61,7 +61,7 @@ module.exports = defineConfig([
       message: 'Views are drawn by pages; they reach the stores through the app context and their props.',
     },
     {
-      group: ['@/platform/*', '!@/platform/refresh', '!@/platform/svg', '@/translate', '@/translate/*'],
+      group: ['@/platform/*', '!@/platform/refresh', '!@/platform/svg', '@nimbalo/core', '@nimbalo/core/*'],
       allowTypeImports: true,
       message:
         'Views reach facilities only through the stores or their props (types such as Navigate are fine); the pull-to-refresh scroll view and the SVG elements are toolkit controls.',

@@ -2,7 +2,7 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { DIRECTORY_PLACES } from '../../src/platform/direct/places';
-import { MAX_DAILY_ENTRIES, OPEN_METEO_FORECAST_DAYS, openMeteoUrls, translateOpenMeteo } from '../../src/translate';
+import { MAX_DAILY_ENTRIES, OPEN_METEO_FORECAST_DAYS, openMeteoUrls, translateOpenMeteo } from '@nimbalo/core';
 
 /**
  * The bytes each city's refresh moves in direct mode (forecast and air quality), as sent and

@@ -1,5 +1,5 @@
 import directory from '../data/cities.json';
-import { isInChina } from '../../src/translate/chinaOutline';
+import { isInChina } from '@nimbalo/core/chinaOutline';
 
 export interface City {
   name: string;

@@ -1,4 +1,4 @@
-import { type V6Alarm, windForce } from '../../src/translate';
+import { type V6Alarm, windForce } from '@nimbalo/core';
 import { formatDay, formatHour, ymdOfDay } from './chinaTime';
 
 /** What the rules read of a model day. */

@@ -1,4 +1,4 @@
-import { windDirection, windForce } from '../../src/translate';
+import { windDirection, windForce } from '@nimbalo/core';
 import { formatClock, formatDay, formatHour } from './chinaTime';
 import type { City } from './cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { windForce } from '../../src/translate';
+import { windForce } from '@nimbalo/core';
 import directory from '../data/cities.json';
 import { chinaHourNumber } from '../src/chinaTime';
 import { sampleAlarms, type SampleDay } from '../src/sampleAlarms';

@@ -1,4 +1,4 @@
-import type { V6Alarm } from '@/translate';
+import type { V6Alarm } from '@nimbalo/core';
 
 /** An official weather warning as a record carries it: the members a gateway sends, every one a text. */
 export type Alarm = V6Alarm;

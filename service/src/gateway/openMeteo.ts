@@ -5,7 +5,7 @@ import {
   type Place,
   translateOpenMeteo,
   type V6Record,
-} from '../../../src/translate';
+} from '@nimbalo/core';
 import { fetchJson, okBody, type Provider, type Target, translated } from './provider';
 
 /** Open-Meteo: forecast and air quality by position, geocoding in Chinese within China. No key. */

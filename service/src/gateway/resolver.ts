@@ -1,4 +1,4 @@
-import type { Place } from '../../../src/translate';
+import type { Place } from '@nimbalo/core';
 import { allCities, type City, cityByName, cityNearPosition, distanceKm, nearestCity } from '../cities';
 import type { Target } from './provider';
 

@@ -1,4 +1,4 @@
-import type { V6Record } from '../../../src/translate';
+import type { V6Record } from '@nimbalo/core';
 import { chinaHourNumber } from '../chinaTime';
 import { weatherRecord } from '../weatherRecord';
 import type { Provider, Target } from './provider';

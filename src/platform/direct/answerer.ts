@@ -1,4 +1,4 @@
-import { isInChina } from '@/translate/chinaOutline';
+import { isInChina } from '@nimbalo/core/chinaOutline';
 import {
   lunarReplyFor,
   openMeteoGeocodeUrl,
@@ -7,7 +7,7 @@ import {
   translateOpenMeteo,
   type Place,
   type V6Record,
-} from '@/translate';
+} from '@nimbalo/core';
 
 import type { HttpResult } from '../http/types';
 import { DIRECTORY_PLACES } from './places';

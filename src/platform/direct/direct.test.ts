@@ -11,11 +11,11 @@ import { FakeRomaniser } from '@/platform/romaniser/fake';
 import { readSettings } from '@/platform/settings';
 import { FakeStorage } from '@/platform/storage/fake';
 import { createStores } from '@/store';
-import air from '@/translate/fixtures/open-meteo-air.json';
-import forecast from '@/translate/fixtures/open-meteo-forecast.json';
-import geocode from '@/translate/fixtures/open-meteo-geocode.json';
-import geocodeEmpty from '@/translate/fixtures/open-meteo-geocode-empty.json';
-import { OPEN_METEO_FORECAST_DAYS, OPEN_METEO_FORECAST_HOURS, translateOpenMeteo } from '@/translate';
+import air from '@nimbalo/core/fixtures/open-meteo-air.json';
+import forecast from '@nimbalo/core/fixtures/open-meteo-forecast.json';
+import geocode from '@nimbalo/core/fixtures/open-meteo-geocode.json';
+import geocodeEmpty from '@nimbalo/core/fixtures/open-meteo-geocode-empty.json';
+import { OPEN_METEO_FORECAST_DAYS, OPEN_METEO_FORECAST_HOURS, translateOpenMeteo } from '@nimbalo/core';
 
 import { AIR_TIMEOUT_MS, nearestDirectoryCity } from './answerer';
 import { createDirectHttp } from './index';
