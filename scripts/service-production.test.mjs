@@ -65,9 +65,14 @@ test('the service starts with only its production dependencies resolvable', { ti
       const timer = setTimeout(() => reject(new Error(`no listening line in:\n${out}`)), 45_000);
       child.stdout.on('data', () => {
         const match = out.match(/service listening on (http:\/\/\S+)/);
-        if (match) (clearTimeout(timer), resolve(match[1]));
+        if (!match) return;
+        clearTimeout(timer);
+        resolve(match[1]);
       });
-      child.on('exit', (code) => (clearTimeout(timer), reject(new Error(`exited with ${code}:\n${out}`))));
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`exited with ${code}:\n${out}`));
+      });
     });
     try {
       const reply = await fetch(`${origin}/s6/weather?location=北京&key=${'0'.repeat(32)}`);
