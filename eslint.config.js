@@ -9,8 +9,8 @@ const expoConfig = require('eslint-config-expo/flat');
 // The folders of src/ are layers; each imports only the layers below it:
 //   core < platform < model < store, utils < views < pages < app
 // store and utils sit side by side and neither imports the other; utils reaches neither the
-// platform nor the core, and the model and the views take only types from them (with the refresh
-// scroll view, the SVG elements and China time as the exceptions the rules name).
+// platform nor the core, and the model and the views take only types from them, but for the
+// refresh scroll view, the SVG elements and the core's China time (plain arithmetic, one copy).
 // Tests and src/testing may reach any layer of their own package.
 //
 // Two rules hold these: import/no-restricted-paths sees every import by the file it resolves to
@@ -42,6 +42,9 @@ function layersAbove(folder) {
   const siblings = [LAYERS[at]].flat().filter((entry) => entry !== folder);
   return [...siblings, ...LAYERS.slice(at + 1).flat(), 'testing'];
 }
+
+/** The core but for its China time, which the model and the views may run. */
+const CORE_BUT_TIME = '^@nimbalo/core(/(?!chinaTime$).*)?$';
 
 /** Layers below a folder that are closed to it all the same. */
 const CLOSED_BELOW = { utils: ['./src/platform', './packages/core'] };
@@ -87,22 +90,32 @@ module.exports = defineConfig([
     },
   },
   layer('platform', 'Platform modules wrap outside facilities and know nothing of the app; only the core is theirs to use.'),
-  layer('model', 'Records and replies are plain data and checks, below every store and view.', {
-    group: ['@/platform/*', '@nimbalo/core', '@nimbalo/core/*'],
-    allowTypeImports: true,
-    message: 'The model may name platform and core types (the settings, the records) but reaches no facility.',
-  }),
+  layer(
+    'model',
+    'Records and replies are plain data and checks, below every store and view.',
+    {
+      group: ['@/platform/*'],
+      allowTypeImports: true,
+      message: 'The model may name platform types (the settings) but reaches no facility.',
+    },
+    { regex: CORE_BUT_TIME, allowTypeImports: true, message: 'The model takes types from the core, and China time.' },
+  ),
   layer('store', 'The stores hold the state and the start-up and refresh behaviour; they know no screen.'),
   layer('utils', 'Presentation utilities are pure functions and tables over model texts.', {
     group: ['@/platform', '@/platform/*', '@nimbalo/core', '@nimbalo/core/*'],
     message: 'Presentation utilities are pure functions and tables over model texts.',
   }),
-  layer('views', 'Views are drawn by pages; they reach the stores through the app context and their props.', {
-    group: ['@/platform/*', '!@/platform/refresh', '!@/platform/svg', '@nimbalo/core', '@nimbalo/core/*'],
-    allowTypeImports: true,
-    message:
-      'Views reach facilities only through the stores or their props (types such as Navigate are fine); the pull-to-refresh scroll view and the SVG elements are toolkit controls.',
-  }),
+  layer(
+    'views',
+    'Views are drawn by pages; they reach the stores through the app context and their props.',
+    {
+      group: ['@/platform/*', '!@/platform/refresh', '!@/platform/svg'],
+      allowTypeImports: true,
+      message:
+        'Views reach facilities only through the stores or their props (types such as Navigate are fine); the pull-to-refresh scroll view and the SVG elements are toolkit controls.',
+    },
+    { regex: CORE_BUT_TIME, allowTypeImports: true, message: 'Views take types from the core, and China time.' },
+  ),
   layer('pages', 'The app shell sits above the pages: it mounts them in the navigation.'),
   layer('app', 'Shared test builders are for tests.'),
 ]);

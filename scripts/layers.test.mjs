@@ -27,9 +27,11 @@ test('imports that climb a layer or leave their package are errors', async () =>
     ['service/src/probe.ts', "import * as m from '@/model/Alarm';"],
     ['src/store/probe.ts', "import * as m from '../../bench/service/processes';"],
     ['scripts/probe.mjs', "import * as m from '../e2e/support.mjs';"],
+    ['src/views/probe.ts', "import * as m from '@nimbalo/core/chinaOutline';"],
+    ['src/model/probe.ts', "import * as m from '@nimbalo/core';"],
   ];
   for (const [file, source] of banned) {
-    assert.ok((await layerErrors(file, source)).includes('import/no-restricted-paths'), `${file}: ${source}`);
+    assert.notDeepEqual(await layerErrors(file, source), [], `${file}: ${source}`);
   }
 });
 
@@ -42,6 +44,8 @@ test('imports downward, within a package, and from bench/ and e2e/ pass', async 
     ['src/model/Probe.test.ts', "import * as m from '../store/CityStore';"],
     ['bench/service/probe.ts', "import * as m from '../../src/model/Alarm';"],
     ['e2e/probe.mjs', "import * as m from '../service/src/metrics';"],
+    ['src/views/probe.ts', "import * as m from '@nimbalo/core/chinaTime';"],
+    ['src/model/probe.ts', "import * as m from '@nimbalo/core/chinaTime';"],
   ];
   for (const [file, source] of allowed) assert.deepEqual(await layerErrors(file, source), [], `${file}: ${source}`);
 });

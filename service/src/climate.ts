@@ -1,4 +1,4 @@
-import { dayOfYear } from './chinaTime';
+import { dayOfYear } from '@nimbalo/core/chinaTime';
 import type { City } from './cities';
 import { type ConditionCode, isPrecipitation, isRain } from './conditions';
 

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIP, type Socket } from 'node:net';
 import { almanacFor } from './almanac';
-import { chinaDayNumber, parseYmd, ymdOfDay } from './chinaTime';
+import { chinaDayNumber, parseYmd, ymdOfDay } from '@nimbalo/core/chinaTime';
 import type { BreakerOptions } from './gateway/breaker';
 import { createGateway } from './gateway/gateway';
 import { createMemoryState } from './gateway/memoryState';

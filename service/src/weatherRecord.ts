@@ -1,5 +1,5 @@
 import { windDirection, windForce } from '@nimbalo/core';
-import { formatClock, formatDay, formatHour } from './chinaTime';
+import { formatClock, formatDay, formatHour } from '@nimbalo/core/chinaTime';
 import type { City } from './cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
 import { CONDITION_TEXT } from './conditions';
