@@ -40,7 +40,8 @@ export interface Seen {
 /** A name outside the directory that the fake geocoders know: their fixtures' place, 北京. */
 export const GEOCODED = '北京市';
 /** A place that Open-Meteo's fake knows and that is no directory city. */
-export const DISTRICT = { name: '朝阳区', lat: 39.9215, lon: 116.4431 };
+/** A district of Beijing that geocoding names 朝阳, as the directory's city in Liaoning is named. */
+export const DISTRICT = { name: '朝阳区', geocodedAs: '朝阳', lat: 39.9215, lon: 116.4431 };
 
 const DEFAULT_TYPE: Record<number, string> = {
   400: 'invalid-parameters', 401: 'unauthorized', 403: 'forbidden', 404: 'not-found', 429: 'too-many-requests', 500: 'unknown-error',
@@ -77,7 +78,7 @@ const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider
         q.get('name') === GEOCODED
           ? fixture('open-meteo-geocode')
           : q.get('name') === DISTRICT.name
-            ? JSON.stringify({ results: [{ id: 2038087, name: DISTRICT.name, latitude: DISTRICT.lat, longitude: DISTRICT.lon, country_code: 'CN', timezone: 'Asia/Shanghai' }] })
+            ? JSON.stringify({ results: [{ id: 2038087, name: DISTRICT.geocodedAs, latitude: DISTRICT.lat, longitude: DISTRICT.lon, country_code: 'CN', timezone: 'Asia/Shanghai' }] })
             : fixture('open-meteo-geocode-empty'),
       ),
   ],
