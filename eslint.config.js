@@ -10,7 +10,7 @@ const expoConfig = require('eslint-config-expo/flat');
 //   core < platform < model < store, utils < views < pages < app
 // store and utils sit side by side and neither imports the other; utils reaches neither the
 // platform nor the core, and the model and the views take only types from them, but for the
-// refresh scroll view, the SVG elements and the core's China time (plain arithmetic, one copy).
+// refresh scroll view, the SVG elements and the core's China time and protocol (plain, one copy).
 // Tests and src/testing may reach any layer of their own package.
 //
 // Two rules hold these: import/no-restricted-paths sees every import by the file it resolves to
@@ -43,8 +43,8 @@ function layersAbove(folder) {
   return [...siblings, ...LAYERS.slice(at + 1).flat(), 'testing'];
 }
 
-/** The core but for its China time, which the model and the views may run. */
-const CORE_BUT_TIME = '^@nimbalo/core(/(?!chinaTime$).*)?$';
+/** The core but for China time and the protocol's constants, which the model and the views may run. */
+const CORE_BUT_TIME = '^@nimbalo/core(/(?!(chinaTime|protocol)$).*)?$';
 
 /** Layers below a folder that are closed to it all the same. */
 const CLOSED_BELOW = { utils: ['./src/platform', './packages/core'] };
@@ -98,7 +98,7 @@ module.exports = defineConfig([
       allowTypeImports: true,
       message: 'The model may name platform types (the settings) but reaches no facility.',
     },
-    { regex: CORE_BUT_TIME, allowTypeImports: true, message: 'The model takes types from the core, and China time.' },
+    { regex: CORE_BUT_TIME, allowTypeImports: true, message: 'The model takes types from the core, China time and the protocol.' },
   ),
   layer('store', 'The stores hold the state and the start-up and refresh behaviour; they know no screen.'),
   layer('utils', 'Presentation utilities are pure functions and tables over model texts.', {
@@ -114,7 +114,7 @@ module.exports = defineConfig([
       message:
         'Views reach facilities only through the stores or their props (types such as Navigate are fine); the pull-to-refresh scroll view and the SVG elements are toolkit controls.',
     },
-    { regex: CORE_BUT_TIME, allowTypeImports: true, message: 'Views take types from the core, and China time.' },
+    { regex: CORE_BUT_TIME, allowTypeImports: true, message: 'Views take types from the core, China time and the protocol.' },
   ),
   layer('pages', 'The app shell sits above the pages: it mounts them in the navigation.'),
   layer('app', 'Shared test builders are for tests.'),
