@@ -22,6 +22,9 @@ export const KEY_FORM = new RegExp(protocol.keyForm);
 /** Sent when no key is configured; the local service accepts it. */
 export const PLACEHOLDER_KEY = '0'.repeat(32);
 
+/** An origin as a setting may give it, without the slashes at its end, ready for a path. */
+export const trimOrigin = (origin: string): string => origin.replace(/\/+$/, '');
+
 /** A query value that is not valid percent-encoded UTF-8. */
 export const MALFORMED = Symbol('malformed');
 
