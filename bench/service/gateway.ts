@@ -1,4 +1,4 @@
-import directory from '../../service/data/cities.json';
+import directory from '@nimbalo/core/directory.json';
 import { openMeteoUrls } from '@nimbalo/core';
 import { startService } from '../../service/src/server';
 import { FIXTURE_TIME, startFakeProvider } from '../../service/test/fakeProviders';

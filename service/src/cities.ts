@@ -1,5 +1,5 @@
-import directory from '../data/cities.json';
 import { isInChina } from '@nimbalo/core/chinaOutline';
+import directory from '@nimbalo/core/directory.json';
 
 export interface City {
   name: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { windForce } from '@nimbalo/core';
-import directory from '../data/cities.json';
+import directory from '@nimbalo/core/directory.json';
 import { chinaHourNumber } from '@nimbalo/core/chinaTime';
 import { sampleAlarms, type SampleDay } from '../src/sampleAlarms';
 import { serve, weather } from './helpers';

@@ -273,9 +273,9 @@ describe('the stores on direct mode', () => {
   });
 });
 
-test('the directory coordinates are those of the service data, for every directory city', () => {
+test('the directory coordinates are those of the directory data, for every directory city', () => {
   const data = jest.requireActual<{ sections: { cities: { name: string; lat: number; lon: number }[] }[] }>(
-    '../../../service/data/cities.json',
+    '@nimbalo/core/directory.json',
   );
   const expected = Object.fromEntries(data.sections.flatMap((s) => s.cities).map((c) => [c.name, [c.lat, c.lon]]));
   expect(DIRECTORY_PLACES).toEqual(expected);
