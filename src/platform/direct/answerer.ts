@@ -1,13 +1,13 @@
 import {
   lunarReplyFor,
   openMeteoGeocodeUrl,
-  openMeteoUrls,
   parseOpenMeteoGeocode,
   translateOpenMeteo,
   type Place,
   type V6Record,
 } from '@nimbalo/core';
 import { readGeocodedPlace, readLocation } from '@nimbalo/core/location';
+import { AIR_TIMEOUT_MS, fetchOpenMeteo } from '@nimbalo/core/openMeteoFetch';
 
 import type { HttpResult } from '../http/types';
 import type { OnDeviceRequest } from './requests';
@@ -24,8 +24,7 @@ export interface AnswerContext {
   airTimeoutMs?: number;
 }
 
-/** Air quality is a host of its own, slower at times than the forecast's: it gets a shorter limit. */
-export const AIR_TIMEOUT_MS = 6_000;
+export { AIR_TIMEOUT_MS };
 
 const UNKNOWN_CITY: V6Record = { status: 'unknown city' };
 
@@ -55,32 +54,16 @@ async function placeOf(location: string, ctx: AnswerContext): Promise<Place | un
   return read.kind === 'city' ? placeOfCity(read.city) : read.place;
 }
 
-/** The air-quality reply's body, or undefined (the record then has no air member) when it fails or is late. */
-function airBody(url: string, ctx: AnswerContext): Promise<unknown> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ctx.airTimeoutMs ?? AIR_TIMEOUT_MS);
-    ctx.fetchJson(url).then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result.ok ? result.body : undefined);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
-}
-
 /** The version 6 reply for a location value, from Open-Meteo's forecast and air-quality replies. */
 export async function answerWeather(location: string, ctx: AnswerContext): Promise<HttpResult> {
   try {
     const place = await placeOf(location, ctx);
     if (!place) return reply(UNKNOWN_CITY);
-    const urls = openMeteoUrls(place, ctx.openMeteoOrigin);
-    // Air quality is a host of its own: a failed, refused, late or misshapen answer leaves the record
-    // without its air member, and the translation passes over an air body it cannot read.
-    const [forecast, air] = await Promise.all([bodyOf(ctx.fetchJson, urls.forecast, 'forecast'), airBody(urls.air, ctx)]);
+    // Only the forecast's failure reaches the answer; the air's leaves the record without air.
+    const { forecast, air } = await fetchOpenMeteo(place, (url) => bodyOf(ctx.fetchJson, url, 'forecast'), {
+      origin: ctx.openMeteoOrigin,
+      airTimeoutMs: ctx.airTimeoutMs,
+    });
     return reply(translateOpenMeteo(place, forecast, air, ctx.nowMs));
   } catch (error) {
     if (error instanceof Failure) return { ok: false, reason: error.message };
