@@ -5,6 +5,11 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-.*|mobx|mobx-react-lite|pinyin-pro))',
   ],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The core is a workspace package of TypeScript sources, taken from its folder like the app's own.
+    '^@nimbalo/core$': '<rootDir>/packages/core/src/index.ts',
+    '^@nimbalo/core/(.*)$': '<rootDir>/packages/core/src/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/service/'],
 };

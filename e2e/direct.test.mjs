@@ -12,7 +12,7 @@ import { alertDialog, expectAlert, launchBrowser, newPhone, pressAlertButton, st
 const DIRECT_URL = process.env.E2E_DIRECT_BASE_URL ?? 'http://127.0.0.1:18081';
 const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789';
 const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
-const DIRECTORY = JSON.parse(readFileSync(new URL('../service/data/cities.json', import.meta.url), 'utf8'));
+const DIRECTORY = JSON.parse(readFileSync(new URL('../packages/core/src/directory.json', import.meta.url), 'utf8'));
 const BEIJING = DIRECTORY.sections.flatMap((s) => s.cities).find((c) => c.name === '北京');
 const RED_BAND = 'rgb(253, 224, 224)';
 const GREY_BADGE = 'rgb(238, 240, 243)';

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-const FIXTURES = join(import.meta.dirname, '../src/translate/fixtures');
+const FIXTURES = join(import.meta.dirname, '../packages/core/src/fixtures');
 const FIXTURE_DAY = Date.UTC(2026, 11, 30);
 const DAY_MS = 86_400_000;
 /** 拉萨 in the directory: its forecast fails. */

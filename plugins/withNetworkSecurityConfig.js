@@ -1,6 +1,7 @@
 const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const protocol = require('@nimbalo/core/protocol.json');
 
 const RESOURCE = 'network_security_config';
 
@@ -21,7 +22,7 @@ function cleartextHosts(origins) {
 }
 
 const DIRECT_MODE = 'open-meteo';
-const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+const LOCAL_SERVICE = `http://127.0.0.1:${protocol.defaultPort}`;
 
 /**
  * The origins the app reaches under its build settings. In direct mode it asks Open-Meteo over

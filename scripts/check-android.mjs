@@ -19,7 +19,7 @@ const require = createRequire(path.join(root, 'package.json'));
 const { XML } = require('expo/config-plugins');
 const { parseProjectEnv } = require('@expo/env');
 
-const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+const LOCAL_SERVICE = `http://127.0.0.1:${createRequire(import.meta.url)('@nimbalo/core/protocol.json').defaultPort}`;
 const LABEL = 'Vellora';
 const COMPONENT = 'Nimbalo';
 const VERSION = '1.0.0';

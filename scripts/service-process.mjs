@@ -1,5 +1,8 @@
 // Starts the local weather service as a child process and resolves once it answers.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const protocol = createRequire(import.meta.url)('@nimbalo/core/protocol.json');
 
 /** `env` is laid over the process's environment, e.g. to lift the rate limit for a test run. */
 export async function startService({ port, host = '127.0.0.1', quiet = false, env = {} }) {
@@ -13,7 +16,7 @@ export async function startService({ port, host = '127.0.0.1', quiet = false, en
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the weather service exited with ${child.exitCode}`);
     try {
-      await fetch(`${url}/open/api/lunar/json.shtml`);
+      await fetch(`${url}${protocol.lunarPath}`);
       break;
     } catch {
       if (Date.now() > deadline) {

@@ -1,10 +1,13 @@
 // Builds the web app, starts the local weather service and serves the app; Ctrl-C stops both.
 import { exportWeb, serviceSettings } from './export-web.mjs';
 import { serveStatic } from './serve-static.mjs';
+import { createRequire } from 'node:module';
 import { startService } from './service-process.mjs';
 
+const { defaultPort } = createRequire(import.meta.url)('@nimbalo/core/protocol.json');
+
 const appPort = Number(process.env.APP_PORT ?? 8080);
-const servicePort = Number(process.env.PORT ?? 8787);
+const servicePort = Number(process.env.PORT ?? defaultPort);
 const host = process.env.HOST ?? '127.0.0.1';
 const outDir = 'dist';
 

@@ -1,3 +1,4 @@
+import { DEFAULT_PORT } from '@nimbalo/core/protocol';
 import { createMemoryState } from './src/gateway/memoryState';
 import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_UPSTREAM_CONCURRENCY, exposureWarning, readServiceSettings, weakKeyWarning } from './src/gateway/settings';
 import { createRedisState } from './src/redis/redisState';
@@ -7,7 +8,7 @@ export { startService } from './src/server';
 export type { ServiceHandle, ServiceOptions } from './src/server';
 
 function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8787;
+  if (text === undefined || text === '') return DEFAULT_PORT;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535 (got "${text}")`);
   return port;

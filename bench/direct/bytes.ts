@@ -1,8 +1,8 @@
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { DIRECTORY_PLACES } from '../../src/platform/direct/places';
-import { MAX_DAILY_ENTRIES, OPEN_METEO_FORECAST_DAYS, openMeteoUrls, translateOpenMeteo } from '../../src/translate';
+import { directoryCity, DIRECTORY_CITIES } from '@nimbalo/core/location';
+import { MAX_DAILY_ENTRIES, OPEN_METEO_FORECAST_DAYS, openMeteoUrls, translateOpenMeteo } from '@nimbalo/core';
 
 /**
  * The bytes each city's refresh moves in direct mode (forecast and air quality), as sent and
@@ -176,7 +176,7 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const names = Object.keys(DIRECTORY_PLACES).filter((_, i) => i % Math.max(1, Math.floor(Object.keys(DIRECTORY_PLACES).length / CITIES)) === 0).slice(0, CITIES);
+  const names = DIRECTORY_CITIES.map((c) => c.name).filter((_, i) => i % Math.max(1, Math.floor(DIRECTORY_CITIES.length / CITIES)) === 0).slice(0, CITIES);
   /** The forecast URLs measured: the app's, and the same with fewer days or every hour. */
   const VARIANTS = [
     { label: '8 days, every hour', days: 8, hours: false },
@@ -187,7 +187,7 @@ async function main(): Promise<void> {
   const totals = VARIANTS.map(() => ({ sent: 0, gzipped: 0, hourlyRows: 0 }));
   try {
     for (const name of names) {
-      const [lat, lon] = DIRECTORY_PLACES[name];
+      const { lat, lon } = directoryCity(name)!;
       const place = { name, lat, lon };
       const app = openMeteoUrls(place, origin);
       for (const [v, variant] of VARIANTS.entries()) {

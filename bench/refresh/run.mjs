@@ -36,7 +36,7 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const frontUrl = `http://127.0.0.1:${frontPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 
-const DIRECTORY = JSON.parse(readFileSync(new URL('../../service/data/cities.json', import.meta.url), 'utf8'));
+const DIRECTORY = JSON.parse(readFileSync(new URL('../../packages/core/src/directory.json', import.meta.url), 'utf8'));
 const NAMES = DIRECTORY.sections.flatMap((s) => s.cities).map((c) => c.name);
 
 /** A delay in [0, SPREAD_MS) fixed by the text, so that every run spreads the replies alike. */

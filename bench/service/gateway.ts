@@ -1,5 +1,5 @@
-import directory from '../../service/data/cities.json';
-import { openMeteoUrls } from '../../src/translate';
+import directory from '@nimbalo/core/directory.json';
+import { openMeteoUrls } from '@nimbalo/core';
 import { startService } from '../../service/src/server';
 import { FIXTURE_TIME, startFakeProvider } from '../../service/test/fakeProviders';
 

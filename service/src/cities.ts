@@ -1,13 +1,7 @@
-import directory from '../data/cities.json';
-import { isInChina } from '../../src/translate/chinaOutline';
+import { type DirectoryCity, DIRECTORY_CITIES, nearestDirectoryCity } from '@nimbalo/core/location';
 
-export interface City {
-  name: string;
-  province: string;
-  lat: number;
-  lon: number;
-  /** Position in the directory; gives the city's location id. */
-  index: number;
+/** A directory city with what only the synthetic model needs. */
+export interface City extends DirectoryCity {
   /** Height of the city seat above sea level, metres (rounded; only the climate uses it). */
   elevation: number;
 }
@@ -33,16 +27,7 @@ const ELEVATION: Readonly<Record<string, number>> = {
   阿勒泰: 850, 昌吉: 580, 博尔塔拉: 530, 塔城: 550, 石河子: 450, 克拉玛依: 270, 吐鲁番: 30,
 };
 
-interface DirectoryCity {
-  name: string;
-  province: string;
-  lat: number;
-  lon: number;
-}
-
-const CITIES: readonly City[] = (directory.sections as { cities: DirectoryCity[] }[])
-  .flatMap((section) => section.cities)
-  .map((c, index) => ({ ...c, index, elevation: ELEVATION[c.name] ?? 100 }));
+const CITIES: readonly City[] = DIRECTORY_CITIES.map((city) => ({ ...city, elevation: ELEVATION[city.name] ?? 100 }));
 
 const BY_NAME = new Map(CITIES.map((c) => [c.name, c]));
 
@@ -55,42 +40,5 @@ export function cityByName(name: string): City | undefined {
   return BY_NAME.get(name);
 }
 
-const EARTH_RADIUS_KM = 6371;
-const toRad = (deg: number): number => (deg * Math.PI) / 180;
-
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = toRad(lat2 - lat1);
-  const dLon = toRad(lon2 - lon1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** Decimal degrees as the app writes them: optional sign, digits, optional fraction. */
-const POSITION = /^([+-]?\d{1,3}(?:\.\d+)?),([+-]?\d{1,2}(?:\.\d+)?)$/;
-
-/**
- * The directory city nearest to "lon,lat" (longitude first), or undefined for a text that is not
- * such a pair, a pair off the globe, or a point outside China.
- */
-export function cityNearPosition(location: string): City | undefined {
-  const match = POSITION.exec(location);
-  if (!match) return undefined;
-  const lon = Number(match[1]);
-  const lat = Number(match[2]);
-  if (Math.abs(lon) > 180 || Math.abs(lat) > 90 || !isInChina(lon, lat)) return undefined;
-  return nearestCity(lat, lon);
-}
-
 /** The directory city nearest to a point. */
-export function nearestCity(lat: number, lon: number): City {
-  let best = CITIES[0];
-  let bestKm = Infinity;
-  for (const city of CITIES) {
-    const km = distanceKm(lat, lon, city.lat, city.lon);
-    if (km < bestKm) {
-      best = city;
-      bestKm = km;
-    }
-  }
-  return best;
-}
+export const nearestCity = (lat: number, lon: number): City => BY_NAME.get(nearestDirectoryCity(lat, lon).name)!;

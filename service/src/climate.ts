@@ -1,6 +1,13 @@
-import { dayOfYear } from './chinaTime';
+import { dayOfYear } from '@nimbalo/core/chinaTime';
 import type { City } from './cities';
-import { type ConditionCode, isPrecipitation, isRain } from './conditions';
+import { isPrecipitation, isRain } from '@nimbalo/core/conditions';
+
+/** The condition codes the model chooses from; their texts and kinds are the core's. */
+export type ConditionCode =
+  | '100' | '101' | '103' | '104'
+  | '300' | '302' | '305' | '306' | '307' | '310'
+  | '400' | '401' | '402' | '404'
+  | '501' | '502' | '503' | '504' | '507';
 
 /**
  * Synthetic weather: every value is a pure function of the city and the day (or hour) in China,

@@ -1,25 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-
-/** A query value that is not valid percent-encoded UTF-8. */
-export const MALFORMED = Symbol('malformed');
-
-/** First occurrence of each wanted parameter, decoded; later repeats are ignored. */
-export function readQuery(query: string, wanted: readonly string[]): Map<string, string | typeof MALFORMED> {
-  const found = new Map<string, string | typeof MALFORMED>();
-  if (query === '') return found;
-  for (const part of query.split('&')) {
-    const eq = part.indexOf('=');
-    const name = eq < 0 ? part : part.slice(0, eq);
-    if (!wanted.includes(name) || found.has(name)) continue;
-    const raw = eq < 0 ? '' : part.slice(eq + 1);
-    try {
-      found.set(name, decodeURIComponent(raw.includes('+') ? raw.replace(/\+/g, ' ') : raw));
-    } catch {
-      found.set(name, MALFORMED);
-    }
-  }
-  return found;
-}
+import { KEY_FORM } from '@nimbalo/core/protocol';
 
 const MAX_LOCATION_LENGTH = 64;
 
@@ -30,7 +10,7 @@ const sha256 = (text: string): Buffer => createHash('sha256').update(text).diges
 
 /** The check of a `key` parameter: the configured key alone, or any 32 lowercase hex characters. */
 export function makeKeyCheck(expected: string | undefined): (key: string) => boolean {
-  if (expected === undefined) return (key) => /^[0-9a-f]{32}$/.test(key);
+  if (expected === undefined) return (key) => KEY_FORM.test(key);
   // Comparing digests keeps the time independent of where, and whether in length, the texts differ.
   const expectedDigest = sha256(expected);
   return (key) => timingSafeEqual(sha256(key), expectedDigest);

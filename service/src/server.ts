@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIP } from 'node:net';
+import { chinaDayNumber, parseYmd, type Ymd, ymdOfDay } from '@nimbalo/core/chinaTime';
+import { DEFAULT_PORT, LUNAR_PATH, QUERY, readQuery, WEATHER_PATH } from '@nimbalo/core/protocol';
 import { almanacFor } from './almanac';
 import { clientGroup } from './clientAddress';
-import { chinaDayNumber, parseYmd, type Ymd, ymdOfDay } from './chinaTime';
 import { type ConnectionTimeouts, guardConnections, loggedPath, timeoutOptions } from './connections';
 import type { BreakerOptions } from './gateway/breaker';
 import { createGateway } from './gateway/gateway';
@@ -13,7 +14,7 @@ import type { GatewaySettings } from './gateway/settings';
 import type { HitCount, SharedState } from './gateway/sharedState';
 import { createMetrics, type Metrics } from './metrics';
 import { type MetricsServer, startMetricsServer } from './metricsServer';
-import { makeKeyCheck, readQuery, tooLong } from './query';
+import { makeKeyCheck, tooLong } from './query';
 import { bufferedStdout } from './stdoutLog';
 
 export interface ServiceOptions {
@@ -68,8 +69,7 @@ export interface ServiceHandle {
   close(): Promise<void>;
 }
 
-export const WEATHER_PATH = '/s6/weather';
-export const LUNAR_PATH = '/open/api/lunar/json.shtml';
+export { LUNAR_PATH, WEATHER_PATH };
 export const HEALTH_PATH = '/healthz';
 /** The rate limit's window. */
 const RATE_WINDOW_MS = 60_000;
@@ -173,9 +173,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   function readWeatherQuery(url: string, queryAt: number): string | Reply {
     let read = readQueries.get(url);
     if (read !== undefined) return read;
-    const params = readQuery(url.slice(queryAt), ['key', 'location']);
-    const key = params.get('key');
-    const location = params.get('location');
+    const params = readQuery(url.slice(queryAt), [QUERY.key, QUERY.location]);
+    const key = params.get(QUERY.key);
+    const location = params.get(QUERY.location);
     if (typeof key !== 'string' || !keyIsValid(key)) read = INVALID_KEY;
     else if (typeof location !== 'string' || location === '' || tooLong(location)) read = INVALID_PARAM;
     else read = location;
@@ -207,7 +207,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   }
 
   function lunar(url: string, queryAt: number): Reply {
-    const date = readQuery(url.slice(queryAt), ['date']).get('date');
+    const date = readQuery(url.slice(queryAt), [QUERY.date]).get(QUERY.date);
     if (date === undefined) return almanacOf(ymdOfDay(chinaDayNumber(clock())));
     const ymd = typeof date === 'string' ? parseYmd(date) : null;
     return ymd ? almanacOf(ymd) : NO_ALMANAC;
@@ -300,7 +300,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 8787, host, () => {
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
       server.off('error', reject);
       resolve();
     });

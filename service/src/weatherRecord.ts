@@ -1,8 +1,8 @@
-import { windDirection, windForce } from '../../src/translate';
-import { formatClock, formatDay, formatHour } from './chinaTime';
+import { windDirection, windForce } from '@nimbalo/core';
+import { formatClock, formatDay, formatHour } from '@nimbalo/core/chinaTime';
+import { CONDITION_TEXT } from '@nimbalo/core/conditions';
 import type { City } from './cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
-import { CONDITION_TEXT } from './conditions';
 import { lifestyleFor } from './lifestyle';
 import { sampleAlarms } from './sampleAlarms';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import directory from '../data/cities.json';
+import directory from '@nimbalo/core/directory.json';
 import type { ServiceHandle } from '../src/server';
 import { serve, weather } from './helpers';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { qweatherAlertsUrl, qweatherVerdict, translateQWeatherAlerts } from '../../src/translate';
+import { qweatherAlertsUrl, qweatherVerdict, translateQWeatherAlerts } from '@nimbalo/core';
 import { alertsRoute } from './fakeAlerts';
 
 // The fixtures' moment, 2026-12-30 14:00 in China, and the same moment nine days on.

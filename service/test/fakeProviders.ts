@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { withOpenMeteoDays, withQWeatherDays } from '../../src/testing/forecastDays';
+import { withOpenMeteoDays, withQWeatherDays } from '@nimbalo/core/testing/forecastDays';
 import { type AlertsRouteOptions, alertsRoute } from './fakeAlerts';
 
-const FIXTURES = join(__dirname, '..', '..', 'src', 'translate', 'fixtures');
+const FIXTURES = join(__dirname, '..', '..', 'packages', 'core', 'src', 'fixtures');
 const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
 /** A number parameter, or its documented default when it is not given. */
 const count = (query: URLSearchParams, name: string, fallback: number): number => Number(query.get(name) ?? fallback);

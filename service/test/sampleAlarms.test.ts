@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { windForce } from '../../src/translate';
-import directory from '../data/cities.json';
-import { chinaHourNumber } from '../src/chinaTime';
+import { windForce } from '@nimbalo/core';
+import directory from '@nimbalo/core/directory.json';
+import { chinaHourNumber } from '@nimbalo/core/chinaTime';
 import { sampleAlarms, type SampleDay } from '../src/sampleAlarms';
 import { serve, weather } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import directory from '../data/cities.json';
+import directory from '@nimbalo/core/directory.json';
 import { createRedisState, type RedisState } from '../src/redis/redisState';
 import { type ServiceHandle, startService } from '../src/server';
 import { type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import directory from '../data/cities.json';
+import directory from '@nimbalo/core/directory.json';
 import type { ServiceHandle } from '../src/server';
 import { get, serve, weather, weatherPath } from './helpers';
 

@@ -1,4 +1,7 @@
-import type { V6Alarm } from '@/translate';
+import type { V6Alarm } from '@nimbalo/core';
+import { chinaMinuteMs } from '@nimbalo/core/chinaTime';
+
+export { chinaMinuteMs };
 
 /** An official weather warning as a record carries it: the members a gateway sends, every one a text. */
 export type Alarm = V6Alarm;
@@ -6,20 +9,6 @@ export type Alarm = V6Alarm;
 const REQUIRED = ['id', 'title', 'type', 'level'] as const;
 const OPTIONAL = ['sender', 'txt', 'guide', 'note'] as const;
 const TIMES = ['pub_time', 'start', 'end'] as const;
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const CHINA_MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-/** The instant of a China time "yyyy-MM-dd HH:mm"; undefined for any other text or an impossible time. */
-export function chinaMinuteMs(text: string): number | undefined {
-  const m = CHINA_MINUTE.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59) return undefined;
-  const ms = Date.UTC(year, month - 1, day, hour, minute);
-  if (new Date(ms).getUTCDate() !== day) return undefined;
-  return ms - CHINA_OFFSET_MS;
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,5 @@
 import type { Settings } from '@/platform/settings/types';
+import { LUNAR_PATH, QUERY, trimOrigin, WEATHER_PATH } from '@nimbalo/core/protocol';
 
 /** The two service endpoints, made once from the settings. */
 export interface ApiConfig {
@@ -8,12 +9,10 @@ export interface ApiConfig {
   traditionApi: string;
 }
 
-const trimSlashes = (origin: string): string => origin.replace(/\/+$/, '');
-
 export function makeApiConfig(settings: Settings): ApiConfig {
   return {
-    weatherApi: `${trimSlashes(settings.weatherUrl)}/s6/weather?key=${encodeQueryValue(settings.weatherKey)}&location=`,
-    traditionApi: `${trimSlashes(settings.lunarUrl)}/open/api/lunar/json.shtml`,
+    weatherApi: `${trimOrigin(settings.weatherUrl)}${WEATHER_PATH}?${QUERY.key}=${encodeQueryValue(settings.weatherKey)}&${QUERY.location}=`,
+    traditionApi: `${trimOrigin(settings.lunarUrl)}${LUNAR_PATH}`,
   };
 }
 

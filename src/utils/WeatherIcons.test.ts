@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { EMITTED_CODES, qweatherIconToCode, wmoToCode } from '@/translate';
+import { EMITTED_CODES, qweatherIconToCode, wmoToCode } from '@nimbalo/core';
 
 import type * as WeatherIconsModule from './WeatherIcons';
 

@@ -1,11 +1,11 @@
 import type { CityWeather } from '@/model/CityWeather';
 import { DateUtils } from '@/utils/DateUtils';
+import { chinaDate } from '@nimbalo/core/chinaTime';
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) \d{2}:\d{2}/;
 
-/** "yyyy-MM-dd" of the instant in China, which keeps UTC+8 all year. */
-export const chinaToday = (nowMs: number): string => new Date(nowMs + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+/** "yyyy-MM-dd" of the instant in China. */
+export const chinaToday = chinaDate;
 
 /**
  * The update line: "更新：" and the hours and minutes of `update.loc`, with its month and day in

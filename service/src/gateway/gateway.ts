@@ -1,4 +1,4 @@
-import type { Place, V6Record } from '../../../src/translate';
+import type { Place, V6Record } from '@nimbalo/core';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
 import { ExpiringMap } from './expiringMap';

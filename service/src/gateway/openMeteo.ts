@@ -1,11 +1,11 @@
 import {
   openMeteoGeocodeUrl,
-  openMeteoUrls,
   parseOpenMeteoGeocode,
   type Place,
   translateOpenMeteo,
   type V6Record,
-} from '../../../src/translate';
+} from '@nimbalo/core';
+import { AIR_TIMEOUT_MS, fetchOpenMeteo } from '@nimbalo/core/openMeteoFetch';
 import { fetchJson, okBody, type Provider, type Target, translated } from './provider';
 
 /** Open-Meteo: forecast and air quality by position, geocoding in Chinese within China. No key. */
@@ -20,15 +20,12 @@ export function openMeteoProvider(options: { origin?: string; timeoutMs: number 
     },
 
     async weather(target: Target, nowMs: number): Promise<V6Record> {
-      const urls = openMeteoUrls(target.place, origin);
-      const [forecast, air] = await Promise.all([
-        fetchJson(urls.forecast, timeoutMs),
-        // The air quality host is a separate service: without it the record simply has no air.
-        fetchJson(urls.air, timeoutMs).catch(() => undefined),
-      ]);
-      const forecastBody = okBody(forecast);
-      const airBody = air && air.status === 200 ? air.body : undefined;
-      return { ...translated(() => translateOpenMeteo(target.place, forecastBody, airBody, nowMs)), source: 'open-meteo' };
+      // The air-quality host gets no longer than the forecast's; without it the record has no air.
+      const { forecast, air } = await fetchOpenMeteo(target.place, async (url) => okBody(await fetchJson(url, timeoutMs)), {
+        origin,
+        airTimeoutMs: Math.min(timeoutMs, AIR_TIMEOUT_MS),
+      });
+      return { ...translated(() => translateOpenMeteo(target.place, forecast, air, nowMs)), source: 'open-meteo' };
     },
   };
 }

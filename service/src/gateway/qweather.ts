@@ -11,7 +11,7 @@ import {
   translateQWeatherAlerts,
   type V6Alarm,
   type V6Record,
-} from '../../../src/translate';
+} from '@nimbalo/core';
 import { type Fetched, fetchJson, type Provider, ProviderError, type Target, translated } from './provider';
 import { qweatherTokens } from './qweatherJwt';
 import type { QWeatherCredentials } from './settings';

@@ -1,3 +1,4 @@
+import { DEFAULT_PORT } from '@nimbalo/core/protocol';
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isLoopback } from '../clientAddress';
@@ -230,7 +231,7 @@ export function readServiceSettings(env: Record<string, string | undefined>): Se
     maxConnections: readPositive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS, errors),
   };
   // PORT itself is read (and refused) by the caller; here it only places the metrics port.
-  const port = /^\d+$/.test(env.PORT ?? '') ? Number(env.PORT) : 8787;
+  const port = /^\d+$/.test(env.PORT ?? '') ? Number(env.PORT) : DEFAULT_PORT;
   const metricsPort = readPort('METRICS_PORT', env.METRICS_PORT?.trim(), errors);
   if (metricsPort !== undefined) {
     if (metricsPort !== 0 && metricsPort === port) errors.push(`METRICS_PORT must differ from PORT (both ${port})`);

@@ -1,4 +1,4 @@
-import type { Place, V6Record } from '../../../src/translate';
+import type { Place, V6Record } from '@nimbalo/core';
 
 /** What is stored per resolved city in the shared state. */
 export interface Stored {

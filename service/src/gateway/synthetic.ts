@@ -1,5 +1,5 @@
-import type { V6Record } from '../../../src/translate';
-import { chinaHourNumber } from '../chinaTime';
+import type { V6Record } from '@nimbalo/core';
+import { chinaHourNumber } from '@nimbalo/core/chinaTime';
 import { weatherRecord } from '../weatherRecord';
 import type { Provider, Target } from './provider';
 

@@ -1,4 +1,4 @@
-import type { Place, V6Alarm, V6Record } from '../../../src/translate';
+import type { Place, V6Alarm, V6Record } from '@nimbalo/core';
 import type { Breaker } from './breaker';
 import { type Provider, ProviderError } from './provider';
 

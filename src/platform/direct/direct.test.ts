@@ -11,22 +11,22 @@ import { FakeRomaniser } from '@/platform/romaniser/fake';
 import { readSettings } from '@/platform/settings';
 import { FakeStorage } from '@/platform/storage/fake';
 import { createStores } from '@/store';
-import air from '@/translate/fixtures/open-meteo-air.json';
-import forecast from '@/translate/fixtures/open-meteo-forecast.json';
-import geocode from '@/translate/fixtures/open-meteo-geocode.json';
-import geocodeEmpty from '@/translate/fixtures/open-meteo-geocode-empty.json';
-import { OPEN_METEO_FORECAST_DAYS, OPEN_METEO_FORECAST_HOURS, translateOpenMeteo } from '@/translate';
+import air from '@nimbalo/core/fixtures/open-meteo-air.json';
+import forecast from '@nimbalo/core/fixtures/open-meteo-forecast.json';
+import geocode from '@nimbalo/core/fixtures/open-meteo-geocode.json';
+import geocodeEmpty from '@nimbalo/core/fixtures/open-meteo-geocode-empty.json';
+import { OPEN_METEO_FORECAST_DAYS, OPEN_METEO_FORECAST_HOURS, translateOpenMeteo } from '@nimbalo/core';
 
-import { AIR_TIMEOUT_MS, nearestDirectoryCity } from './answerer';
+import { AIR_TIMEOUT_MS } from './answerer';
 import { createDirectHttp } from './index';
 import { loadAnswerer } from './load';
-import { DIRECTORY_PLACES } from './places';
+import { directoryCity, DIRECTORY_CITIES, nearestDirectoryCity } from '@nimbalo/core/location';
 
 // 14:50 on 2026-12-30 in China, the day of the fixtures.
 const NOW = Date.UTC(2026, 11, 30, 6, 50);
 const ORIGIN = 'http://127.0.0.1:9';
 const api = makeApiConfig(readSettings({ weatherUrl: 'open-meteo' }).settings);
-const BEIJING = { name: '北京', lat: DIRECTORY_PLACES['北京'][0], lon: DIRECTORY_PLACES['北京'][1] };
+const BEIJING = { name: '北京', lat: directoryCity('北京')!.lat, lon: directoryCity('北京')!.lon };
 
 const ok = (body: unknown): HttpResult => ({ ok: true, body });
 const path = (url: string) => new URL(url).pathname;
@@ -85,15 +85,24 @@ describe('direct mode answers the weather request', () => {
     expect(result).toMatchObject(ok({ HeWeather6: [{ status: 'ok', basic: { location: '北京', lat: '39.9075' } }] }));
   });
 
-  test('a position is used as it is and named after the nearest directory city', async () => {
-    const { asked, get } = provider();
-    const result = await get(byName(positionLocation('121.473', '31.23')));
-    expect(asked.map(path)).not.toContain('/v1/search');
-    const url = new URL(asked.find((u) => path(u) === '/v1/forecast')!);
-    expect([url.searchParams.get('longitude'), url.searchParams.get('latitude')]).toEqual(['121.473', '31.23']);
-    expect(result).toMatchObject(ok({ HeWeather6: [{ basic: { location: '上海', lon: '121.473', lat: '31.23' } }] }));
-    expect(nearestDirectoryCity(39.95, 116.3)).toBe('北京');
-    expect(nearestDirectoryCity(22.54, 114.06)).toBe('深圳');
+  test('a position is read as the gateway reads it: near a directory point as that city, elsewhere on its 0.01° cell', async () => {
+    const shanghai = directoryCity('上海')!;
+    const cases: [position: string, asked: [string, string], shown: Record<string, string>][] = [
+      // Within 5 km of the city's point: the city itself, at its directory coordinates.
+      [positionLocation(String(shanghai.lon + 0.01), String(shanghai.lat)), [String(shanghai.lon), String(shanghai.lat)], { location: '上海', lon: String(shanghai.lon), lat: String(shanghai.lat) }],
+      // Further out: the cell's point, named after the nearest directory city.
+      [positionLocation('121.8049', '31.1432'), ['121.8', '31.14'], { location: '上海', lon: '121.8', lat: '31.14' }],
+    ];
+    for (const [position, [lon, lat], shown] of cases) {
+      const { asked, get } = provider();
+      const result = await get(byName(position));
+      expect(asked.map(path)).not.toContain('/v1/search');
+      const url = new URL(asked.find((u) => path(u) === '/v1/forecast')!);
+      expect([position, url.searchParams.get('longitude'), url.searchParams.get('latitude')]).toEqual([position, lon, lat]);
+      expect(result).toMatchObject(ok({ HeWeather6: [{ basic: shown }] }));
+    }
+    expect(nearestDirectoryCity(39.95, 116.3).name).toBe('北京');
+    expect(nearestDirectoryCity(22.54, 114.06).name).toBe('深圳');
   });
 
   test('positions just inside China keep the nearest city: Heihe by the Amur, Kashgar, Sanya', async () => {
@@ -273,13 +282,8 @@ describe('the stores on direct mode', () => {
   });
 });
 
-test('the directory coordinates are those of the service data, for every directory city', () => {
-  const data = jest.requireActual<{ sections: { cities: { name: string; lat: number; lon: number }[] }[] }>(
-    '../../../service/data/cities.json',
-  );
-  const expected = Object.fromEntries(data.sections.flatMap((s) => s.cities).map((c) => [c.name, [c.lat, c.lon]]));
-  expect(DIRECTORY_PLACES).toEqual(expected);
+test('the picker offers exactly the cities of the directory data', () => {
   const { CityDirectory } = jest.requireActual<typeof import('@/utils/CityDirectory')>('@/utils/CityDirectory');
   const names = CityDirectory.flatMap((s) => s.data.flat().map((c) => c.cityName));
-  expect(Object.keys(DIRECTORY_PLACES).sort()).toEqual([...names].sort());
+  expect(names).toEqual(DIRECTORY_CITIES.map((c) => c.name));
 });

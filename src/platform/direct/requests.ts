@@ -1,3 +1,5 @@
+import { LUNAR_PATH, QUERY, readQuery, WEATHER_PATH } from '@nimbalo/core/protocol';
+
 /**
  * In direct mode the stores still send the weather and almanac requests they always send, to these
  * origins, which the direct HTTP client answers on the device. `.invalid` never resolves, so a
@@ -6,8 +8,6 @@
 export const ON_DEVICE_WEATHER_ORIGIN = 'https://on-device.invalid';
 export const ON_DEVICE_LUNAR_ORIGIN = 'http://on-device.invalid';
 
-const WEATHER_PATH = '/s6/weather';
-const LUNAR_PATH = '/open/api/lunar/json.shtml';
 
 export type OnDeviceRequest = { kind: 'weather'; location: string } | { kind: 'almanac' } | { kind: 'bad' };
 
@@ -20,14 +20,6 @@ export function readOnDeviceRequest(url: string): OnDeviceRequest | null {
   const path = queryAt < 0 ? rest : rest.slice(0, queryAt);
   if (path === LUNAR_PATH) return { kind: 'almanac' };
   if (path !== WEATHER_PATH || queryAt < 0) return { kind: 'bad' };
-  for (const pair of rest.slice(queryAt + 1).split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq < 0 || pair.slice(0, eq) !== 'location') continue;
-    try {
-      return { kind: 'weather', location: decodeURIComponent(pair.slice(eq + 1)) };
-    } catch {
-      return { kind: 'bad' };
-    }
-  }
-  return { kind: 'bad' };
+  const location = readQuery(rest.slice(queryAt + 1), [QUERY.location]).get(QUERY.location);
+  return typeof location === 'string' ? { kind: 'weather', location } : { kind: 'bad' };
 }

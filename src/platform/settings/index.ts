@@ -1,14 +1,12 @@
+import { KEY_FORM, LOCAL_SERVICE_ORIGIN as LOCAL_SERVICE, PLACEHOLDER_KEY } from '@nimbalo/core/protocol';
 import { ON_DEVICE_LUNAR_ORIGIN, ON_DEVICE_WEATHER_ORIGIN } from '../direct/requests';
 import type { Log } from '../log/types';
 import { DEFAULT_WEATHER_URL } from './defaults';
 import type { BuildSettings, Settings } from './types';
 
-const LOCAL_SERVICE = 'http://127.0.0.1:8787';
 /** The value of EXPO_PUBLIC_WEATHER_URL that selects direct mode. */
 export const DIRECT_MODE = 'open-meteo';
-/** Sent when no key is configured; the local service accepts it. */
-export const PLACEHOLDER_KEY = '0'.repeat(32);
-const KEY_FORM = /^[0-9a-f]{32}$/;
+export { PLACEHOLDER_KEY };
 const ORIGIN_FORM = /^https?:\/\/[^/?#\s]+\/?$/;
 
 export interface SettingValues {

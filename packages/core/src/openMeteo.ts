@@ -7,6 +7,7 @@ import { type Place, ShapeError, type V6Air, type V6Daily, type V6Hourly, type V
 import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, number, numberOrNull, object, text } from './shape';
 import { airIsCurrent, daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
 import { windDirection, windForce } from './wind';
+import { trimOrigin } from './protocol';
 
 const ORIGINS = {
   forecast: 'https://api.open-meteo.com',
@@ -53,7 +54,6 @@ const CHINA_OFFSET_S = CHINA_OFFSET_MS / 1000;
 /** Out-of-range values of Open-Meteo, told once per field while the app or service runs. */
 const defaultCheck = rangeCheck('open-meteo');
 
-const trimOrigin = (origin: string): string => origin.replace(/\/+$/, '');
 
 export function openMeteoUrls(place: Place, origin?: string): { forecast: string; air: string } {
   const at = { latitude: String(place.lat), longitude: String(place.lon) };

@@ -18,6 +18,7 @@ import {
 import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, numericText, object, optionalText, text } from './shape';
 import { daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
 import { windDirection, windForce } from './wind';
+import { trimOrigin } from './protocol';
 
 /** QWeather's index type ids, in the order the app titles the indices. */
 const INDEX_TYPES: [LifestyleType, string][] = [
@@ -32,7 +33,6 @@ export const QWEATHER_FORECAST_HOURS = (HOURLY_SPAN_MS + MAX_HOURLY_LAG_MS) / HO
 /** Out-of-range values of QWeather, told once per field while the service runs. */
 const defaultCheck = rangeCheck('qweather');
 
-const trimOrigin = (origin: string): string => origin.replace(/\/+$/, '');
 
 export function qweatherLookupUrl(host: string, location: string): string {
   const query = new URLSearchParams({ location, range: 'cn', number: '1', lang: 'zh' });

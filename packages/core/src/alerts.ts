@@ -1,6 +1,7 @@
 import { chinaDateTime, parseZoned } from './chinaTime';
 import { ShapeError, type V6Alarm } from './record';
 import { array, object, optionalText, text, type Json } from './shape';
+import { trimOrigin } from './protocol';
 
 /** China's four warning colours, most severe first; any other colour (or none) sorts after them. */
 const LEVELS = ['red', 'orange', 'yellow', 'blue'] as const;
@@ -10,7 +11,6 @@ const rank = (level: string): number => {
   return i < 0 ? LEVELS.length : i;
 };
 
-const trimOrigin = (origin: string): string => origin.replace(/\/+$/, '');
 
 /** QWeather's warnings in force at a position (at most two decimals, latitude first). */
 export function qweatherAlertsUrl(host: string, lat: number, lon: number): string {

@@ -1,13 +1,6 @@
 import { Solar } from 'lunar-javascript';
 
-import { chinaDate } from './chinaTime';
-
-/** A Gregorian date by its numbers. */
-export interface Ymd {
-  year: number;
-  month: number;
-  day: number;
-}
+import { chinaYmd, type Ymd } from './chinaTime';
 
 /** One day's almanac as the lunar reply carries it under `data`. */
 export interface AlmanacEntry {
@@ -42,12 +35,6 @@ export function almanacFor(date: Ymd): AlmanacEntry | null {
     // The library refuses some dates (the days dropped in October 1582, for one).
     return null;
   }
-}
-
-/** The date of the instant in China (UTC+8), whatever the machine's zone. */
-export function chinaYmd(epochMs: number): Ymd {
-  const [year, month, day] = chinaDate(epochMs).split('-').map(Number);
-  return { year, month, day };
 }
 
 /** The lunar reply for an entry, or the reply that says there is none. */
