@@ -1,11 +1,9 @@
 import { limitChunkLoads, type LoadChunk } from './limitChunkLoads';
 
 // Installs the loader of split chunks. The entry registers the app with AppRegistry rather than
-// through the `expo` package, whose start-up module would otherwise install it, and without it
-// every `import()` in the browser build fails. Required rather than imported, so that the type
-// check does not walk into Expo's sources.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+// through `registerRootComponent`, so nothing else loads the `expo` package's start-up module,
+// which installs it; without it every `import()` in the browser build fails.
+import 'expo';
 
 // The installed loader keeps a stalled load for good; each load gets a time limit, and a failed one
 // is made again at the next request.
