@@ -124,14 +124,14 @@ describe('names outside the directory', () => {
   test('Open-Meteo geocoding in Chinese within China; answers are cached', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
-      const r = await weather(service, DISTRICT.name);
+      const r = await weather(service, DISTRICT.typed);
       assert.equal(r.status, 'ok');
       assert.equal(r.basic.location, DISTRICT.name);
       const search = fake.seen.find((s) => s.path === '/v1/search')!;
-      assert.equal(search.query.get('name'), DISTRICT.name);
+      assert.equal(search.query.get('name'), DISTRICT.typed);
       assert.equal(search.query.get('language'), 'zh');
       assert.equal(search.query.get('countryCode'), 'CN');
-      await weather(service, DISTRICT.name);
+      await weather(service, DISTRICT.typed);
       assert.equal(fake.count('/v1/search'), 1);
       assert.equal(fake.count('/v1/forecast'), 1);
     } finally {
@@ -143,7 +143,7 @@ describe('names outside the directory', () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
       fake.delayMs = 50;
-      const records = await Promise.all(Array.from({ length: 32 }, () => weather(service, DISTRICT.name)));
+      const records = await Promise.all(Array.from({ length: 32 }, () => weather(service, DISTRICT.typed)));
       assert.ok(records.every((r) => r.basic.location === DISTRICT.name));
       assert.equal(fake.count('/v1/search'), 1);
       assert.equal(fake.count('/v1/forecast'), 1);
@@ -330,7 +330,7 @@ describe('cache', () => {
     try {
       fake.behave('hang');
       assert.deepEqual((await get(service, weatherPath('拉萨'))).json, { HeWeather6: [{ status: 'dead' }] });
-      assert.deepEqual((await get(service, weatherPath(DISTRICT.name))).json, { HeWeather6: [{ status: 'dead' }] });
+      assert.deepEqual((await get(service, weatherPath(DISTRICT.typed))).json, { HeWeather6: [{ status: 'dead' }] });
       fake.behave('ok');
       time.now += 10_000;
       assert.equal((await weather(service, '拉萨')).status, 'ok');
