@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 /** `env` is laid over the process's environment, e.g. to lift the rate limit for a test run. */
 export async function startService({ port, host = '127.0.0.1', quiet = false, env = {} }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: host },
+    // Metrics on a free port: beside a fixed one they might take a port another run uses.
+    env: { ...process.env, METRICS_PORT: '0', ...env, PORT: String(port), HOST: host },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   });
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;

@@ -1,5 +1,5 @@
 import { createMemoryState } from './src/gateway/memoryState';
-import { exposureWarning, readServiceSettings } from './src/gateway/settings';
+import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_UPSTREAM_CONCURRENCY, exposureWarning, readServiceSettings, weakKeyWarning } from './src/gateway/settings';
 import { createRedisState } from './src/redis/redisState';
 import { startService } from './src/server';
 
@@ -19,8 +19,7 @@ async function main(): Promise<void> {
   const settings = readServiceSettings(process.env);
   const host = process.env.HOST || '127.0.0.1';
   const weatherKey = process.env.WEATHER_KEY || undefined;
-  const warning = exposureWarning(host, weatherKey);
-  if (warning) console.error(warning);
+  for (const warning of [exposureWarning(host, weatherKey), weakKeyWarning(weatherKey)]) if (warning) console.error(warning);
   // Listening does not wait for Redis: until it answers (and whenever it is lost) the state is in-process.
   const state = settings.redisUrl ? createRedisState({ url: settings.redisUrl, log: (line) => console.log(line) }) : createMemoryState();
   const handle = await startService({
@@ -31,12 +30,22 @@ async function main(): Promise<void> {
     state,
     rateLimitPerMin: settings.rateLimitPerMin,
     trustProxy: settings.trustProxy,
+    metricsHost: settings.metricsHost,
+    metricsPort: settings.metricsPort,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    maxConnections: settings.maxConnections,
   });
   console.log(`service listening on ${handle.url}`);
+  console.log(`metrics on ${handle.metricsUrl}`);
   console.log(`weather from ${settings.gateway.upstreams.join(', ')}`);
   console.log(
-    `rate limit ${settings.rateLimitPerMin} weather requests per client per minute` +
+    `rate limit ${settings.rateLimitPerMin} weather and almanac requests per client per minute` +
       `${settings.trustProxy ? ', client from X-Forwarded-For' : ''}; state ${settings.redisUrl ? 'in Redis' : 'in-process'}`,
+  );
+  console.log(
+    `geocoding at most ${settings.gateway.geocodePerMin ?? DEFAULT_GEOCODE_PER_MIN} calls per minute; ` +
+      `${settings.gateway.concurrency ?? DEFAULT_UPSTREAM_CONCURRENCY} calls at once per provider; ` +
+      `${settings.trustProxy ? 'no cap per address (behind the proxy)' : `${settings.connectionsPerAddress} connections per address`}, ${settings.maxConnections} in all`,
   );
   const stop = () => {
     void handle.close();

@@ -4,19 +4,24 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 
-/** Starts a script under tsx on a free loopback port and resolves with the address it prints. */
-export async function startScript(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+/**
+ * Starts a script under tsx on a free loopback port and resolves with the address it prints (and
+ * the service's metrics address, printed on the line after).
+ */
+export async function startScript(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string; metricsUrl?: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', METRICS_PORT: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  const isService = script === 'service/main.ts';
+  const [url, metricsUrl] = await new Promise<[string, string | undefined]>((resolve, reject) => {
     let text = '';
     const onData = (chunk: Buffer) => {
       text += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(text);
-      if (match) resolve(match[1]);
+      const metrics = /^metrics on (http:\/\/\S+)$/m.exec(text);
+      if (match && (metrics || !isService)) resolve([match[1], metrics?.[1]]);
     };
     child.stdout!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}: ${text}`)));
@@ -24,7 +29,7 @@ export async function startScript(script: string, env: Record<string, string>): 
   // Keep draining: the service logs every request, and a full pipe would stall it.
   child.stdout!.removeAllListeners('data');
   child.stdout!.resume();
-  return { child, url };
+  return { child, url, metricsUrl };
 }
 
 export async function stop(child: ChildProcess): Promise<void> {
@@ -45,5 +50,5 @@ export async function waitForRedis(url: string): Promise<void> {
   throw new Error(`the service at ${url} did not reach Redis`);
 }
 
-/** Every request of a benchmark comes from 127.0.0.1: a limit no run reaches, so each is counted and none refused. */
+/** Every request and connection of a benchmark comes from 127.0.0.1: a limit no run reaches, so each is counted and none refused. */
 export const NO_LIMIT = '1000000000';

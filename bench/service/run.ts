@@ -55,7 +55,14 @@ async function compare(a: string, b: string): Promise<[Round, Round]> {
 
 async function main(): Promise<void> {
   let fake: FakeProvider | undefined;
-  const env: Record<string, string> = { WEATHER_KEY: '', WEATHER_UPSTREAMS: UPSTREAM, RATE_LIMIT_PER_MIN: NO_LIMIT, REDIS_URL: '', TRUST_PROXY: '' };
+  const env: Record<string, string> = {
+    WEATHER_KEY: '',
+    WEATHER_UPSTREAMS: UPSTREAM,
+    RATE_LIMIT_PER_MIN: NO_LIMIT,
+    CONNECTIONS_PER_ADDRESS: NO_LIMIT,
+    REDIS_URL: '',
+    TRUST_PROXY: '',
+  };
   let redis: RedisServer | undefined;
   if (WITH_REDIS) {
     redis = await startRedisServer();
@@ -91,7 +98,7 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(14)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   failed ${r.bad}`);
     row('/s6/weather', ours);
     row('bare node http', base);
-    console.log(`ratio ${(ours.rps / base.rps).toFixed(2)} (goal ${WITH_REDIS ? '0.50' : '0.60'} or more)`);
+    console.log(`ratio ${(ours.rps / base.rps).toFixed(2)} (goal ${WITH_REDIS ? '0.50' : '0.70'} or more)`);
   } finally {
     await stop(service.child);
     if (bare) await stop(bare);

@@ -94,11 +94,14 @@ async function main(): Promise<void> {
       OPEN_METEO_ORIGIN: fake.origin,
       CACHE_TTL_S: String(TTL_S),
       RATE_LIMIT_PER_MIN: NO_LIMIT,
+      CONNECTIONS_PER_ADDRESS: NO_LIMIT,
       TRUST_PROXY: '',
     };
+    const metricsOf = new Map<string, string>();
     const start = async (redisUrl: string) => {
       const started = await startScript('service/main.ts', { ...env, REDIS_URL: redisUrl });
       children.push(started.child);
+      metricsOf.set(started.url, started.metricsUrl!);
       return started.url;
     };
     const shared = await Promise.all([0, 1, 2].map(() => start(redis!.url)));
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
     }
     // What the instances counted themselves: a provider failure would make the calls look fewer.
     for (const url of [...shared, single]) {
-      const text = await (await fetch(`${url}/metrics`)).text();
+      const text = await (await fetch(metricsOf.get(url)!)).text();
       const value = (series: string) => Number(/^(\S+) (\S+)$/m.exec(text.split('\n').filter((l) => l.startsWith(series)).join('\n'))?.[2] ?? 0);
       console.log(
         `${url}: provider calls ${value('nimbalo_provider_calls_total')}, failures ${value('nimbalo_provider_failures_total')}, ` +

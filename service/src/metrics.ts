@@ -14,73 +14,78 @@ export interface Metrics {
   cacheMiss(cache: CacheName): void;
   /** A call made to a provider, and whether it failed (error, time-out, bad status or reply). */
   providerCall(provider: string, failed: boolean): void;
-  /** A weather request refused for being over the rate limit. */
+  /** A weather or almanac request refused for being over the rate limit. */
   rateLimited(): void;
+  /** A connection refused for being over its address's cap. */
+  connectionRefused(): void;
   /** The Prometheus text exposition and its content type. */
   render(): Promise<{ contentType: string; body: string }>;
   readonly registry: Registry;
 }
 
+/**
+ * Counts are plain numbers, added to on the request path and handed to prom-client's counters
+ * only when they are scraped: prom-client's own increment costs a label lookup and checks each time.
+ */
 export function createMetrics(): Metrics {
   const registry = new Registry();
   const registers = [registry];
-  const requests = new Counter({
-    name: 'nimbalo_http_requests_total',
-    help: 'Replies sent, by HTTP status.',
-    labelNames: ['status'] as const,
-    registers,
-  });
-  const hits = new Counter({
-    name: 'nimbalo_cache_hits_total',
-    help: 'Lookups answered from the cache, by cache.',
-    labelNames: ['cache'] as const,
-    registers,
-  });
-  const misses = new Counter({
-    name: 'nimbalo_cache_misses_total',
-    help: 'Lookups the cache could not answer, by cache.',
-    labelNames: ['cache'] as const,
-    registers,
-  });
-  const calls = new Counter({
-    name: 'nimbalo_provider_calls_total',
-    help: 'Calls made to a weather or geocoding provider, by provider.',
-    labelNames: ['provider'] as const,
-    registers,
-  });
-  const failures = new Counter({
-    name: 'nimbalo_provider_failures_total',
-    help: 'Provider calls that failed (error, time-out, bad status or reply), by provider.',
-    labelNames: ['provider'] as const,
-    registers,
-  });
-  const limited = new Counter({
-    name: 'nimbalo_rate_limited_total',
-    help: 'Weather requests refused with 429 for being over the per-client limit.',
-    registers,
-  });
-  // Series that exist from the start, so a rate over them is defined before the first event. The
-  // children are bound once: counting a cache hit is on the path of every cached reply.
-  const hitOf = { record: hits.labels({ cache: 'record' }), geocode: hits.labels({ cache: 'geocode' }) };
-  const missOf = { record: misses.labels({ cache: 'record' }), geocode: misses.labels({ cache: 'geocode' }) };
-  for (const child of [hitOf.record, hitOf.geocode, missOf.record, missOf.geocode]) child.inc(0);
-  const byStatus = new Map<number, { inc(): void }>();
+  const byStatus = new Map<number, number>();
+  const hitCounts = { record: 0, geocode: 0 };
+  const missCounts = { record: 0, geocode: 0 };
+  const callCounts = new Map<string, { calls: number; failures: number }>();
+  let limitedCount = 0;
+  let refusedCount = 0;
+
+  /** A counter whose value is set from `counts` as it is scraped. */
+  function counter(name: string, help: string, labelName: string | undefined, counts: () => Iterable<[string, number]> | number): void {
+    new Counter({
+      name,
+      help,
+      labelNames: labelName ? [labelName] : [],
+      registers,
+      collect() {
+        this.reset();
+        const values = counts();
+        if (typeof values === 'number') {
+          this.inc(values);
+          return;
+        }
+        for (const [label, value] of values) this.inc({ [labelName!]: label }, value);
+      },
+    });
+  }
+  counter('nimbalo_http_requests_total', 'Replies sent, by HTTP status.', 'status', () =>
+    [...byStatus].map(([status, count]): [string, number] => [String(status), count]),
+  );
+  // Both caches' series exist from the start, so a rate over them is defined before the first event.
+  counter('nimbalo_cache_hits_total', 'Lookups answered from the cache, by cache.', 'cache', () => Object.entries(hitCounts));
+  counter('nimbalo_cache_misses_total', 'Lookups the cache could not answer, by cache.', 'cache', () => Object.entries(missCounts));
+  counter('nimbalo_provider_calls_total', 'Calls made to a weather or geocoding provider, by provider.', 'provider', () =>
+    [...callCounts].map(([provider, { calls }]): [string, number] => [provider, calls]),
+  );
+  // Present once a provider was called, so its failure ratio reads 0 rather than nothing.
+  counter('nimbalo_provider_failures_total', 'Provider calls that failed (error, time-out, bad status or reply), by provider.', 'provider', () =>
+    [...callCounts].map(([provider, { failures }]): [string, number] => [provider, failures]),
+  );
+  counter('nimbalo_rate_limited_total', 'Weather and almanac requests refused with 429 for being over the per-client limit.', undefined, () => limitedCount);
+  counter('nimbalo_connections_refused_total', 'Connections closed at once for being over the per-address cap.', undefined, () => refusedCount);
 
   return {
     registry,
     request(status) {
-      let child = byStatus.get(status);
-      if (!child) byStatus.set(status, (child = requests.labels({ status: String(status) })));
-      child.inc();
+      byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
     },
-    cacheHit: (cache) => hitOf[cache].inc(),
-    cacheMiss: (cache) => missOf[cache].inc(),
+    cacheHit: (cache) => void hitCounts[cache]++,
+    cacheMiss: (cache) => void missCounts[cache]++,
     providerCall(provider, failed) {
-      calls.inc({ provider });
-      // Present once a provider was called, so its failure ratio reads 0 rather than nothing.
-      failures.inc({ provider }, failed ? 1 : 0);
+      let counts = callCounts.get(provider);
+      if (!counts) callCounts.set(provider, (counts = { calls: 0, failures: 0 }));
+      counts.calls++;
+      if (failed) counts.failures++;
     },
-    rateLimited: () => limited.inc(),
+    rateLimited: () => void limitedCount++,
+    connectionRefused: () => void refusedCount++,
     render: async () => ({ contentType: registry.contentType, body: await registry.metrics() }),
   };
 }

@@ -1,16 +1,20 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo, isIP, type Socket } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 import { almanacFor } from './almanac';
-import { chinaDayNumber, parseYmd, ymdOfDay } from './chinaTime';
+import { clientGroup } from './clientAddress';
+import { chinaDayNumber, parseYmd, type Ymd, ymdOfDay } from './chinaTime';
+import { type ConnectionTimeouts, guardConnections, loggedPath, timeoutOptions } from './connections';
 import type { BreakerOptions } from './gateway/breaker';
 import { createGateway } from './gateway/gateway';
 import { createMemoryState } from './gateway/memoryState';
 import type { Provider } from './gateway/provider';
-import { json, JSON_TYPE, type Reply, weatherStatus } from './gateway/reply';
+import { json, type Reply, weatherStatus } from './gateway/reply';
 import type { GatewaySettings } from './gateway/settings';
-import type { SharedState } from './gateway/sharedState';
+import type { HitCount, SharedState } from './gateway/sharedState';
 import { createMetrics, type Metrics } from './metrics';
+import { type MetricsServer, startMetricsServer } from './metricsServer';
+import { makeKeyCheck, readQuery, tooLong } from './query';
+import { bufferedStdout } from './stdoutLog';
 
 export interface ServiceOptions {
   /** Default 127.0.0.1; 0.0.0.0 serves other machines on the network. */
@@ -30,12 +34,23 @@ export interface ServiceOptions {
   /** Record and geocoding caches, single flight and counters; default in-process. */
   state?: SharedState;
   breaker?: BreakerOptions;
-  /** Weather requests allowed per client address per minute, counted in `state`; default no limit. */
+  /** Weather and almanac requests allowed per client address per minute, counted in `state`; default no limit. */
   rateLimitPerMin?: number;
   /** Take the client address from the last entry of X-Forwarded-For, the one the proxy added. */
   trustProxy?: boolean;
   /** The counters `/metrics` serves; default a registry of this service's own. */
   metrics?: Metrics;
+  /** Where `/metrics` is served (default host 127.0.0.1); unset port, it is not served. Never on the public port. */
+  metricsHost?: string;
+  metricsPort?: number;
+  /** How long a client may take over its headers and request and stay idle; defaults 10 s, 30 s, 5 s. */
+  timeouts?: ConnectionTimeouts;
+  /** Connections open at once from one address (an IPv6 client by its /64); default no cap. */
+  connectionsPerAddress?: number;
+  /** Connections open at once in all; default no cap. */
+  maxConnections?: number;
+  /** While stopping, how long an idle connection is kept for a request already on its way. Default 250 ms. */
+  stopGraceMs?: number;
 }
 
 export interface ServiceHandle {
@@ -43,9 +58,12 @@ export interface ServiceHandle {
   port: number;
   /** Base address, e.g. http://127.0.0.1:8787 */
   url: string;
+  /** Where `/metrics` is served, when it is. */
+  metricsUrl?: string;
   /**
-   * Stops accepting, lets requests in progress finish with `Connection: close` (two seconds at most,
-   * or as long as the providers can take), closes idle connections, then resolves.
+   * Stops accepting, lets requests in progress finish with `Connection: close` (as long as the
+   * slowest path through the providers can take, two seconds at least), ends idle connections
+   * between requests, then resolves.
    */
   close(): Promise<void>;
 }
@@ -53,12 +71,13 @@ export interface ServiceHandle {
 export const WEATHER_PATH = '/s6/weather';
 export const LUNAR_PATH = '/open/api/lunar/json.shtml';
 export const HEALTH_PATH = '/healthz';
-export const METRICS_PATH = '/metrics';
 /** The rate limit's window. */
 const RATE_WINDOW_MS = 60_000;
-const MAX_LOCATION_LENGTH = 64;
-/** Longest path written to the log; the rest is cut. */
-const MAX_LOGGED_PATH = 120;
+/** Almanac replies kept, one per date asked for. */
+const MAX_ALMANACS = 512;
+/** Weather queries kept read, and the longest kept (a key and a long name, percent-encoded). */
+const MAX_KEPT_QUERIES = 4096;
+const MAX_KEPT_QUERY_LENGTH = 256;
 
 const INVALID_KEY = weatherStatus('invalid key');
 const INVALID_PARAM = weatherStatus('invalid param');
@@ -79,73 +98,13 @@ function tooMany(resetMs: number): Reply {
   }
   return reply;
 }
-const BAD_REQUEST_BODY = '{"status":"bad request"}';
-const RAW_BAD_REQUEST =
-  'HTTP/1.1 400 Bad Request\r\n' +
-  `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${BAD_REQUEST_BODY.length}\r\n` +
-  'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
-  BAD_REQUEST_BODY;
-/** Parser errors that mean the client went away in the middle of a request. */
-const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE', 'ERR_STREAM_PREMATURE_CLOSE']);
 
-/** A query value that is not valid percent-encoded UTF-8. */
-const MALFORMED = Symbol('malformed');
+type Handler = (query: string, req: IncomingMessage) => Reply | Promise<Reply>;
 
-/** First occurrence of each wanted parameter, decoded; later repeats are ignored. */
-function readQuery(query: string, wanted: readonly string[]): Map<string, string | typeof MALFORMED> {
-  const found = new Map<string, string | typeof MALFORMED>();
-  if (query === '') return found;
-  for (const part of query.split('&')) {
-    const eq = part.indexOf('=');
-    const name = eq < 0 ? part : part.slice(0, eq);
-    if (!wanted.includes(name) || found.has(name)) continue;
-    const raw = eq < 0 ? '' : part.slice(eq + 1);
-    try {
-      found.set(name, decodeURIComponent(raw.replace(/\+/g, ' ')));
-    } catch {
-      found.set(name, MALFORMED);
-    }
-  }
-  return found;
-}
-
-/** Counted in characters, so a name outside the BMP is not cut short; most names skip the count. */
-const tooLong = (text: string): boolean => text.length > MAX_LOCATION_LENGTH && [...text].length > MAX_LOCATION_LENGTH;
-
-const loggedPath = (path: string): string => (path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path);
-
-const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
-
-function makeKeyCheck(expected: string | undefined): (key: string) => boolean {
-  if (expected === undefined) return (key) => /^[0-9a-f]{32}$/.test(key);
-  // Comparing digests keeps the time independent of where, and whether in length, the texts differ.
-  const expectedDigest = sha256(expected);
-  return (key) => timingSafeEqual(sha256(key), expectedDigest);
-}
-
-/**
- * Standard-output log that gathers lines and writes them every 50 ms (or at 64 KB): writes to a
- * pipe or terminal are synchronous on Linux, and one per request halves the rate under load.
- */
-function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
-  let pending = '';
-  let timer: NodeJS.Timeout | undefined;
-  const flush = () => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-    if (pending === '') return;
-    const text = pending;
-    pending = '';
-    process.stdout.write(text);
-  };
-  return {
-    write(line) {
-      pending += line + '\n';
-      if (pending.length >= 65536) flush();
-      else if (!timer) timer = setTimeout(flush, 50).unref();
-    },
-    flush,
-  };
+/** Whether the raw headers name a Host: cheaper than `req.headers`, which Node builds on first use. */
+function hasHost(raw: string[]): boolean {
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') return true;
+  return false;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
@@ -166,119 +125,141 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     breaker: options.breaker,
     metrics,
   });
-  let almanacToday: { day: number; reply: Reply } | undefined;
-  let closing = false;
 
-  /** Counted against the client's limit first, so that no request over it reaches a provider. */
-  function weather(query: string, req: IncomingMessage): Reply | Promise<Reply> {
-    if (limit === undefined) return answerWeather(query);
-    return state.hit(clientAddress(req), RATE_WINDOW_MS).then(
-      ({ count, resetMs }) => {
-        if (count <= limit) return answerWeather(query);
-        metrics.rateLimited();
-        return tooMany(resetMs);
-      },
-      // The state does not reject; were it to, the request is answered rather than failed.
-      () => answerWeather(query),
-    );
+  /** The reply to a count over the limit, or undefined when the request may go on. */
+  function overLimit({ count, resetMs }: HitCount): Reply | undefined {
+    if (count <= limit!) return undefined;
+    metrics.rateLimited();
+    return tooMany(resetMs);
   }
 
-  /** The socket's address; behind a trusted proxy, the last X-Forwarded-For entry (the one it added). */
+  /**
+   * Counted against the client's limit first, so that no request over it reaches a provider. The
+   * in-process count is synchronous and no closure is made for it: this is every request's path.
+   */
+  function limited(answer: Handler): Handler {
+    if (limit === undefined) return answer;
+    return function countedAnswer(query, req) {
+      const counted = state.hit(clientAddress(req), RATE_WINDOW_MS);
+      if (!(counted instanceof Promise)) return overLimit(counted) ?? answer(query, req);
+      // The state does not reject; were it to, the request is answered rather than failed.
+      return counted.then(
+        (count) => overLimit(count) ?? answer(query, req),
+        () => answer(query, req),
+      );
+    };
+  }
+
+  /**
+   * Who is counted: the socket's address, or behind a trusted proxy the last X-Forwarded-For entry
+   * (the one it added); an IPv6 client by its /64.
+   */
   function clientAddress(req: IncomingMessage): string {
     const socketAddress = req.socket.remoteAddress ?? 'unknown';
-    if (!options.trustProxy) return socketAddress;
+    if (!options.trustProxy) return clientGroup(socketAddress);
     const forwarded = req.headers['x-forwarded-for'];
-    if (typeof forwarded !== 'string') return socketAddress;
+    if (typeof forwarded !== 'string') return clientGroup(socketAddress);
     const last = forwarded.slice(forwarded.lastIndexOf(',') + 1).trim();
-    return isIP(last) ? last : socketAddress;
+    return clientGroup(isIP(last) ? last : socketAddress);
+  }
+
+  /**
+   * What a weather query asks for: a checked location, or the reply refusing it. Clients send the
+   * same few queries again and again, so each is read once and kept (a key's check gives the same
+   * answer for the same text, and tells nobody more than asking again would).
+   */
+  const readQueries = new Map<string, string | Reply>();
+  function readWeatherQuery(query: string): string | Reply {
+    let read = readQueries.get(query);
+    if (read !== undefined) return read;
+    const params = readQuery(query, ['key', 'location']);
+    const key = params.get('key');
+    const location = params.get('location');
+    if (typeof key !== 'string' || !keyIsValid(key)) read = INVALID_KEY;
+    else if (typeof location !== 'string' || location === '' || tooLong(location)) read = INVALID_PARAM;
+    else read = location;
+    if (query.length <= MAX_KEPT_QUERY_LENGTH) {
+      if (readQueries.size >= MAX_KEPT_QUERIES) readQueries.delete(readQueries.keys().next().value as string);
+      readQueries.set(query, read);
+    }
+    return read;
   }
 
   /** The one place where a weather request is answered. */
-  function answerWeather(query: string): Reply | Promise<Reply> {
-    const params = readQuery(query, ['key', 'location']);
-    const key = params.get('key');
-    if (typeof key !== 'string' || !keyIsValid(key)) return INVALID_KEY;
-    const location = params.get('location');
-    if (typeof location !== 'string' || location === '' || tooLong(location)) {
-      return INVALID_PARAM;
+  function weather(query: string): Reply | Promise<Reply> {
+    const read = readWeatherQuery(query);
+    return typeof read === 'string' ? gateway.answer(read) : read;
+  }
+
+  // The almanac of a date never changes: each is computed once (the app asks for today's, keyless).
+  const almanacs = new Map<string, Reply>();
+  function almanacOf(ymd: Ymd): Reply {
+    const date = `${ymd.year}-${ymd.month}-${ymd.day}`;
+    let reply = almanacs.get(date);
+    if (!reply) {
+      const entry = almanacFor(ymd);
+      reply = entry ? json({ status: 200, message: 'success', data: entry }) : NO_ALMANAC;
+      if (almanacs.size >= MAX_ALMANACS) almanacs.delete(almanacs.keys().next().value as string);
+      almanacs.set(date, reply);
     }
-    return gateway.answer(location);
+    return reply;
   }
 
   function lunar(query: string): Reply {
     const date = readQuery(query, ['date']).get('date');
-    if (date === undefined) {
-      const day = chinaDayNumber(clock());
-      if (almanacToday?.day !== day) {
-        const entry = almanacFor(ymdOfDay(day));
-        almanacToday = { day, reply: entry ? json({ status: 200, message: 'success', data: entry }) : NO_ALMANAC };
-      }
-      return almanacToday.reply;
-    }
+    if (date === undefined) return almanacOf(ymdOfDay(chinaDayNumber(clock())));
     const ymd = typeof date === 'string' ? parseYmd(date) : null;
-    const entry = ymd && almanacFor(ymd);
-    return entry ? json({ status: 200, message: 'success', data: entry }) : NO_ALMANAC;
+    return ymd ? almanacOf(ymd) : NO_ALMANAC;
   }
 
+  // Counts kept as entries come and go, so that asking costs no scan.
   const health = (): Reply => json({ status: 'ok', ...gateway.health() }, 200, { 'Cache-Control': 'no-store' });
 
-  async function metricsText(): Promise<Reply> {
-    const { contentType, body } = await metrics.render();
-    const bytes = Buffer.from(body);
-    return {
-      status: 200,
-      body: bytes,
-      headers: {
-        'Content-Type': contentType,
-        'Content-Length': String(bytes.length),
-        'Access-Control-Allow-Origin': '*',
-        'Cache-Control': 'no-store',
-      },
-    };
-  }
+  const routes = new Map<string, Handler>([
+    [WEATHER_PATH, limited(weather)],
+    [LUNAR_PATH, limited(lunar)],
+    [HEALTH_PATH, health],
+  ]);
 
   function route(method: string, path: string, query: string, req: IncomingMessage): Reply | Promise<Reply> {
-    const handler =
-      path === WEATHER_PATH ? weather : path === LUNAR_PATH ? lunar : path === HEALTH_PATH ? health : path === METRICS_PATH ? metricsText : undefined;
+    const handler = routes.get(path);
     if (!handler) return NOT_FOUND;
     if (method !== 'GET' && method !== 'HEAD') return METHOD_NOT_ALLOWED;
     return handler(query, req);
   }
 
-  // The latest request of each connection, so that a fault in its body is not answered twice.
-  const latest = new WeakMap<Socket, { req: IncomingMessage; res: ServerResponse }>();
-  const abandoned = new WeakSet<ServerResponse>();
-
-  function send(req: IncomingMessage, res: ServerResponse, reply: Reply, started: number): void {
-    const method = req.method ?? 'GET';
-    const url = req.url ?? '/';
+  /** The path of a request: the query holds the key, so only the path is ever written to the log. */
+  const pathOf = (url: string): string => {
     const q = url.indexOf('?');
-    // The query holds the key, so only the path is written.
-    const path = loggedPath(q < 0 ? url : url.slice(0, q));
-    if (abandoned.has(res)) return;
+    return q < 0 ? url : url.slice(0, q);
+  };
+
+  function send(req: IncomingMessage, res: ServerResponse, reply: Reply, started: number, path: string): void {
+    const method = req.method ?? 'GET';
+    if (connections.abandoned(res)) return;
     if (res.destroyed || res.writableEnded) {
-      log(`${method} ${path} - client gone`);
+      log(`${method} ${loggedPath(path)} - client gone`);
       return;
     }
-    // While shutting down, every reply ends its connection so that none is cut while idle.
-    if (closing) res.setHeader('Connection', 'close');
+    // While stopping, every reply ends its connection so that none is cut while idle.
+    if (connections.draining) res.setHeader('Connection', 'close');
     res.writeHead(reply.status, reply.headers);
     res.end(method === 'HEAD' ? undefined : reply.body);
     metrics.request(reply.status);
-    log(`${method} ${path} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
+    log(`${method} ${loggedPath(path)} ${reply.status} ${(performance.now() - started).toFixed(2)}ms`);
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
     const started = performance.now();
-    latest.set(req.socket, { req, res });
+    connections.begin(res);
     const url = req.url ?? '/';
-    const q = url.indexOf('?');
+    const path = pathOf(url);
     let reply: Reply | Promise<Reply>;
-    if (req.headers.host === undefined && req.httpVersion === '1.1') {
+    if (req.httpVersion === '1.1' && !hasHost(req.rawHeaders)) {
       reply = BAD_REQUEST;
     } else {
       try {
-        reply = route(req.method ?? 'GET', q < 0 ? url : url.slice(0, q), q < 0 ? '' : url.slice(q + 1), req);
+        reply = route(req.method ?? 'GET', path, path.length === url.length ? '' : url.slice(path.length + 1), req);
       } catch (error) {
         console.error(error);
         reply = INTERNAL_ERROR;
@@ -286,42 +267,30 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     }
     if (reply instanceof Promise) {
       reply.then(
-        (r) => send(req, res, r, started),
+        (r) => send(req, res, r, started, path),
         (error: unknown) => {
           console.error(error);
-          send(req, res, INTERNAL_ERROR, started);
+          send(req, res, INTERNAL_ERROR, started, path);
         },
       );
     } else {
-      send(req, res, reply, started);
+      send(req, res, reply, started, path);
     }
   }
 
   // Node's own replies to these would be plain text without the CORS header.
-  const server = createServer({ requireHostHeader: false }, handle);
-  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => send(req, res, EXPECTATION_FAILED, performance.now()));
-  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    if (CLIENT_GONE.has(error.code ?? '') || !socket.writable) {
-      socket.destroy();
-      return;
-    }
-    const current = latest.get(socket);
-    if (current && !current.req.complete) {
-      // The fault is in the body of a request already handed to `handle`: that request gets one
-      // reply, the one it has or this 400, and the connection ends.
-      if (current.res.headersSent) {
-        socket.end();
-      } else {
-        abandoned.add(current.res);
-        socket.end(RAW_BAD_REQUEST);
-        metrics.request(400);
-      }
-      log(`${current.req.method ?? '-'} ${loggedPath((current.req.url ?? '/').split('?')[0])} 400 malformed body`);
-      return;
-    }
-    socket.end(RAW_BAD_REQUEST);
-    metrics.request(400);
-    log('- - 400 malformed request');
+  const server = createServer({ requireHostHeader: false, ...timeoutOptions(options.timeouts) }, handle);
+  const connections = guardConnections(server, {
+    // Behind a trusted proxy every connection comes from the proxy: limiting clients is its job.
+    perAddress: options.trustProxy ? undefined : options.connectionsPerAddress,
+    max: options.maxConnections,
+    log,
+    counted: (status) => metrics.request(status),
+    refused: () => metrics.connectionRefused(),
+  });
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    connections.begin(res);
+    send(req, res, EXPECTATION_FAILED, performance.now(), pathOf(req.url ?? '/'));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -332,23 +301,36 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
   });
   const port = (server.address() as AddressInfo).port;
+  let metricsServer: MetricsServer | undefined;
+  if (options.metricsPort !== undefined) {
+    try {
+      metricsServer = await startMetricsServer(metrics, options.metricsHost ?? '127.0.0.1', options.metricsPort);
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+  }
 
   return {
     host,
     port,
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    metricsUrl: metricsServer?.url,
     close: () =>
       new Promise<void>((resolve) => {
-        closing = true;
         // Long enough for a request waiting on the providers to get its answer rather than a reset.
         const force = setTimeout(() => server.closeAllConnections(), Math.max(2000, gateway.slowestMs + 1000));
         force.unref();
+        // Node's own close would also drop at once every connection it counts idle, among them one
+        // whose next request is already on its way, which its client sees as a reset. Idle
+        // connections are ended by `drain` instead, between requests.
+        server.closeIdleConnections = () => {};
         server.close(() => {
           clearTimeout(force);
           stdout?.flush();
-          void gateway.close().then(resolve);
+          void Promise.all([gateway.close(), metricsServer?.close()]).then(() => resolve());
         });
-        server.closeIdleConnections();
+        connections.drain(options.stopGraceMs ?? 250);
       }),
   };
 }

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { allCities } from '../src/cities';
+import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
 import type { ProviderName } from '../src/gateway/settings';
 import type { ServiceHandle, ServiceOptions } from '../src/server';
@@ -104,16 +106,40 @@ describe('records from the providers', () => {
     });
   }
 
-  test('a position is asked as it is, named after the nearest directory city, and shares its entry', async () => {
+  /** Where each forecast call asked, as "lat,lon". */
+  const forecastsAt = () => fake.seen.filter((s) => s.path === '/v1/forecast').map((s) => `${s.query.get('latitude')},${s.query.get('longitude')}`);
+
+  test('a position near a directory city shares its entry, which is fetched at the directory point only', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
-      const r = await weather(service, '116.46,39.92');
+      // 0.9 km from 北京's directory point.
+      const r = await weather(service, '116.40,39.90');
       assert.equal(r.basic.location, '北京');
-      const forecast = fake.seen.find((s) => s.path === '/v1/forecast')!;
-      assert.equal(forecast.query.get('latitude'), '39.92');
-      assert.equal(forecast.query.get('longitude'), '116.46');
       assert.equal((await weather(service, '北京')).basic.location, '北京');
-      assert.equal(fake.count('/v1/forecast'), 1, 'the city and the position share one entry');
+      assert.deepEqual(forecastsAt(), ['39.9075,116.3972'], 'one call, at the directory point');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a position further out has an entry of its own on a 0.01° cell and leaves the city\'s entry alone', async () => {
+    const { service } = await gateway(fake, ['open-meteo']);
+    try {
+      // 67 km north-east of 北京's point, still nearest to it.
+      const far = await weather(service, '116.5,40.5');
+      assert.equal(far.basic.location, '北京');
+      assert.equal(far.basic.lat, '40.5');
+      assert.deepEqual(forecastsAt(), ['40.5,116.5']);
+      // Others asking for the city, or for a point beside its own, are not given the weather at 40.5°N.
+      await weather(service, '北京');
+      await weather(service, '116.40,39.90');
+      assert.deepEqual(forecastsAt(), ['40.5,116.5', '39.9075,116.3972']);
+      // Positions in one cell share its entry.
+      await weather(service, '116.503,40.498');
+      await weather(service, '116.4951,40.5049');
+      assert.equal(forecastsAt().length, 2);
+      await weather(service, '116.52,40.5');
+      assert.deepEqual(forecastsAt().slice(2), ['40.5,116.52']);
     } finally {
       await service.close();
     }
@@ -121,12 +147,13 @@ describe('records from the providers', () => {
 });
 
 describe('names outside the directory', () => {
-  test('Open-Meteo geocoding in Chinese within China; answers are cached', async () => {
+  test('Open-Meteo geocoding in Chinese within China; a place named after a far directory city keeps its typed name; answers are cached', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
       const r = await weather(service, DISTRICT.typed);
       assert.equal(r.status, 'ok');
-      assert.equal(r.basic.location, DISTRICT.name);
+      // Geocoded as 朝阳, which in the directory is a city in Liaoning: the record is Beijing's district.
+      assert.deepEqual([r.basic.location, Math.round(Number(r.basic.lat))], [DISTRICT.typed, 40]);
       const search = fake.seen.find((s) => s.path === '/v1/search')!;
       assert.equal(search.query.get('name'), DISTRICT.typed);
       assert.equal(search.query.get('language'), 'zh');
@@ -144,7 +171,7 @@ describe('names outside the directory', () => {
     try {
       fake.delayMs = 50;
       const records = await Promise.all(Array.from({ length: 32 }, () => weather(service, DISTRICT.typed)));
-      assert.ok(records.every((r) => r.basic.location === DISTRICT.name));
+      assert.ok(records.every((r) => r.basic.location === DISTRICT.typed));
       assert.equal(fake.count('/v1/search'), 1);
       assert.equal(fake.count('/v1/forecast'), 1);
     } finally {
@@ -180,6 +207,8 @@ describe('names outside the directory', () => {
   const unknown: [string, string, number][] = [
     ['a name found nowhere', '无此城', 2],
     ['a one-character name, never sent', '京', 0],
+    ['a name with no Han character, never sent', 'Springfield', 0],
+    ['a name of 21 characters, never sent', '中'.repeat(21), 0],
   ];
   for (const [what, name, lookups] of unknown) {
     test(`${what} is an unknown city`, async () => {
@@ -194,6 +223,46 @@ describe('names outside the directory', () => {
       }
     });
   }
+
+  test('past the geocoding budget, names outside the directory are unknown without a call and not cached as misses', async () => {
+    const { service, time, lines } = await gateway(fake, ['open-meteo'], {
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1000, geocodePerMin: 3 },
+    });
+    try {
+      // Aligned to the budget's minute, so that the test does not straddle two.
+      time.now = Math.ceil(time.now / 60_000) * 60_000;
+      for (const name of ['无此城甲', '无此城乙', DISTRICT.typed]) await weather(service, name);
+      assert.equal(fake.count('/v1/search'), 3);
+      assert.equal((await weather(service, '无此城丙')).status, 'unknown city');
+      assert.equal(fake.count('/v1/search'), 3, 'no call past the budget');
+      assert.equal((await weather(service, DISTRICT.typed)).basic.location, DISTRICT.typed, 'a cached answer still serves');
+      assert.equal((await weather(service, '北京')).status, 'ok', 'directory cities need no geocoding');
+      assert.equal(lines.filter((l) => l.startsWith('geocoding budget of 3 a minute spent')).length, 1, lines.join('\n'));
+      time.now += 60_000;
+      assert.equal((await weather(service, '无此城丙')).status, 'unknown city');
+      assert.equal(fake.count('/v1/search'), 4, 'the refused name was not cached as a miss: asked in the next minute');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('geocoding failures open a breaker of their own, never the weather one', async () => {
+    const { service, lines } = await gateway(fake, ['open-meteo', 'synthetic'], { breaker: { threshold: 3, cooldownMs: 30_000 } });
+    try {
+      fake.behave(503, '/v1/search');
+      for (const name of ['坏名一', '坏名二', '坏名三']) assert.equal((await weather(service, name)).status, 'dead');
+      assert.equal((await weather(service, '坏名四')).status, 'dead');
+      assert.equal(fake.count('/v1/search'), 3, 'skipped once open');
+      const r = await weather(service, '北京');
+      assert.equal(r.source, 'open-meteo', 'directory cities still go to the provider');
+      const [health] = (await get(service, '/healthz')).json.providers;
+      assert.equal(health.state, 'closed');
+      assert.equal(health.geocoding.state, 'open');
+      assert.match(lines.find((l) => l.startsWith('provider '))!, /^provider open-meteo geocoding: circuit open after 3 failures \(HTTP 503\)/);
+    } finally {
+      await service.close();
+    }
+  });
 
   test('with the synthetic model alone, a name outside the directory stays unknown', async () => {
     const { service } = await gateway(fake, ['synthetic']);
@@ -276,6 +345,64 @@ describe('circuit breaker', () => {
   });
 });
 
+describe('concurrency', () => {
+  test('a provider failing under a burst gets no more calls than its concurrency bound before its circuit opens', async () => {
+    const { service } = await gateway(fake, ['open-meteo', 'synthetic'], {
+      settings: { upstreams: ['open-meteo', 'synthetic'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000, concurrency: 4 },
+      breaker: { threshold: 3, cooldownMs: 30_000 },
+    });
+    try {
+      fake.behave(503, '/v1');
+      fake.delayMs = 100;
+      const names = allCities().slice(0, 50).map((c) => c.name);
+      const records = await Promise.all(names.map((name) => weather(service, name)));
+      assert.ok(records.every((r) => r.status === 'ok' && r.source === 'synthetic'));
+      // The four let in at once, then one for each of the first two failures before the third opens the circuit.
+      assert.equal(fake.count('/v1/forecast'), 4 + 2);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('calls beyond the bound wait their turn, and all are answered', async () => {
+    const { service } = await gateway(fake, ['open-meteo'], {
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000, concurrency: 3 },
+    });
+    try {
+      fake.delayMs = 80;
+      const names = allCities().slice(0, 12).map((c) => c.name);
+      const records = await Promise.all(names.map((name) => weather(service, name)));
+      // From the fake's log: the most forecast calls that began within less than one call's time.
+      const times = fake.seen.filter((x) => x.path === '/v1/forecast').map((x) => x.at);
+      const most = Math.max(...times.map((at) => times.filter((t) => t <= at && t > at - 60).length));
+      assert.ok(records.every((r) => r.status === 'ok' && r.source === 'open-meteo'));
+      assert.equal(times.length, 12);
+      assert.ok(most <= 3, `at most 3 forecast calls began within one call's time (${most})`);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('half-open, a few trial calls go through at once, not every waiting request', async () => {
+    const { service, time } = await gateway(fake, ['open-meteo', 'synthetic'], { breaker: { threshold: 3, cooldownMs: 30_000, trials: 3 } });
+    try {
+      fake.behave(503, '/v1');
+      for (const name of ['北京', '上海', '广州']) await weather(service, name);
+      assert.equal(fake.count('/v1/forecast'), 3);
+      time.now += 30_000;
+      fake.behave('ok');
+      fake.delayMs = 100;
+      const names = allCities().slice(10, 30).map((c) => c.name);
+      const records = await Promise.all(names.map((name) => weather(service, name)));
+      assert.equal(fake.count('/v1/forecast'), 3 + 3, 'three trials');
+      assert.equal(records.filter((r) => r.source === 'open-meteo').length, 3);
+      assert.equal((await weather(service, '西宁')).source, 'open-meteo', 'closed again');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('cache', () => {
   test('64 concurrent requests for one city make one provider call', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
@@ -314,12 +441,28 @@ describe('cache', () => {
       fake.behave(500);
       time.now += 3 * 3600_000;
       const stale = await weather(service, '北京');
-      assert.deepEqual(stale, good, 'the kept record, its update showing when it was made');
+      assert.deepEqual(stale, { ...good, stale: '1' }, 'the kept record, saying it is stale, its update showing when it was made');
       assert.equal(fake.count('/v1/forecast'), 2, 'the providers were asked first');
       time.now += 3 * 3600_000;
-      assert.deepEqual(await weather(service, '北京'), good, 'six hours old is still served');
+      assert.deepEqual(await weather(service, '北京'), { ...good, stale: '1' }, 'six hours old is still served');
       time.now += 1;
       assert.deepEqual((await get(service, weatherPath('北京'))).json, { HeWeather6: [{ status: 'dead' }] });
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('names found nowhere cannot push the stale records out of the in-process cache', async () => {
+    const time = { now: FIXTURE_TIME };
+    const state = createMemoryState({ clock: () => time.now, maxEntries: 10 });
+    const { service } = await gateway(fake, ['open-meteo'], { state, clock: () => time.now });
+    try {
+      const good = await weather(service, '北京');
+      for (let i = 0; i < 20; i++) assert.equal((await weather(service, `无此城${i}`)).status, 'unknown city');
+      assert.equal(fake.count('/v1/search'), 20);
+      fake.behave(503);
+      time.now += 3600_000;
+      assert.deepEqual(await weather(service, '北京'), { ...good, stale: '1' });
     } finally {
       await service.close();
     }
@@ -357,7 +500,7 @@ describe('cache', () => {
   });
 
   test('/healthz reports each provider and the cache size', async () => {
-    const { service } = await gateway(fake, ['qweather', 'synthetic']);
+    const { service, time } = await gateway(fake, ['qweather', 'synthetic']);
     try {
       await weather(service, '北京');
       await weather(service, '116.41,39.9');
@@ -368,11 +511,17 @@ describe('cache', () => {
       assert.deepEqual(got.json, {
         status: 'ok',
         providers: [
-          { name: 'qweather', state: 'closed', failures: 0 },
+          { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } },
           { name: 'synthetic', state: 'closed', failures: 0 },
         ],
         cache: { ready: 2, state: { kind: 'memory', entries: 2 } },
       });
+      // The counts follow the entries' times: the replies stop being fresh, the records stay for six hours.
+      time.now += 600_000;
+      assert.deepEqual((await get(service, '/healthz')).json.cache, { ready: 0, state: { kind: 'memory', entries: 2 } });
+      await weather(service, '上海');
+      time.now += 6 * 3600_000 + 60_000 - 1;
+      assert.deepEqual((await get(service, '/healthz')).json.cache, { ready: 0, state: { kind: 'memory', entries: 1 } });
     } finally {
       await service.close();
     }

@@ -27,6 +27,12 @@ function start(env: Record<string, string>): ChildProcess {
       REDIS_URL: '',
       RATE_LIMIT_PER_MIN: '',
       TRUST_PROXY: '',
+      GEOCODE_PER_MIN: '',
+      UPSTREAM_CONCURRENCY: '',
+      METRICS_HOST: '',
+      METRICS_PORT: '',
+      CONNECTIONS_PER_ADDRESS: '',
+      MAX_CONNECTIONS: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -84,6 +90,24 @@ describe('service/main.ts', () => {
     }
   });
 
+  test('a WEATHER_KEY shorter than 16 characters starts with a warning', { timeout: 10_000 }, async () => {
+    const child = start({ PORT: '0', WEATHER_KEY: 'letmein' });
+    let err = '';
+    const warned = new Promise<void>((resolve) =>
+      child.stderr!.on('data', (chunk) => {
+        err += chunk;
+        if (/^warning: WEATHER_KEY is shorter than 16 characters.*\n/m.test(err)) resolve();
+      }),
+    );
+    try {
+      await waitForLine(child, /listening on (\S+)\n/);
+      await warned;
+      assert.ok(!err.includes('letmein'), 'the key is not printed');
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
   test('a PORT that is not a port number stops it with a message', async () => {
     const child = start({ PORT: 'eighty' });
     let err = '';
@@ -99,6 +123,7 @@ describe('service/main.ts', () => {
     ['a JWT trio with a part missing and a file that is not there', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'h.example', QWEATHER_KEY_ID: 'k-never-printed', QWEATHER_PRIVATE_KEY_FILE: '/nonexistent/k.pem' }, [/QWEATHER_PROJECT_ID is missing/, /cannot read \/nonexistent\/k\.pem/]],
     ['an unknown provider', { WEATHER_UPSTREAMS: 'open-meteo,accuweather' }, [/unknown provider "accuweather"/]],
     ['an Open-Meteo origin with a path', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://127.0.0.1:9/v1' }, [/OPEN_METEO_ORIGIN/]],
+    ['an Open-Meteo origin with credentials', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://user:k-never-printed@127.0.0.1:9' }, [/OPEN_METEO_ORIGIN must be an origin[^\n]*"http:\/\/127\.0\.0\.1:9"/]],
     ['a time-out that is not a number', { UPSTREAM_TIMEOUT_MS: '5s' }, [/UPSTREAM_TIMEOUT_MS/]],
     ['a Redis address that is not one, with every other problem', { REDIS_URL: 'http://u:k-never-printed@h', RATE_LIMIT_PER_MIN: '0', TRUST_PROXY: 'yes' }, [/REDIS_URL/, /RATE_LIMIT_PER_MIN/, /TRUST_PROXY/]],
   ];

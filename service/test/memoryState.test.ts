@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { ExpiringMap } from '../src/gateway/expiringMap';
 import { createMemoryState } from '../src/gateway/memoryState';
 
 function manualClock(start = 1_000_000) {
@@ -143,4 +144,51 @@ describe('memory state: hit', () => {
     time.advance(40_000);
     assert.deepEqual(await state.hit('1.2.3.4', 60_000), { count: 1, resetMs: 60_000 });
   });
+});
+
+describe('expiring map', () => {
+  for (const touchMs of [0, 100]) {
+  test(`agrees with a plain model over a long run of sets, reads, deletes and passing time (touchMs ${touchMs})`, () => {
+    let now = 0;
+    const map = new ExpiringMap<number>(8, () => now, touchMs);
+    // The model: entries in least-recent-first order, each with its expiry and when it last moved.
+    let model: { key: string; value: number; expires: number; usedAt: number }[] = [];
+    const live = () => (model = model.filter((e) => e.expires > now));
+    // xorshift32: a fixed run, with no pattern in the low bits.
+    let seed = 2463534242;
+    const random = (n: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return Math.floor(((seed >>> 0) / 2 ** 32) * n);
+    };
+    for (let step = 0; step < 20_000; step++) {
+      const key = `k${random(20)}`;
+      const op = random(10);
+      if (op < 4) {
+        const expires = now + 1 + random(400);
+        map.set(key, step, expires);
+        model = model.filter((e) => e.key !== key);
+        model.push({ key, value: step, expires, usedAt: now });
+        if (model.length > 8) model.shift();
+      } else if (op < 7) {
+        const found = model.find((e) => e.key === key);
+        const expected = found && found.expires > now ? found.value : undefined;
+        if (expected === undefined) {
+          model = model.filter((e) => e.key !== key);
+        } else if (now - found!.usedAt >= touchMs) {
+          model = model.filter((e) => e.key !== key);
+          model.push({ ...found!, usedAt: now });
+        }
+        assert.equal(map.get(key), expected, `step ${step}: get ${key}`);
+      } else if (op < 8) {
+        map.delete(key);
+        model = model.filter((e) => e.key !== key);
+      } else {
+        now += random(10);
+        assert.equal(map.size, live().length, `step ${step}: size`);
+      }
+    }
+  });
+  }
 });

@@ -21,6 +21,7 @@ test('metrics: each counter in Prometheus text, kept apart between instances', a
   one.providerCall('qweather', true);
   one.providerCall('open-meteo', false);
   one.rateLimited();
+  one.connectionRefused();
   other.request(500);
 
   const { contentType, body } = await one.render();
@@ -37,9 +38,14 @@ test('metrics: each counter in Prometheus text, kept apart between instances', a
     ['nimbalo_provider_calls_total{provider="open-meteo"}', 1],
     ['nimbalo_provider_failures_total{provider="open-meteo"}', 0],
     ['nimbalo_rate_limited_total', 1],
+    ['nimbalo_connections_refused_total', 1],
   ];
   for (const [series, value] of cases) assert.equal(sample(body, series), value, series);
   assert.match(body, /^# TYPE nimbalo_rate_limited_total counter$/m);
   assert.equal(sample(body, 'nimbalo_http_requests_total{status="500"}'), undefined, 'the other instance counts apart');
-  assert.equal(sample((await other.render()).body, 'nimbalo_http_requests_total{status="500"}'), 1);
+  const otherBody = (await other.render()).body;
+  assert.equal(sample(otherBody, 'nimbalo_http_requests_total{status="500"}'), 1);
+  assert.equal(sample(otherBody, 'nimbalo_cache_hits_total{cache="record"}'), 0, 'series there before any event');
+  one.request(200);
+  assert.equal(sample((await one.render()).body, 'nimbalo_http_requests_total{status="200"}'), 3, 'counts go on after a scrape');
 });

@@ -149,7 +149,7 @@ describe('QWeather verdicts in the gateway', () => {
       assert.equal(fake.count('/geo/v2/city/lookup'), 3);
       assert.equal((await weather(service, '北京')).source, 'qweather');
       const health = (await get(service, '/healthz')).json;
-      assert.deepEqual(health.providers[0], { name: 'qweather', state: 'closed', failures: 0 });
+      assert.deepEqual(health.providers[0], { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } });
       assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
       // The miss is cached.
       await get(service, weatherPath('无此城一'));
@@ -166,7 +166,7 @@ describe('QWeather verdicts in the gateway', () => {
       for (const name of ['某地一', '某地二', '某地三']) {
         assert.deepEqual((await get(service, weatherPath(name))).json, { HeWeather6: [{ status: 'dead' }] });
       }
-      assert.match(lines.find((l) => l.startsWith('provider '))!, /^provider qweather: circuit open after 3 failures \(not-found \(HTTP 404\)\)/);
+      assert.match(lines.find((l) => l.startsWith('provider '))!, /^provider qweather geocoding: circuit open after 3 failures \(not-found \(HTTP 404\)\)/);
       fake.behave('ok');
       time.now += 30_000;
       assert.equal((await weather(service, GEOCODED)).basic.location, '北京');

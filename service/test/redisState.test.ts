@@ -229,7 +229,7 @@ describe('losing Redis', () => {
     const calls = [a, b].flatMap((state, i): (() => Promise<unknown>)[] => [
       () => state.set(`${tag}:${i}`, 'v', 60_000),
       () => state.get(`${tag}:${i}`),
-      () => state.hit(`client-${tag}`, 60_000),
+      async () => state.hit(`client-${tag}`, 60_000),
       () => state.once(`${tag}:lock`, () => sleep(10), 2000),
     ]);
     const results = await Promise.allSettled(calls.map((call) => timed(call)));
@@ -326,7 +326,7 @@ describe('losing Redis', () => {
     assert.equal(await early.get('k'), 'from the other');
     assert.deepEqual(
       lines.map((line) => line.split(' ').slice(0, 2).join(' ')),
-      ['redis lost', 'redis back'],
+      ['redis lost', 'redis connected'],
     );
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startService, type ServiceHandle } from '../src/server';
-import { FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { DISTRICT, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
 import { get, serve, weather, ZERO_KEY } from './helpers';
 
 const AT = '2026-09-01T04:00:00Z';
@@ -178,6 +178,22 @@ describe('paths, methods and headers', () => {
   });
 });
 
+/** A raw connection that records what it receives, whether it was reset, and when it closed. */
+function rawSocket(port: number, localAddress?: string) {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  const seen = { text: '', error: undefined as string | undefined, closedAt: undefined as number | undefined };
+  socket.on('data', (chunk) => (seen.text += chunk));
+  socket.on('error', (e: NodeJS.ErrnoException) => (seen.error = e.code));
+  const closed = new Promise<void>((resolve) =>
+    socket.on('close', () => {
+      seen.closedAt = performance.now();
+      resolve();
+    }),
+  );
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, seen, closed, connected };
+}
+
 /** Writes raw bytes on a new connection and resolves with everything received until it closes. */
 function exchange(port: number, text: string, options: { halfClose?: boolean; waitMs?: number } = {}): Promise<{ text: string; error?: string }> {
   return new Promise((resolve) => {
@@ -194,7 +210,8 @@ function exchange(port: number, text: string, options: { halfClose?: boolean; wa
   });
 }
 
-const statusLines = (text: string): string[] => text.match(/^HTTP\/1\.1 \d{3} .*$/gm) ?? [];
+/** The status line of every reply in a connection's text: replies follow one another with no line break between. */
+const statusLines = (text: string): string[] => text.match(/HTTP\/1\.1 \d{3} [^\r\n]*/g) ?? [];
 const bodyOf = (text: string): unknown => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
 
 describe('replies the service writes itself, and what it logs', () => {
@@ -251,6 +268,78 @@ describe('replies the service writes itself, and what it logs', () => {
   });
 });
 
+describe('hostile clients', () => {
+  test('slow clients are cut off and each address has a cap on connections, while a normal client is served', { timeout: 15_000 }, async () => {
+    const service = await serve(AT, {
+      timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 300 },
+      connectionsPerAddress: 4,
+    });
+    try {
+      const began = performance.now();
+      // From one address: partial headers sent once, headers trickled, a body trickled, and silence.
+      const slow = [0, 1, 2, 3].map(() => rawSocket(service.port, '127.0.0.2'));
+      await Promise.all(slow.map((s) => s.connected));
+      slow[0].socket.write('GET /open/api/lunar/json.shtml HTTP/1.1\r\nHost: x\r\n');
+      const trickle = setInterval(() => slow[1].socket.write('X-Slow: 1\r\n'), 50);
+      slow[1].socket.write('GET /open/api/lunar/json.shtml HTTP/1.1\r\n');
+      slow[2].socket.write('GET /open/api/lunar/json.shtml HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n');
+      const drip = setInterval(() => slow[2].socket.write('x'), 50);
+      // Over the cap: closed at once, with nothing read.
+      const over = [0, 1, 2].map(() => rawSocket(service.port, '127.0.0.2'));
+      await Promise.all(over.map((s) => s.closed));
+      assert.ok(over.every((s) => s.seen.text === ''));
+      // Another address is served meanwhile, by a client of the usual kind.
+      assert.equal((await weather(service, '北京')).status, 'ok');
+      try {
+        await Promise.all(slow.map((s) => s.closed));
+      } finally {
+        clearInterval(trickle);
+        clearInterval(drip);
+      }
+      for (const s of slow) assert.ok(s.seen.closedAt! - began < 2500, `closed after ${(s.seen.closedAt! - began).toFixed(0)} ms`);
+      for (const s of [slow[0], slow[1], slow[3]]) assert.deepEqual(statusLines(s.seen.text), ['HTTP/1.1 408 Request Timeout'], s.seen.text);
+      assert.deepEqual(bodyOf(slow[0].seen.text), { status: 'request timeout' });
+      // The request with the slow body was answered once its headers were in, and then cut off.
+      assert.deepEqual(statusLines(slow[2].seen.text), ['HTTP/1.1 200 OK']);
+      // The address's places are free again.
+      const again = rawSocket(service.port, '127.0.0.2');
+      again.socket.write(`GET /open/api/lunar/json.shtml HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      await again.closed;
+      assert.deepEqual(statusLines(again.seen.text), ['HTTP/1.1 200 OK']);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('pipelined requests are answered in order; a bad one after good ones is answered after them, then the connection ends', async () => {
+    const fake = await startFakeProvider();
+    fake.delayMs = 200;
+    const lines: string[] = [];
+    const service = await startService({
+      port: 0,
+      clock: () => FIXTURE_TIME,
+      log: (line) => lines.push(line),
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000 },
+    });
+    try {
+      const { text, error } = await exchange(
+        service.port,
+        `GET /s6/weather?key=${ZERO_KEY}&location=${BEIJING} HTTP/1.1\r\nHost: x\r\n\r\n` +
+          'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n' +
+          'GARBAGE\r\n\r\n',
+      );
+      assert.equal(error, undefined);
+      assert.deepEqual(statusLines(text), ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 400 Bad Request']);
+      const [weatherAt, healthAt, badAt] = ['"HeWeather6"', '"providers"', '"bad request"'].map((body) => text.indexOf(body));
+      assert.ok(weatherAt > 0 && weatherAt < healthAt && healthAt < badAt, 'bodies in request order');
+      assert.deepEqual(lines.map((l) => l.split(' ').slice(0, 3).join(' ')), ['GET /healthz 200', 'GET /s6/weather 200', '- - 400']);
+    } finally {
+      await service.close();
+      await fake.close();
+    }
+  });
+});
+
 describe('shutdown', () => {
   test('a reply in progress, even one waiting on a slow provider, says Connection: close; idle keep-alive connections end without a reset', async () => {
     const fake = await startFakeProvider();
@@ -289,6 +378,54 @@ describe('shutdown', () => {
       await closed;
     } finally {
       await fake.close();
+    }
+  });
+
+  test('the stop waits for the slowest full path: a geocoded name whose providers are slow still gets its reply', { timeout: 15_000 }, async () => {
+    const fake = await startFakeProvider();
+    // Geocoding and then the weather, each near the time-out: longer together than a stop granted
+    // for the weather alone.
+    fake.delayMs = 1400;
+    const service = await startService({
+      port: 0,
+      clock: () => FIXTURE_TIME,
+      log: () => {},
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1500 },
+    });
+    try {
+      const busy = exchange(service.port, `GET /s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent(DISTRICT.typed)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await new Promise((r) => setTimeout(r, 100));
+      const closed = service.close();
+      const reply = await busy;
+      assert.equal(reply.error, undefined);
+      assert.deepEqual(statusLines(reply.text), ['HTTP/1.1 200 OK']);
+      const record = (bodyOf(reply.text) as any).HeWeather6[0];
+      assert.equal(record.basic.location, DISTRICT.typed);
+      assert.equal(record.source, 'open-meteo');
+      await closed;
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('keep-alive clients sending their next request as the stop begins are all answered, with Connection: close, and none is reset', { timeout: 15_000 }, async () => {
+    const service = await serve(AT);
+    const request = 'GET /open/api/lunar/json.shtml HTTP/1.1\r\nHost: x\r\n\r\n';
+    const clients = Array.from({ length: 64 }, () => rawSocket(service.port));
+    await Promise.all(clients.map((c) => c.connected));
+    for (const c of clients) c.socket.write(request);
+    while (!clients.every((c) => statusLines(c.seen.text).length === 1)) await new Promise((r) => setTimeout(r, 5));
+    // Every connection idle; now half send their next request just before the stop, half just after.
+    for (const c of clients.slice(0, 32)) c.socket.write(request);
+    const closed = service.close();
+    for (const c of clients.slice(32)) c.socket.write(request);
+    await Promise.all(clients.map((c) => c.closed));
+    await closed;
+    for (const [i, c] of clients.entries()) {
+      assert.equal(c.seen.error, undefined, `client ${i} reset`);
+      assert.deepEqual(statusLines(c.seen.text), ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK'], `client ${i}`);
+      const second = c.seen.text.slice(c.seen.text.lastIndexOf('HTTP/1.1 '));
+      assert.match(second, /\r\nConnection: close\r\n/i, `client ${i}`);
     }
   });
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { exposureWarning, readGatewaySettings, readServiceSettings } from '../src/gateway/settings';
+import { exposureWarning, readGatewaySettings, readServiceSettings, weakKeyWarning } from '../src/gateway/settings';
 
 describe('gateway settings from the environment', () => {
   test('defaults: the synthetic model alone, ten minutes of cache, five-second time-outs', () => {
@@ -20,6 +20,8 @@ describe('gateway settings from the environment', () => {
         QWEATHER_KEY: 'k3y',
         CACHE_TTL_S: '60',
         UPSTREAM_TIMEOUT_MS: '800',
+        GEOCODE_PER_MIN: '30',
+        UPSTREAM_CONCURRENCY: '4',
       }),
       {
         upstreams: ['qweather', 'open-meteo', 'synthetic'],
@@ -27,6 +29,8 @@ describe('gateway settings from the environment', () => {
         qweather: { host: 'https://abc123.def.qweatherapi.com', credentials: { kind: 'key', key: 'k3y' } },
         cacheTtlMs: 60_000,
         timeoutMs: 800,
+        geocodePerMin: 30,
+        concurrency: 4,
       },
     );
   });
@@ -44,6 +48,8 @@ describe('gateway settings from the environment', () => {
     ['an origin with credentials', { OPEN_METEO_ORIGIN: 'http://u:p@127.0.0.1:9000' }, /OPEN_METEO_ORIGIN must be an origin/],
     ['a TTL of zero', { CACHE_TTL_S: '0' }, /CACHE_TTL_S/],
     ['a fractional time-out', { UPSTREAM_TIMEOUT_MS: '1.5' }, /UPSTREAM_TIMEOUT_MS/],
+    ['a geocoding budget of zero', { GEOCODE_PER_MIN: '0' }, /GEOCODE_PER_MIN/],
+    ['a concurrency that is not a number', { UPSTREAM_CONCURRENCY: 'many' }, /UPSTREAM_CONCURRENCY/],
   ];
   for (const [what, env, message] of refused) {
     test(`refused: ${what}`, () => {
@@ -55,6 +61,21 @@ describe('gateway settings from the environment', () => {
     });
   }
 
+  test('an origin is printed without the user and password it carries', () => {
+    for (const [name, value] of [
+      ['OPEN_METEO_ORIGIN', 'http://user:s3cret@127.0.0.1:9000/v1'],
+      ['QWEATHER_HOST', 'https://user:s3cret@h.example/v7'],
+      ['OPEN_METEO_ORIGIN', 'http://:s3cret@'],
+    ]) {
+      const env = { WEATHER_UPSTREAMS: 'qweather', QWEATHER_KEY: 'k', QWEATHER_HOST: 'h.example', [name]: value };
+      assert.throws(() => readGatewaySettings(env), (error: Error) => {
+        assert.match(error.message, new RegExp(`${name} must be an origin`));
+        assert.ok(!error.message.includes('s3cret') && !error.message.includes('user'), error.message);
+        return true;
+      });
+    }
+  });
+
   test('all problems are told at once', () => {
     assert.throws(() => readGatewaySettings({ WEATHER_UPSTREAMS: 'qweather', CACHE_TTL_S: 'x' }), (error: Error) =>
       ['QWEATHER_HOST', 'QWEATHER_KEY', 'CACHE_TTL_S'].every((name) => error.message.includes(name)),
@@ -62,13 +83,34 @@ describe('gateway settings from the environment', () => {
   });
 
   test('running at scale: defaults, every setting read, problems told with the others', () => {
-    assert.deepEqual(readServiceSettings({}), { gateway: readGatewaySettings({}), rateLimitPerMin: 120, trustProxy: false });
-    assert.deepEqual(readServiceSettings({ REDIS_URL: 'redis://:pw@127.0.0.1:6380', RATE_LIMIT_PER_MIN: '600', TRUST_PROXY: '1' }), {
+    const defaults = {
       gateway: readGatewaySettings({}),
-      redisUrl: 'redis://:pw@127.0.0.1:6380',
-      rateLimitPerMin: 600,
-      trustProxy: true,
-    });
+      rateLimitPerMin: 120,
+      trustProxy: false,
+      metricsHost: '127.0.0.1',
+      metricsPort: 9787,
+      connectionsPerAddress: 64,
+      maxConnections: 1000,
+    };
+    assert.deepEqual(readServiceSettings({}), defaults);
+    assert.deepEqual(
+      readServiceSettings({
+        REDIS_URL: 'redis://:pw@127.0.0.1:6380',
+        RATE_LIMIT_PER_MIN: '600',
+        TRUST_PROXY: '1',
+        METRICS_HOST: '10.0.0.5',
+        METRICS_PORT: '9100',
+        CONNECTIONS_PER_ADDRESS: '8',
+        MAX_CONNECTIONS: '500',
+      }),
+      { ...defaults, redisUrl: 'redis://:pw@127.0.0.1:6380', rateLimitPerMin: 600, trustProxy: true, metricsHost: '10.0.0.5', metricsPort: 9100, connectionsPerAddress: 8, maxConnections: 500 },
+    );
+    // Beside each instance's port unless given; a free one beside a free one.
+    assert.equal(readServiceSettings({ PORT: '8788' }).metricsPort, 9788);
+    assert.equal(readServiceSettings({ PORT: '0' }).metricsPort, 0);
+    for (const env of [{ PORT: '65000' }, { PORT: '9000', METRICS_PORT: '9000' }, { METRICS_PORT: '70000' }, { CONNECTIONS_PER_ADDRESS: '0' }]) {
+      assert.throws(() => readServiceSettings(env), /METRICS_PORT|CONNECTIONS_PER_ADDRESS/, JSON.stringify(env));
+    }
     assert.equal(readServiceSettings({ TRUST_PROXY: '0' }).trustProxy, false);
     assert.throws(
       () => readServiceSettings({ REDIS_URL: 'redis:nohost-secret', RATE_LIMIT_PER_MIN: '-1', TRUST_PROXY: 'true', CACHE_TTL_S: 'x' }),
@@ -85,12 +127,31 @@ describe('gateway settings from the environment', () => {
     ['0.0.0.0', 'feedface'.repeat(4), false],
     ['127.0.0.1', undefined, false],
     ['::1', undefined, false],
+    ['0:0:0:0:0:0:0:1', undefined, false],
+    ['::ffff:127.0.0.1', undefined, false],
+    ['127.8.9.10', undefined, false],
     ['localhost', undefined, false],
+    ['::2', undefined, true],
+    ['::ffff:10.0.0.1', undefined, true],
   ];
   for (const [host, key, warned] of exposures) {
     test(`HOST=${host}${key ? ' with' : ' without'} WEATHER_KEY: ${warned ? 'a warning' : 'no warning'} at start`, () => {
       const warning = exposureWarning(host, key);
       if (warned) assert.match(warning ?? '', /WEATHER_KEY/);
+      else assert.equal(warning, undefined);
+    });
+  }
+
+  const keys: [string, string | undefined, boolean][] = [
+    ['unset', undefined, false],
+    ['15 characters', 'a'.repeat(15), true],
+    ['16 characters', 'a'.repeat(16), false],
+    ['32 hexadecimal characters', 'feedface'.repeat(4), false],
+  ];
+  for (const [what, key, warned] of keys) {
+    test(`WEATHER_KEY ${what}: ${warned ? 'a warning' : 'no warning'} at start`, () => {
+      const warning = weakKeyWarning(key);
+      if (warned) assert.match(warning ?? '', /WEATHER_KEY is shorter than 16 characters/);
       else assert.equal(warning, undefined);
     });
   }

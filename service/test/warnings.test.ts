@@ -158,7 +158,7 @@ describe('a failed warnings call', () => {
         const records = await Promise.all(['北京', '上海', '广州', '深圳'].map((name) => weather(service, name)));
         for (const r of records) assert.deepEqual([r.status, r.source, r.now.tmp, r.daily_forecast.length > 0, r.alarm], ['ok', 'qweather', '-3', true, undefined]);
         const health = (await get(service, '/healthz')).json;
-        assert.deepEqual(health.providers[0], { name: 'qweather', state: 'closed', failures: 0 });
+        assert.deepEqual(health.providers[0], { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } });
         assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
         const logged = warningLines(lines);
         assert.equal(logged.length, 1, logged.join('\n'));

@@ -1,8 +1,10 @@
 export interface BreakerOptions {
   /** Failures in a row that open the circuit. Default 3. */
   threshold?: number;
-  /** How long an open circuit skips the provider before one trial request. Default 30 s. */
+  /** How long an open circuit skips the provider before trial requests. Default 30 s. */
   cooldownMs?: number;
+  /** Trial requests let through at once while half-open. Default 3. */
+  trials?: number;
 }
 
 export type BreakerState = 'closed' | 'open' | 'half-open';
@@ -17,18 +19,21 @@ export interface BreakerSnapshot {
 
 /**
  * A circuit breaker for one provider: after `threshold` failures in a row it is skipped for
- * `cooldownMs`, then one request tries it again; a success closes it, a failure keeps it open.
+ * `cooldownMs`, then at most `trials` requests at once try it again; a success closes it, a
+ * failure opens it for another `cooldownMs`.
  */
 export class Breaker {
   private state: BreakerState = 'closed';
   private failures = 0;
   private openedAt = 0;
-  private trialRunning = false;
+  /** Trial requests let through since the circuit went half-open. */
+  private trialsRunning = 0;
   private lastError: string | undefined;
   /** Before this instant the provider is not asked: it said when to come back (Retry-After). */
   private notBefore = 0;
   private readonly threshold: number;
   private readonly cooldownMs: number;
+  private readonly trials: number;
 
   constructor(
     private readonly name: string,
@@ -38,20 +43,28 @@ export class Breaker {
   ) {
     this.threshold = Math.max(1, options.threshold ?? 3);
     this.cooldownMs = options.cooldownMs ?? 30_000;
+    this.trials = Math.max(1, options.trials ?? 3);
+  }
+
+  /** Whether `allow` would let a request through now, without counting one. */
+  ready(): boolean {
+    if (this.clock() < this.notBefore) return false;
+    if (this.state === 'closed') return true;
+    if (this.state === 'open' && this.clock() - this.openedAt < this.cooldownMs) return false;
+    return this.trialsRunning < this.trials;
   }
 
   /** Whether a request may go to the provider now; a true answer must be followed by an outcome. */
   allow(): boolean {
-    if (this.clock() < this.notBefore) return false;
+    if (!this.ready()) return false;
     if (this.state === 'closed') return true;
-    if (this.trialRunning || this.clock() - this.openedAt < this.cooldownMs) return false;
     this.state = 'half-open';
-    this.trialRunning = true;
+    this.trialsRunning++;
     return true;
   }
 
   success(): void {
-    this.trialRunning = false;
+    this.trialsRunning = 0;
     this.failures = 0;
     if (this.state !== 'closed') {
       this.state = 'closed';
@@ -62,7 +75,7 @@ export class Breaker {
   /** A failed request; `retryAfterMs` is how long the provider asked to be left alone. */
   failure(reason: string, retryAfterMs?: number): void {
     if (retryAfterMs !== undefined && retryAfterMs > 0) this.notBefore = Math.max(this.notBefore, this.clock() + retryAfterMs);
-    this.trialRunning = false;
+    this.trialsRunning = 0;
     this.failures++;
     this.lastError = reason;
     if (this.state === 'half-open') {
@@ -75,9 +88,9 @@ export class Breaker {
     }
   }
 
-  /** A request whose answer says nothing of the provider's health (an unknown name): it only ends a trial. */
+  /** A request whose answer says nothing of the provider's health (an unknown name): it only ends its trial. */
   release(): void {
-    this.trialRunning = false;
+    if (this.trialsRunning > 0) this.trialsRunning--;
   }
 
   /**

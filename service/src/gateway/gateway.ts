@@ -1,14 +1,17 @@
 import type { Place, V6Record } from '../../../src/translate';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
+import { ExpiringMap } from './expiringMap';
+import { Limiter } from './limiter';
 import { createMemoryState } from './memoryState';
 import { openMeteoProvider } from './openMeteo';
 import { type Provider, ProviderError, type Target } from './provider';
 import { qweatherProvider } from './qweather';
 import { DEAD, json, type Reply, UNKNOWN_CITY } from './reply';
 import { readLocation, targetOfPlace } from './resolver';
-import { DEFAULT_SETTINGS, type GatewaySettings } from './settings';
+import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_SETTINGS, DEFAULT_UPSTREAM_CONCURRENCY, type GatewaySettings } from './settings';
 import type { SharedState } from './sharedState';
+import { BAD_SHAPE, parsePlace, parseStored, type Stored } from './storedShapes';
 import { syntheticProvider } from './synthetic';
 import { warningsSource, withAlarms } from './warnings';
 
@@ -21,6 +24,11 @@ const GEOCODE_MISS_TTL_MS = 86_400_000;
 const OUTAGE_RETRY_MS = 5000;
 /** Replies kept ready-made in this process, least recently used first out. */
 const MAX_READY = 5000;
+/** Most keys remembered as having had a bad value logged. */
+const MAX_REPORTED = 1000;
+/** The geocoding budget's window, and the counter it is kept under in the shared state (no client address looks like it). */
+const BUDGET_WINDOW_MS = 60_000;
+const BUDGET_COUNTER = 'budget:geocode';
 
 export interface GatewayOptions {
   settings?: GatewaySettings;
@@ -28,26 +36,24 @@ export interface GatewayOptions {
   providers?: Provider[];
   state?: SharedState;
   clock?: () => number;
-  /** Receives the circuit breaker's lines. */
+  /** Receives the circuit breakers' lines, and one for each stored value of the wrong shape. */
   log?: (line: string) => void;
   breaker?: BreakerOptions;
   /** Counts cache hits and misses and provider calls. */
   metrics?: Metrics;
 }
 
-/** What is stored per resolved city in the shared state. */
-interface Stored {
-  fetchedAt: number;
-  freshUntil: number;
-  record: V6Record;
-}
-
 export interface ProviderHealth extends BreakerSnapshot {
   name: string;
+  /** The breaker of its geocoding, for a provider that geocodes. */
+  geocoding?: BreakerSnapshot;
 }
 
 export interface Gateway {
-  /** The longest a request can wait on the providers: every one of them timing out. */
+  /**
+   * The longest a request can wait on the providers: geocoding, then the weather, each provider in
+   * turn waiting for a place within its concurrency bound and then timing out.
+   */
   readonly slowestMs: number;
   /** The reply to a checked `location` parameter; synchronous when a fresh reply is ready. */
   answer(location: string): Reply | Promise<Reply>;
@@ -69,14 +75,18 @@ export function providersOf(settings: GatewaySettings): Provider[] {
   });
 }
 
-function parseStored(text: string | undefined): Stored | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value = JSON.parse(text) as Stored;
-    return typeof value?.fetchedAt === 'number' && typeof value.freshUntil === 'number' && value.record ? value : undefined;
-  } catch {
-    return undefined;
-  }
+/** A provider with what guards it. */
+interface Upstream {
+  provider: Provider;
+  /** Its weather calls. */
+  breaker: Breaker;
+  /**
+   * Its geocoding calls, on a breaker of their own: clients choose the names, and lookups they
+   * make fail must not move every city to the next provider.
+   */
+  geocoding?: Breaker;
+  /** Its calls in progress at once; none for the synthetic model, which asks nobody. */
+  limiter?: Limiter;
 }
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
@@ -85,83 +95,139 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const log = options.log ?? console.log;
   const state = options.state ?? createMemoryState({ clock });
   const metrics = options.metrics;
-  const providers = (options.providers ?? providersOf(settings)).map((provider) => ({
+  const concurrency = settings.concurrency ?? DEFAULT_UPSTREAM_CONCURRENCY;
+  const geocodeBudget = settings.geocodePerMin ?? DEFAULT_GEOCODE_PER_MIN;
+  const upstreams: Upstream[] = (options.providers ?? providersOf(settings)).map((provider) => ({
     provider,
     breaker: new Breaker(provider.name, clock, log, options.breaker),
+    geocoding: provider.geocode ? new Breaker(`${provider.name} geocoding`, clock, log, options.breaker) : undefined,
+    limiter: provider.name === 'synthetic' ? undefined : new Limiter(concurrency),
   }));
-  const warnings = warningsSource(providers, clock, log);
-  // Someone waiting on another's fetch gives up after every provider could have timed out.
-  const waitMs = settings.timeoutMs * (providers.length + 1);
+  const warnings = warningsSource(upstreams, clock, log);
+  const geocoders = upstreams.filter((upstream) => upstream.geocoding);
+  // Each remote provider may take a wait for a place and then its time-out.
+  const stepMs = 2 * settings.timeoutMs;
+  const weatherPathMs = upstreams.filter((upstream) => upstream.limiter).length * stepMs;
+  const geocodePathMs = geocoders.filter((upstream) => upstream.limiter).length * stepMs;
 
   // The serialized reply of each city while it is fresh: the fast path of the server.
-  const ready = new Map<string, { until: number; reply: Reply }>();
+  // Recency to the second is enough to keep the cities asked for.
+  const ready = new ExpiringMap<Reply>(MAX_READY, clock, 1000);
   function remember(key: string, reply: Reply, until: number): Reply {
-    ready.delete(key);
-    ready.set(key, { until, reply });
-    if (ready.size > MAX_READY) ready.delete(ready.keys().next().value as string);
+    ready.set(key, reply, until);
     return reply;
   }
-  function readyReply(key: string): Reply | undefined {
-    const hit = ready.get(key);
-    if (!hit) return undefined;
-    ready.delete(key);
-    if (hit.until <= clock()) return undefined;
-    ready.set(key, hit); // now the most recently used
-    return hit.reply;
-  }
+  const readyReply = (key: string): Reply | undefined => ready.get(key);
 
   /** The outcome of a provider call: counted, and told to its breaker. */
-  function answered({ provider, breaker }: (typeof providers)[number]): void {
+  function answered(provider: Provider, breaker: Breaker): void {
     metrics?.providerCall(provider.name, false);
     breaker.success();
   }
   /** A name the provider knows no place for: an answer that says nothing of the provider's health. */
-  function unknownName({ provider, breaker }: (typeof providers)[number]): void {
+  function unknownName(provider: Provider, breaker: Breaker): void {
     metrics?.providerCall(provider.name, false);
     breaker.release();
   }
-  function failed({ provider, breaker }: (typeof providers)[number], error: unknown): void {
+  function failed(provider: Provider, breaker: Breaker, error: unknown): void {
     metrics?.providerCall(provider.name, true);
     breaker.failure(error instanceof ProviderError ? error.reason : 'failed', error instanceof ProviderError ? error.retryAfterMs : undefined);
     if (!(error instanceof ProviderError)) console.error(error);
   }
 
+  /**
+   * One call to a provider, once its breaker and its concurrency bound let it through (a call that
+   * waited a time-out for a place goes on to the next provider); undefined when it was not made or failed.
+   */
+  async function call<T>(
+    { provider, limiter }: Upstream,
+    breaker: Breaker,
+    ask: () => Promise<T>,
+    neutral?: (value: T) => boolean,
+  ): Promise<{ value: T } | undefined> {
+    if (!breaker.ready()) return undefined;
+    if (limiter && !(await limiter.acquire(settings.timeoutMs))) return undefined;
+    try {
+      // Checked again: the circuit may have opened while this call waited.
+      if (!breaker.allow()) return undefined;
+      try {
+        const value = await ask();
+        if (neutral?.(value)) unknownName(provider, breaker);
+        else answered(provider, breaker);
+        return { value };
+      } catch (error) {
+        failed(provider, breaker, error);
+        return undefined;
+      }
+    } finally {
+      limiter?.release();
+    }
+  }
+
   const recordKey = (key: string) => `wx:${key}`;
   const replyOf = (record: V6Record) => json({ HeWeather6: [record] });
+  /** A stale record says so; its `update` still tells when it was made. */
+  const staleReplyOf = (record: V6Record) => json({ HeWeather6: [{ ...record, stale: '1' }] });
+
+  const reported = new Set<string>();
+  /** A stored text of the wrong shape is dropped, logged once per key, and read as a miss. */
+  function badShape(key: string, what: string): undefined {
+    if (!reported.has(key)) {
+      if (reported.size < MAX_REPORTED) reported.add(key);
+      log(`gateway: dropped a stored ${what} of the wrong shape under ${JSON.stringify(key)}; read as a miss`);
+    }
+    void state.drop(key);
+    return undefined;
+  }
+
+  function checked<T>(key: string, text: string | undefined, parse: (text: string) => T | typeof BAD_SHAPE, what: string): T | undefined {
+    if (text === undefined) return undefined;
+    const value = parse(text);
+    return value === BAD_SHAPE ? badShape(key, what) : value;
+  }
 
   async function readStored(key: string): Promise<Stored | undefined> {
-    return parseStored(await state.get(recordKey(key)));
+    const k = recordKey(key);
+    return checked(k, await state.get(k), parseStored, 'record');
+  }
+
+  /** The record this instance itself holds, for when the shared store has none (restarted empty). */
+  async function keptStored(key: string): Promise<Stored | undefined> {
+    const k = recordKey(key);
+    const text = await state.kept(k);
+    if (text === undefined) return undefined;
+    const value = parseStored(text);
+    return value === BAD_SHAPE ? undefined : value;
   }
 
   /** Asks each provider in turn; stores and returns the first record, or undefined when all fail. */
   async function fetchRecord(target: Target): Promise<Stored | undefined> {
     // Asked alongside the weather, for whichever provider answers it.
     const alarms = warnings?.(target.place);
-    for (const entry of providers) {
-      const { provider, breaker } = entry;
-      if (!breaker.allow()) continue;
-      try {
-        const fetchedAt = clock();
-        const weather = await provider.weather(target, fetchedAt);
-        answered(entry);
-        const record = alarms ? withAlarms(weather, await alarms) : weather;
-        const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
-        const stored = { fetchedAt, freshUntil, record };
-        // Kept a minute past the limit so that the age, not the store, decides.
-        await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
-        return stored;
-      } catch (error) {
-        failed(entry, error);
-      }
+    for (const upstream of upstreams) {
+      const { provider } = upstream;
+      let fetchedAt = 0;
+      const got = await call(upstream, upstream.breaker, () => provider.weather(target, (fetchedAt = clock())));
+      if (!got) continue;
+      const record = alarms ? withAlarms(got.value, await alarms) : got.value;
+      const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
+      const stored = { fetchedAt, freshUntil, record };
+      // Kept a minute past the limit so that the age, not the store, decides.
+      await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
+      return stored;
     }
     return undefined;
   }
 
-  /** When nothing fresh can be had: the last good record up to six hours old, else "dead". */
-  function outage(target: Target, last: Stored | undefined): Reply {
+  /**
+   * When nothing fresh can be had: the last good record up to six hours old, else "dead". With no
+   * record in the shared store, the one this instance kept serves.
+   */
+  async function outage(target: Target, last: Stored | undefined): Promise<Reply> {
+    const kept = last ?? (await keptStored(target.key));
     const now = clock();
-    if (last && now - last.fetchedAt <= STALE_LIMIT_MS) {
-      return remember(target.key, replyOf(last.record), Math.min(now + OUTAGE_RETRY_MS, last.fetchedAt + STALE_LIMIT_MS + 1));
+    if (kept && now - kept.fetchedAt <= STALE_LIMIT_MS) {
+      return remember(target.key, staleReplyOf(kept.record), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + STALE_LIMIT_MS + 1));
     }
     return remember(target.key, DEAD, now + OUTAGE_RETRY_MS);
   }
@@ -179,9 +245,9 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         target.key,
         async () => {
           const fetched = await fetchRecord(target);
-          reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : outage(target, stored);
+          reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : await outage(target, stored);
         },
-        waitMs,
+        weatherPathMs + settings.timeoutMs,
       );
     } catch (error) {
       console.error(error);
@@ -204,60 +270,68 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /** A stored geocoding answer: a place, null for "found nowhere", undefined when none is kept. */
   async function storedPlace(key: string): Promise<Place | null | undefined> {
-    const text = await state.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as Place | null;
-    } catch {
-      return undefined;
-    }
+    return checked(key, await state.get(key), parsePlace, 'geocoding answer');
   }
 
-  /** Asks each geocoding provider in turn and stores the first answer; "failed" when none answered. */
-  async function askGeocoders(name: string, key: string): Promise<Place | null | 'failed'> {
-    for (const entry of providers) {
-      const { provider, breaker } = entry;
-      if (!provider.geocode || !breaker.allow()) continue;
-      try {
-        const place = (await provider.geocode(name)) ?? null;
-        if (place) answered(entry);
-        else unknownName(entry);
-        await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
-        return place;
-      } catch (error) {
-        failed(entry, error);
-      }
+  /** Until when this instance saw the geocoding budget spent. */
+  let budgetSpentUntil = 0;
+
+  /** Counts one geocoding request against the gateway-wide budget; false when it is spent for this minute. */
+  async function withinBudget(): Promise<boolean> {
+    const { count, resetMs } = await state.hit(BUDGET_COUNTER, BUDGET_WINDOW_MS);
+    if (count <= geocodeBudget) return true;
+    budgetSpentUntil = clock() + resetMs;
+    if (count === geocodeBudget + 1) {
+      log(`geocoding budget of ${geocodeBudget} a minute spent: names outside the directory are unknown for ${Math.ceil(resetMs / 1000)} s`);
+    }
+    return false;
+  }
+
+  /**
+   * Asks each geocoding provider in turn and stores the first answer; "failed" when none answered,
+   * "spent" (nothing stored) when the budget allows no more calls this minute.
+   */
+  async function askGeocoders(name: string, key: string): Promise<Place | null | 'failed' | 'spent'> {
+    if (!(await withinBudget())) return 'spent';
+    for (const upstream of geocoders) {
+      // A name the provider finds nowhere is an answer, but says nothing of its health.
+      const got = await call(upstream, upstream.geocoding!, async () => (await upstream.provider.geocode!(name)) ?? null, (place) => place === null);
+      if (!got) continue;
+      const place = got.value;
+      await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
+      return place;
     }
     return 'failed';
   }
 
   /** A name outside the directory, through the providers' geocoding, once for concurrent requests. */
-  async function geocode(name: string): Promise<Place | null | 'failed'> {
-    if (!providers.some(({ provider }) => provider.geocode)) return null;
+  async function geocode(name: string): Promise<Place | null | 'failed' | 'spent'> {
+    if (geocoders.length === 0) return null;
     const key = `geo:${name}`;
     const kept = await storedPlace(key);
     metrics?.[kept === undefined ? 'cacheMiss' : 'cacheHit']('geocode');
     if (kept !== undefined) return kept;
-    let answer: Place | null | 'failed' | undefined;
+    let answer: Place | null | 'failed' | 'spent' | undefined;
     try {
-      await state.once(key, async () => void (answer = await askGeocoders(name, key)), waitMs);
+      await state.once(key, async () => void (answer = await askGeocoders(name, key)), geocodePathMs + settings.timeoutMs);
     } catch (error) {
       console.error(error);
     }
     if (answer !== undefined) return answer;
     // Another request asked: use what it stored.
     const stored = await storedPlace(key);
-    return stored === undefined ? 'failed' : stored;
+    if (stored !== undefined) return stored;
+    return budgetSpentUntil > clock() ? 'spent' : 'failed';
   }
 
   async function serveName(name: string): Promise<Reply> {
     const place = await geocode(name);
     if (place === 'failed') return DEAD;
-    return place ? serve(targetOfPlace(place)) : UNKNOWN_CITY;
+    return place && place !== 'spent' ? serve(targetOfPlace(place, name)) : UNKNOWN_CITY;
   }
 
   return {
-    slowestMs: settings.timeoutMs * providers.filter(({ provider }) => provider.name !== 'synthetic').length,
+    slowestMs: geocodePathMs + weatherPathMs,
     answer(location) {
       const reading = readLocation(location);
       if (reading.kind === 'target') return serve(reading.target);
@@ -265,12 +339,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       return UNKNOWN_CITY;
     },
     health() {
-      const now = clock();
-      let live = 0;
-      for (const entry of ready.values()) if (entry.until > now) live++;
       return {
-        providers: providers.map(({ provider, breaker }) => ({ name: provider.name, ...breaker.snapshot() })),
-        cache: { ready: live, state: state.health() },
+        providers: upstreams.map(({ provider, breaker, geocoding }) => ({
+          name: provider.name,
+          ...breaker.snapshot(),
+          ...(geocoding ? { geocoding: geocoding.snapshot() } : {}),
+        })),
+        cache: { ready: ready.size, state: state.health() },
       };
     },
     close: () => state.close(),

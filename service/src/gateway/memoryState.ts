@@ -1,48 +1,54 @@
-import type { SharedState } from './sharedState';
+import { ExpiringMap } from './expiringMap';
+import type { HitCount, SharedState } from './sharedState';
 
 export interface MemoryStateOptions {
-  /** Most values kept; the least recently used goes first. Default 5000. */
+  /** Most values kept of each kind (the key's text before its first colon); the least recently used goes first. Default 5000. */
   maxEntries?: number;
   /** Milliseconds since the epoch; replaces the system clock (tests). */
   clock?: () => number;
 }
 
-interface Entry {
-  value: string;
-  expires: number;
-}
+/** Values are bounded per kind, so that one kind (geocoding misses for made-up names) cannot push out another (records). */
+const kindOf = (key: string): string => {
+  const colon = key.indexOf(':');
+  return colon < 0 ? '' : key.slice(0, colon);
+};
 
 /**
- * The in-process `SharedState`: a TTL store bounded by least-recent use, a single flight per key
- * within this process, and fixed-window counters. It is the default and the fallback of a shared one.
+ * The in-process `SharedState`: TTL stores bounded by least-recent use per kind of key, a single
+ * flight per key within this process, and fixed windows of counts. It is the default and the
+ * fallback of a shared one.
  */
 export function createMemoryState(options: MemoryStateOptions = {}): SharedState {
   const maxEntries = Math.max(1, options.maxEntries ?? 5000);
   const clock = options.clock ?? Date.now;
-  // A Map keeps insertion order, so re-inserting on use makes the first key the least recent.
-  const values = new Map<string, Entry>();
+  const kinds = new Map<string, ExpiringMap<string>>();
   const running = new Map<string, Promise<void>>();
-  const windows = new Map<string, { start: number; windowMs: number; count: number }>();
+  // Per window length, the counts of the current window only: a new window starts them afresh,
+  // so however many clients come, no count is lost before its window ends.
+  const windows = new Map<number, { start: number; counts: Map<string, number> }>();
 
-  function trim<V>(map: Map<string, V>): void {
-    while (map.size > maxEntries) map.delete(map.keys().next().value as string);
+  function store(key: string, create: boolean): ExpiringMap<string> | undefined {
+    const kind = kindOf(key);
+    let values = kinds.get(kind);
+    if (!values && create) kinds.set(kind, (values = new ExpiringMap(maxEntries, clock)));
+    return values;
+  }
+
+  function read(key: string): Promise<string | undefined> {
+    return Promise.resolve(store(key, false)?.get(key));
   }
 
   return {
-    async get(key) {
-      const entry = values.get(key);
-      if (!entry) return undefined;
-      values.delete(key);
-      if (entry.expires <= clock()) return undefined;
-      values.set(key, entry);
-      return entry.value;
-    },
+    get: read,
+    kept: read,
 
     async set(key, value, ttlMs) {
-      values.delete(key);
-      if (!(ttlMs > 0)) return;
-      values.set(key, { value, expires: clock() + ttlMs });
-      trim(values);
+      store(key, true)!.set(key, value, clock() + ttlMs);
+    },
+
+    async drop(key) {
+      store(key, false)?.delete(key);
     },
 
     once(key, load, waitMs) {
@@ -73,26 +79,24 @@ export function createMemoryState(options: MemoryStateOptions = {}): SharedState
     },
 
     // Windows are aligned to the epoch; `resetMs` is the time left in the current one.
-    async hit(client, windowMs) {
+    hit(counter, windowMs): HitCount {
       const now = clock();
       const start = Math.floor(now / windowMs) * windowMs;
-      let window = windows.get(client);
-      windows.delete(client);
-      if (!window || window.start !== start || window.windowMs !== windowMs) window = { start, windowMs, count: 0 };
-      window.count++;
-      windows.set(client, window);
-      trim(windows);
-      return { count: window.count, resetMs: start + windowMs - now };
+      let window = windows.get(windowMs);
+      if (window?.start !== start) windows.set(windowMs, (window = { start, counts: new Map() }));
+      const count = (window.counts.get(counter) ?? 0) + 1;
+      window.counts.set(counter, count);
+      return { count, resetMs: start + windowMs - now };
     },
 
     health() {
-      const now = clock();
-      for (const [key, entry] of values) if (entry.expires <= now) values.delete(key);
-      return { kind: 'memory', entries: values.size };
+      let entries = 0;
+      for (const values of kinds.values()) entries += values.size;
+      return { kind: 'memory', entries };
     },
 
     async close() {
-      values.clear();
+      kinds.clear();
       windows.clear();
       running.clear();
     },

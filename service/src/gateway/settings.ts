@@ -1,5 +1,6 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isLoopback } from '../clientAddress';
 import type { QWeatherJwtCredentials } from './qweatherJwt';
 
 export const PROVIDER_NAMES = ['open-meteo', 'qweather', 'synthetic'] as const;
@@ -17,12 +18,21 @@ export interface GatewaySettings {
   cacheTtlMs: number;
   /** Time-out of each provider request. */
   timeoutMs: number;
+  /** Geocoding calls allowed per minute across the gateway; default `DEFAULT_GEOCODE_PER_MIN`. */
+  geocodePerMin?: number;
+  /** Calls in progress at once to each provider, others waiting; default `DEFAULT_UPSTREAM_CONCURRENCY`. */
+  concurrency?: number;
 }
 
 /** How requests to QWeather are signed: a JWT (preferred by QWeather) or the older API key. */
 export type QWeatherCredentials = ({ kind: 'jwt' } & QWeatherJwtCredentials) | { kind: 'key'; key: string };
 
 export const DEFAULT_SETTINGS: GatewaySettings = { upstreams: ['synthetic'], cacheTtlMs: 600_000, timeoutMs: 5000 };
+export const DEFAULT_GEOCODE_PER_MIN = 60;
+export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
+
+/** A URL as it may be printed: without the user and password it may carry. */
+const withoutUser = (text: string): string => text.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1');
 
 /** An http(s) origin with nothing after it: "https://host[:port]". */
 function readOrigin(name: string, text: string, errors: string[]): string | undefined {
@@ -34,7 +44,7 @@ function readOrigin(name: string, text: string, errors: string[]): string | unde
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password ||
       url.pathname !== '/' || url.search || url.hash || text.endsWith('?') || text.endsWith('#')) {
-    errors.push(`${name} must be an origin such as https://example.com or http://127.0.0.1:8080, with no path (got "${text}")`);
+    errors.push(`${name} must be an origin such as https://example.com or http://127.0.0.1:8080, with no path (got "${withoutUser(text)}")`);
     return undefined;
   }
   return url.origin;
@@ -78,6 +88,8 @@ function gatherGatewaySettings(env: Record<string, string | undefined>, errors: 
     cacheTtlMs: readPositive('CACHE_TTL_S', env.CACHE_TTL_S, 600, errors) * 1000,
     timeoutMs: readPositive('UPSTREAM_TIMEOUT_MS', env.UPSTREAM_TIMEOUT_MS, 5000, errors),
   };
+  if (env.GEOCODE_PER_MIN) settings.geocodePerMin = readPositive('GEOCODE_PER_MIN', env.GEOCODE_PER_MIN, DEFAULT_GEOCODE_PER_MIN, errors);
+  if (env.UPSTREAM_CONCURRENCY) settings.concurrency = readPositive('UPSTREAM_CONCURRENCY', env.UPSTREAM_CONCURRENCY, DEFAULT_UPSTREAM_CONCURRENCY, errors);
   if (env.OPEN_METEO_ORIGIN) settings.openMeteoOrigin = readOrigin('OPEN_METEO_ORIGIN', env.OPEN_METEO_ORIGIN, errors);
 
   if (upstreams.includes('qweather')) {
@@ -161,9 +173,30 @@ export interface ServiceSettings {
   rateLimitPerMin: number;
   /** Take the client address from X-Forwarded-For (the entry the proxy added). */
   trustProxy: boolean;
+  /** Where `/metrics` is served, apart from the public port. */
+  metricsHost: string;
+  metricsPort: number;
+  /** Connections open at once from one client address (an IPv6 client by its /64); not applied behind a trusted proxy. */
+  connectionsPerAddress: number;
+  /** Connections open at once in all. */
+  maxConnections: number;
 }
 
 export const DEFAULT_RATE_LIMIT_PER_MIN = 120;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+/** Without METRICS_PORT, `/metrics` listens this far above PORT. */
+const METRICS_PORT_OFFSET = 1000;
+
+/** A port number, 0 to 65535. */
+function readPort(name: string, text: string | undefined, errors: string[]): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    errors.push(`${name} must be a number from 0 to 65535 (got "${text}")`);
+    return undefined;
+  }
+  return Number(text);
+}
 
 /** A redis:// or rediss:// address with a host; the text is never echoed, since it may hold a password. */
 function readRedisUrl(text: string, errors: string[]): string | undefined {
@@ -191,7 +224,21 @@ export function readServiceSettings(env: Record<string, string | undefined>): Se
     gateway,
     rateLimitPerMin: readPositive('RATE_LIMIT_PER_MIN', env.RATE_LIMIT_PER_MIN, DEFAULT_RATE_LIMIT_PER_MIN, errors),
     trustProxy: false,
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    metricsPort: 0,
+    connectionsPerAddress: readPositive('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTIONS_PER_ADDRESS, errors),
+    maxConnections: readPositive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS, errors),
   };
+  // PORT itself is read (and refused) by the caller; here it only places the metrics port.
+  const port = /^\d+$/.test(env.PORT ?? '') ? Number(env.PORT) : 8787;
+  const metricsPort = readPort('METRICS_PORT', env.METRICS_PORT?.trim(), errors);
+  if (metricsPort !== undefined) {
+    if (metricsPort !== 0 && metricsPort === port) errors.push(`METRICS_PORT must differ from PORT (both ${port})`);
+    settings.metricsPort = metricsPort;
+  } else if (port !== 0) {
+    if (port + METRICS_PORT_OFFSET > 65535) errors.push(`METRICS_PORT is required when PORT is above ${65535 - METRICS_PORT_OFFSET}`);
+    else settings.metricsPort = port + METRICS_PORT_OFFSET;
+  }
   const redisUrl = env.REDIS_URL?.trim();
   if (redisUrl) settings.redisUrl = readRedisUrl(redisUrl, errors);
   const trust = env.TRUST_PROXY?.trim() ?? '';
@@ -201,10 +248,17 @@ export function readServiceSettings(env: Record<string, string | undefined>): Se
   return settings;
 }
 
-const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/i;
-
 /** The warning printed at start when the service listens beyond this machine with any key accepted. */
 export function exposureWarning(host: string, weatherKey: string | undefined): string | undefined {
-  if (weatherKey || LOOPBACK.test(host)) return undefined;
+  if (weatherKey || isLoopback(host)) return undefined;
   return `warning: listening on ${host} without WEATHER_KEY: anyone who can reach this address spends the providers' quota; set WEATHER_KEY`;
+}
+
+/** Shortest `WEATHER_KEY` taken without a warning. */
+const MIN_KEY_LENGTH = 16;
+
+/** The warning printed at start for a `WEATHER_KEY` short enough to guess. */
+export function weakKeyWarning(weatherKey: string | undefined): string | undefined {
+  if (weatherKey === undefined || [...weatherKey].length >= MIN_KEY_LENGTH) return undefined;
+  return `warning: WEATHER_KEY is shorter than ${MIN_KEY_LENGTH} characters and easy to guess; use 32 random hexadecimal characters`;
 }

@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { createClient } from 'redis';
+import { createClient, ErrorReply } from 'redis';
 import { createMemoryState } from '../gateway/memoryState';
-import type { SharedState } from '../gateway/sharedState';
+import type { HitCount, SharedState } from '../gateway/sharedState';
 
 export interface RedisStateOptions {
   /** redis:// or rediss:// address, possibly with a user and password (never logged). */
   url: string;
-  /** Receives one line when Redis is first reached, one when it is lost and one when it is back. */
+  /**
+   * Receives one line when Redis is first reached, one when it is lost and one when it is back, and
+   * one for each key found holding a value of the wrong type.
+   */
   log: (line: string) => void;
   /** How long a value read from Redis is kept in this process before Redis is asked again. Default 2000. */
   localTtlMs?: number;
@@ -31,6 +34,18 @@ export interface RedisState extends SharedState {
   connected(timeoutMs?: number): Promise<boolean>;
 }
 
+/**
+ * Taken with its expiry in the same command, so that no lock outlives its holder. A lock found
+ * without an expiry (left by something else) counts as expired and is taken over.
+ */
+const LOCK_SCRIPT = `
+if redis.call('SET', KEYS[1], ARGV[1], 'NX', 'PX', ARGV[2]) then return 1 end
+if redis.call('PTTL', KEYS[1]) == -1 then
+  redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
+  return 1
+end
+return 0`;
+
 /** Released only by its holder: another instance may have taken the lock once it expired. */
 const RELEASE_SCRIPT = `
 if redis.call('GET', KEYS[1]) == ARGV[1] then
@@ -48,6 +63,14 @@ return {count, redis.call('PTTL', KEYS[1])}`;
 
 const TIMED_OUT = Symbol('timed out');
 const CLOSED = Symbol('closed');
+/** Most keys whose bad value is remembered as already logged, and most locks left to release. */
+const MAX_REMEMBERED = 1000;
+
+/** How a wait for another instance's load ended. */
+type WaitEnd = 'released' | 'timeout' | 'lost' | 'expired';
+
+/** What a command gave: its value, Redis's refusal (a value of the wrong type), or nothing when Redis cannot be used. */
+type Ran<T> = { value: T } | { refused: ErrorReply } | undefined;
 
 /** Names the failure without its message, which may hold addresses or server text. */
 function reasonOf(error: unknown): string {
@@ -82,14 +105,19 @@ function describe(url: string): string {
  * - Values are stored with `SET … PX`; each read is kept in a small in-process layer for
  *   `localTtlMs` (never past its Redis expiry), so hot keys cost no round trip. A store is
  *   announced (publish/subscribe) and the other instances drop their copy of that key; a value
- *   written to Redis by anything else is seen within `localTtlMs`.
- * - `once` takes `SET lock token NX PX`; the others wait for the holder's message (publish/subscribe),
- *   checking the lock every `pollMs` in case they missed it, `waitMs` at most. The holder deletes
- *   the lock only while it still holds its token.
+ *   written to Redis by anything else is seen within `localTtlMs`. Every value stored or read is
+ *   also kept in the fallback, which `kept` reads.
+ * - `once` takes the lock with `SET lock token NX PX` (a lock without an expiry is taken over); the
+ *   others wait for the holder's message (publish/subscribe), checking the lock every `pollMs` in
+ *   case they missed it, `waitMs` at most. The holder deletes the lock only while it still holds
+ *   its token. A waiter that loses Redis runs the load itself. A lock whose answer came too late,
+ *   or whose release could not be sent, is released once Redis answers again.
  * - `hit` counts with `INCR` in a window that starts at a client's first request, in one script.
- * - Every command has `commandTimeoutMs`. A failure or a late answer marks Redis as lost: from then
- *   on the fallback serves, with no command sent but a periodic `PING`, until Redis answers again.
- *   The client reconnects by itself; the offline queue is off so that nothing waits for it.
+ * - Every command has `commandTimeoutMs`. A failed connection or a late answer marks Redis as lost:
+ *   from then on the fallback serves, with no command sent but a periodic `PING`, until Redis
+ *   answers again. The client reconnects by itself; the offline queue is off so that nothing
+ *   waits for it. An error Redis answers with (a key holding the wrong type) is no loss: that key
+ *   is dropped, logged once, and read as a miss.
  */
 export function createRedisState(options: RedisStateOptions): RedisState {
   const where = describe(options.url);
@@ -120,18 +148,27 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   });
   const subscriber = client.duplicate();
 
-  /** Redis answered the last command; undefined until it first does. */
+  /** Redis answered the last command; undefined until it first answers or fails. */
   let up: boolean | undefined;
+  /** Redis has answered at least once since the start, so that a later answer is it coming back. */
+  let reached = false;
   let closed = false;
   let probing: NodeJS.Timeout | undefined;
   const onUp: (() => void)[] = [];
+  /** Locks that may be held in Redis in this instance's name with nobody to release them: the key they guard, and the token. */
+  const orphans = new Map<string, string>();
+  /** Keys whose bad value was logged already. */
+  const reported = new Set<string>();
 
   function markUp(): void {
     if (up === true || closed) return;
-    options.log(up === undefined ? `redis connected (${where}); state is shared` : `redis back (${where}); state is shared again`);
+    options.log(reached ? `redis back (${where}); state is shared again` : `redis connected (${where}); state is shared`);
     up = true;
+    reached = true;
     stopProbe();
     for (const notify of onUp.splice(0)) notify();
+    for (const [key, token] of orphans) void release(key, token);
+    orphans.clear();
   }
 
   function markLost(error: unknown): void {
@@ -141,6 +178,8 @@ export function createRedisState(options: RedisStateOptions): RedisState {
       up = false;
     }
     startProbe();
+    // Whoever waits on another instance's load would otherwise wait for a message that cannot come.
+    for (const set of [...waiters.values()]) for (const finish of [...set]) finish('lost');
   }
 
   function startProbe(): void {
@@ -179,15 +218,28 @@ export function createRedisState(options: RedisStateOptions): RedisState {
     });
   }
 
-  /** Runs a command while Redis is up; undefined when it is not, or when the command fails. */
-  async function run<T>(command: () => Promise<T>): Promise<{ value: T } | undefined> {
+  /**
+   * Runs a command while Redis is up. An error reply means the connection is fine and the command
+   * was refused; anything else that fails (no answer in time, a broken connection) is a loss.
+   */
+  async function run<T>(command: () => Promise<T>): Promise<Ran<T>> {
     if (up !== true || closed) return undefined;
     try {
       return { value: await timed(command()) };
     } catch (error) {
+      if (error instanceof ErrorReply) return { refused: error };
       markLost(error);
       return undefined;
     }
+  }
+
+  /** Logs a key's bad value once, and deletes it so that the next store starts clean. */
+  function badValue(key: string, what: string): void {
+    if (!reported.has(key)) {
+      if (reported.size < MAX_REMEMBERED) reported.add(key);
+      options.log(`redis: dropped ${what} under ${JSON.stringify(key)}; read as a miss`);
+    }
+    void run(() => client.del(key));
   }
 
   // Connection errors arrive here, once per attempt; the state changes are logged instead.
@@ -196,13 +248,12 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   client.on('ready', probe);
   subscriber.on('error', () => {});
 
-  /** Resolvers of the callers waiting for another instance to finish a key. */
-  const waiters = new Map<string, Set<() => void>>();
+  /** How each caller waiting for another instance to finish a key is told that it may go on. */
+  const waiters = new Map<string, Set<(how: WaitEnd) => void>>();
   const released = (key: string) => {
     const set = waiters.get(key);
     if (!set) return;
-    waiters.delete(key);
-    for (const resolve of set) resolve();
+    for (const finish of [...set]) finish('released');
   };
 
   client.connect().catch(() => {});
@@ -210,7 +261,7 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   // already seen the holder's stores announced.
   const stored = (message: string) => {
     const cut = message.indexOf('\n');
-    if (message.slice(0, cut) !== instance) void local.set(message.slice(cut + 1), '', 0);
+    if (message.slice(0, cut) !== instance) void local.drop(message.slice(cut + 1));
   };
   subscriber
     .connect()
@@ -220,25 +271,38 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   const valueKey = (key: string) => `${prefix}v:${key}`;
   const lockKey = (key: string) => `${prefix}lock:${key}`;
 
-  function waitForRelease(key: string, waitMs: number): Promise<void> {
-    return new Promise<void>((resolve) => {
+  /** Deletes the key's lock if it still holds `token`, telling the waiters; kept for later while Redis cannot be told. */
+  async function release(key: string, token: string): Promise<void> {
+    const done = await run(() => client.eval(RELEASE_SCRIPT, { keys: [lockKey(key)], arguments: [token, channel, key] }));
+    if (!done && orphans.size < MAX_REMEMBERED) orphans.set(key, token);
+  }
+
+  function waitForRelease(key: string, waitMs: number): Promise<WaitEnd> {
+    return new Promise<WaitEnd>((resolve) => {
       let set = waiters.get(key);
       if (!set) waiters.set(key, (set = new Set()));
-      const finish = (how?: 'polled') => {
-        // Released without the holder's message, its announcements may be missing too.
-        if (how === 'polled') local = newLocal();
+      const finish = (how: WaitEnd) => {
+        if (!set.delete(finish)) return;
         clearTimeout(timer);
         clearInterval(poll);
-        set.delete(finish);
         if (set.size === 0 && waiters.get(key) === set) waiters.delete(key);
-        resolve();
+        resolve(how);
       };
       set.add(finish);
-      const timer = setTimeout(() => finish(), Math.max(0, waitMs));
+      const timer = setTimeout(() => finish('timeout'), Math.max(0, waitMs));
       // Also covers a message sent before this waiter listened, and a holder that died.
       const check = () =>
-        void run(() => client.exists(lockKey(key))).then((found) => {
-          if (found?.value !== 1) finish('polled');
+        void run(() => client.pTTL(lockKey(key))).then((got) => {
+          const ttl = got && 'value' in got ? got.value : undefined;
+          if (typeof ttl !== 'number') {
+            finish('lost');
+          } else if (ttl === -2) {
+            // Released without the holder's message, its announcements may be missing too.
+            local = newLocal();
+            finish('released');
+          } else if (ttl === -1) {
+            finish('expired');
+          }
         });
       const poll = setInterval(check, pollMs);
       check();
@@ -246,16 +310,31 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   }
 
   async function sharedOnce(key: string, load: () => Promise<void>, waitMs: number): Promise<void> {
-    const token = randomUUID();
     const lock = lockKey(key);
-    const taken = await run(() => client.set(lock, token, { condition: 'NX', expiration: { type: 'PX', value: Math.max(1000, waitMs) } }));
-    // Without Redis the lock is this process's own (the flight in front of this one).
-    if (!taken) return load();
-    if (taken.value !== 'OK') return waitForRelease(key, waitMs);
-    try {
-      await load();
-    } finally {
-      void run(() => client.eval(RELEASE_SCRIPT, { keys: [lock], arguments: [token, channel, key] }));
+    const lockMs = String(Math.max(1000, Math.ceil(waitMs)));
+    const deadline = clock() + waitMs;
+    for (let attempt = 0; ; attempt++) {
+      const token = randomUUID();
+      const sent = up === true;
+      const taken = await run(() => client.eval(LOCK_SCRIPT, { keys: [lock], arguments: [token, lockMs] }));
+      if (!taken || !('value' in taken) || (taken.value !== 1 && taken.value !== 0)) {
+        // Without Redis the lock is this process's own (the flight in front of this one). A lock
+        // command that went unanswered may still be carried out once Redis runs again.
+        if (sent && !taken && orphans.size < MAX_REMEMBERED) orphans.set(key, token);
+        return load();
+      }
+      if (taken.value === 1) {
+        try {
+          return await load();
+        } finally {
+          void release(key, token);
+        }
+      }
+      const end = await waitForRelease(key, deadline - clock());
+      // Its holder elsewhere cannot be heard from: this instance fetches for itself.
+      if (end === 'lost') return load();
+      // Found without an expiry: take it over, once.
+      if (end !== 'expired' || attempt > 0) return;
     }
   }
 
@@ -266,12 +345,22 @@ export function createRedisState(options: RedisStateOptions): RedisState {
       const k = valueKey(key);
       const got = await run(() => client.multi().get(k).pTTL(k).exec());
       if (!got) return fallback.get(key);
-      const [value, ttl] = got.value as unknown as [string | null, number];
-      if (value === null || !(ttl > 0)) return undefined;
+      if (!('value' in got)) {
+        badValue(k, 'a value of the wrong type');
+        return undefined;
+      }
+      const [value, ttl] = got.value as unknown[];
+      if (value === null || !(typeof ttl === 'number' && ttl > 0)) return undefined;
+      if (typeof value !== 'string') {
+        badValue(k, 'a value that is not text');
+        return undefined;
+      }
       await local.set(key, value, Math.min(localTtlMs, ttl));
       await fallback.set(key, value, ttl);
       return value;
     },
+
+    kept: (key) => fallback.get(key),
 
     async set(key, value, ttlMs) {
       if (!(ttlMs > 0)) return;
@@ -286,17 +375,29 @@ export function createRedisState(options: RedisStateOptions): RedisState {
       );
     },
 
+    async drop(key) {
+      await local.drop(key);
+      await fallback.drop(key);
+      await run(() => client.multi().del(valueKey(key)).publish(storedChannel, `${instance}\n${key}`).exec());
+    },
+
     once(key, load, waitMs) {
       return localFlight.once(key, () => sharedOnce(key, load, waitMs), waitMs);
     },
 
-    async hit(clientAddress, windowMs) {
-      const k = `${prefix}hit:${clientAddress}`;
-      const window = Math.max(1, Math.ceil(windowMs));
-      const got = await run(() => client.eval(HIT_SCRIPT, { keys: [k], arguments: [String(window)] }));
-      if (!got) return fallback.hit(clientAddress, windowMs);
-      const [count, ttl] = got.value as unknown as [number, number];
-      return { count, resetMs: ttl > 0 ? ttl : window };
+    hit(counter, windowMs) {
+      if (up !== true || closed) return fallback.hit(counter, windowMs);
+      return (async (): Promise<HitCount> => {
+        const k = `${prefix}hit:${counter}`;
+        const window = Math.max(1, Math.ceil(windowMs));
+        const got = await run(() => client.eval(HIT_SCRIPT, { keys: [k], arguments: [String(window)] }));
+        if (got && 'value' in got) {
+          const [count, ttl] = Array.isArray(got.value) ? (got.value as unknown[]) : [];
+          if (typeof count === 'number' && typeof ttl === 'number') return { count, resetMs: ttl > 0 ? ttl : window };
+        }
+        if (got) badValue(k, 'a count that is not one');
+        return fallback.hit(counter, windowMs);
+      })();
     },
 
     health() {
@@ -323,7 +424,7 @@ export function createRedisState(options: RedisStateOptions): RedisState {
     async close() {
       closed = true;
       stopProbe();
-      for (const key of [...waiters.keys()]) released(key);
+      for (const set of [...waiters.values()]) for (const finish of [...set]) finish('released');
       await Promise.all(
         [client, subscriber].map(async (c) => {
           if (!c.isOpen) return;
