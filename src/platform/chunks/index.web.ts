@@ -1,9 +1,14 @@
 import { limitChunkLoads, type LoadChunk } from './limitChunkLoads';
 
 // Installs the loader of split chunks. The entry registers the app with AppRegistry rather than
-// through `registerRootComponent`, so nothing else loads the `expo` package's start-up module,
-// which installs it; without it every `import()` in the browser build fails.
-import 'expo';
+// through `registerRootComponent`, so nothing loads the `expo` package's start-up module, which
+// would install it; without it every `import()` in the browser build fails. Expo offers no public
+// module that installs only the loader: importing `expo` itself does install it, but also moves
+// expo-modules-core into the entry chunk (about 24 KB) and leaves the alert dialog with an
+// `aria-modal` that axe-core rejects, so this private path of Expo's sources is used instead.
+// Required rather than imported, so that the type check does not walk into Expo's sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
 
 // The installed loader keeps a stalled load for good; each load gets a time limit, and a failed one
 // is made again at the next request.
