@@ -4,10 +4,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createClient } from 'redis';
 import type { RedisStateOptions } from '../src/redis/redisState';
 import type { ServiceOptions } from '../src/server';
-import { DISTRICT, type FakeProvider, FIXTURE_TIME } from './fakeProviders';
+import { DISTRICT, type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { get, weather, weatherPath } from './helpers';
 import { type OneRedis, startOneRedis } from './instances';
-import type { RedisServer } from './redisServer';
+import type { RedisServer } from '../../fakes/redisServer';
 
 const TTL_MS = 600_000;
 let shared: OneRedis;

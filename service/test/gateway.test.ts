@@ -8,7 +8,7 @@ import { fetchJson, ProviderError } from '../src/gateway/provider';
 import type { ProviderName } from '../src/gateway/settings';
 import type { ServiceHandle, ServiceOptions } from '../src/server';
 import { startService } from '../src/server';
-import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from './fakeProviders';
+import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
 import { get, weather, weatherPath } from './helpers';
 
 const QW_KEY = 'qw-secret-0123456789';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createRedisState, type RedisState, type RedisStateOptions } from '../src/redis/redisState';
 import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
-import { type FakeProvider, startFakeProvider } from './fakeProviders';
-import { type RedisServer, startRedisServer } from './redisServer';
+import { type FakeProvider, startFakeProvider } from '../../fakes/providers';
+import { type RedisServer, startRedisServer } from '../../fakes/redisServer';
 
 /** One gateway instance, with the lines it and its Redis state logged (request lines left out). */
 export interface Instance {

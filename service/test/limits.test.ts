@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME } from './fakeProviders';
+import { type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { get, weatherPath, ZERO_KEY } from './helpers';
 import { type OneRedis, startOneRedis } from './instances';
-import type { RedisServer } from './redisServer';
+import type { RedisServer } from '../../fakes/redisServer';
 
 let shared: OneRedis;
 let redis: RedisServer;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startService, type ServiceHandle } from '../src/server';
-import { DISTRICT, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { DISTRICT, FIXTURE_TIME, startFakeProvider } from '../../fakes/providers';
 import { get, serve, weather, ZERO_KEY } from './helpers';
 
 const AT = '2026-09-01T04:00:00Z';

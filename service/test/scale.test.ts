@@ -3,10 +3,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import directory from '../data/cities.json';
 import type { ServiceHandle } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME } from './fakeProviders';
+import { type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { get, weatherPath } from './helpers';
 import { type OneRedis, startOneRedis } from './instances';
-import type { RedisServer } from './redisServer';
+import type { RedisServer } from '../../fakes/redisServer';
 
 const TTL_MS = 600_000;
 const cities = directory.sections.flatMap((s) => s.cities);

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { GEOCODED, openMeteoAnswer, openMeteoError, shiftDates } from '../../fakes/openMeteo.mjs';
-import { withQWeatherDays } from '../../src/testing/forecastDays';
-import { type AlertsRouteOptions, alertsRoute } from './fakeAlerts';
+import { GEOCODED, openMeteoAnswer, openMeteoError, shiftDates } from './openMeteo.mjs';
+import { withQWeatherDays } from '../src/testing/forecastDays';
+import { type AlertsRouteOptions, alertsRoute } from './alerts';
 
-const FIXTURES = join(__dirname, '..', '..', 'src', 'translate', 'fixtures');
+const FIXTURES = join(__dirname, '..', 'src', 'translate', 'fixtures');
 const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
 /** A number parameter, or its documented default when it is not given. */
 const count = (query: URLSearchParams, name: string, fallback: number): number => Number(query.get(name) ?? fallback);
@@ -40,7 +40,7 @@ export interface Seen {
 
 // A name outside the directory that both fake geocoders know (their fixtures' place, 北京), and a
 // district that Open-Meteo's geocodes to a place of its own.
-export { DISTRICT, GEOCODED } from '../../fakes/openMeteo.mjs';
+export { DISTRICT, GEOCODED } from './openMeteo.mjs';
 
 const DEFAULT_TYPE: Record<number, string> = {
   400: 'invalid-parameters', 401: 'unauthorized', 403: 'forbidden', 404: 'not-found', 429: 'too-many-requests', 500: 'unknown-error',
