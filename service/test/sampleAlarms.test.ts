@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { windForce } from '../../src/translate';
 import directory from '../data/cities.json';
 import { chinaHourNumber } from '../src/chinaTime';
-import { sampleAlarms, type SampleDay } from '../src/sampleAlarms';
+import { sampleAlarms, type SampleDay } from '../src/synthetic/sampleAlarms';
 import { serve, weather } from './helpers';
 
 const CITY = { name: '示例城', id: 'CN900000001' };

@@ -1,8 +1,8 @@
-import { windDirection, windForce } from '../../src/translate';
-import { formatClock, formatDay, formatHour } from './chinaTime';
-import type { City } from './cities';
+import { type V6Record, windDirection, windForce } from '../../../src/translate';
+import { formatClock, formatDay, formatHour } from '../chinaTime';
+import type { City } from '../cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
-import { CONDITION_TEXT } from './conditions';
+import { conditionTextOf } from './conditions';
 import { lifestyleFor } from './lifestyle';
 import { sampleAlarms } from './sampleAlarms';
 
@@ -25,7 +25,7 @@ export const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
  * One `HeWeather6` record for a city as of an hour in China, every value a string as the
  * original service sent them.
  */
-export function weatherRecord(city: City, hour: number) {
+export function weatherRecord(city: City, hour: number): V6Record {
   const today = Math.floor(hour / 24);
   const days = Array.from({ length: FORECAST_DAYS }, (_, i) => dayWeather(city, today + i));
   const now = hourWeather(city, hour);
@@ -46,7 +46,7 @@ export function weatherRecord(city: City, hour: number) {
     now: {
       cloud: String(now.cloud),
       cond_code: now.code,
-      cond_txt: CONDITION_TEXT[now.code],
+      cond_txt: conditionTextOf(now.code),
       fl: String(feelsLike(now.tmp, now.hum, now.windSpd)),
       hum: String(now.hum),
       pcpn: now.pcpn.toFixed(1),
@@ -58,8 +58,8 @@ export function weatherRecord(city: City, hour: number) {
     daily_forecast: days.map((d, i) => ({
       cond_code_d: d.codeDay,
       cond_code_n: d.codeNight,
-      cond_txt_d: CONDITION_TEXT[d.codeDay],
-      cond_txt_n: CONDITION_TEXT[d.codeNight],
+      cond_txt_d: conditionTextOf(d.codeDay),
+      cond_txt_n: conditionTextOf(d.codeNight),
       date: formatDay(today + i),
       hum: String(d.hum),
       mr: formatClock(d.moonrise),
@@ -82,7 +82,7 @@ export function weatherRecord(city: City, hour: number) {
       return {
         cloud: String(h.cloud),
         cond_code: h.code,
-        cond_txt: CONDITION_TEXT[h.code],
+        cond_txt: conditionTextOf(h.code),
         dew: String(h.dew),
         hum: String(h.hum),
         pop: String(h.pop),
@@ -94,6 +94,6 @@ export function weatherRecord(city: City, hour: number) {
     }),
     lifestyle: lifestyleFor(days[0], days[1], days[2]),
     alarm: sampleAlarms({ name: city.name, id: cityId(city) }, hour, (day) => ({ day, ...days[day - today] })),
-    source: 'synthetic' as const,
+    source: 'synthetic',
   };
 }

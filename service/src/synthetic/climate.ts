@@ -1,5 +1,5 @@
-import { dayOfYear } from './chinaTime';
-import type { City } from './cities';
+import { dayOfYear } from '../chinaTime';
+import type { City } from '../cities';
 import { type ConditionCode, isPrecipitation, isRain } from './conditions';
 
 /**

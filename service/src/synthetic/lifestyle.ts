@@ -1,4 +1,4 @@
-import { type LifeDay, lifestyleFor as indicesFor, type V6Lifestyle, windForce } from '../../src/translate';
+import { type LifeDay, lifestyleFor as indicesFor, type V6Lifestyle, windForce } from '../../../src/translate';
 import type { DayWeather } from './climate';
 
 export type LifestyleEntry = V6Lifestyle;

@@ -1,27 +1,14 @@
-/** Texts of the condition codes the model uses; the app has an image for each of them. */
-export const CONDITION_TEXT = {
-  '100': '晴',
-  '101': '多云',
-  '103': '晴间多云',
-  '104': '阴',
-  '300': '阵雨',
-  '302': '雷阵雨',
-  '305': '小雨',
-  '306': '中雨',
-  '307': '大雨',
-  '310': '暴雨',
-  '400': '小雪',
-  '401': '中雪',
-  '402': '大雪',
-  '404': '雨夹雪',
-  '501': '雾',
-  '502': '霾',
-  '503': '扬沙',
-  '504': '浮尘',
-  '507': '沙尘暴',
-} as const;
+import { conditionText } from '../../../src/translate';
 
-export type ConditionCode = keyof typeof CONDITION_TEXT;
+/** The condition codes the model uses: some of the app's, each with its image there. */
+export type ConditionCode =
+  | '100' | '101' | '103' | '104'
+  | '300' | '302' | '305' | '306' | '307' | '310'
+  | '400' | '401' | '402' | '404'
+  | '501' | '502' | '503' | '504' | '507';
+
+/** A code's text, from the app's one table of conditions. */
+export const conditionTextOf = (code: ConditionCode): string => conditionText(code);
 
 const RAIN: ReadonlySet<ConditionCode> = new Set(['300', '302', '305', '306', '307', '310']);
 const SNOW: ReadonlySet<ConditionCode> = new Set(['400', '401', '402', '404']);

@@ -1,5 +1,5 @@
-import { type V6Alarm, windForce } from '../../src/translate';
-import { formatDay, formatHour, ymdOfDay } from './chinaTime';
+import { type V6Alarm, windForce } from '../../../src/translate';
+import { formatDay, formatHour, ymdOfDay } from '../chinaTime';
 
 /** What the rules read of a model day. */
 export interface SampleDay {
