@@ -9,7 +9,7 @@ import { createGateway } from './gateway/gateway';
 import { createMemoryState } from './gateway/memoryState';
 import type { Provider } from './gateway/provider';
 import { json, type Reply, weatherStatus } from './gateway/reply';
-import type { GatewaySettings } from './gateway/settings';
+import type { GatewaySettings } from './settings';
 import type { HitCount, SharedState } from './gateway/sharedState';
 import { createMetrics, type Metrics } from './metrics';
 import { type MetricsServer, startMetricsServer } from './metricsServer';

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
-import type { ProviderName } from '../src/gateway/settings';
+import type { ProviderName } from '../src/settings';
 import type { ServiceHandle, ServiceOptions } from '../src/server';
 import { startService } from '../src/server';
 import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
