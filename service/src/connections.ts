@@ -75,7 +75,6 @@ const MAX_LOGGED_PATH = 120;
 export const loggedPath = (path: string): string => (path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path);
 
 interface Connection {
-  group: string | undefined;
   /** Replies to the requests handed over, in order, the finished ones dropped from the front. */
   replies: ServerResponse[];
   /** The reply to the latest request handed over, finished or not: a fault in its body is not answered twice. */
@@ -98,6 +97,9 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
   const connections = new Map<Socket, Connection>();
   const perGroup = new Map<string, number>();
   const given = new WeakSet<ServerResponse>();
+  let givenCount = 0;
+  // Nearly always none was given up: the set is not asked then.
+  const isGiven = (res: ServerResponse): boolean => givenCount > 0 && given.has(res);
   let draining = false;
   let graceMs = 0;
 
@@ -112,7 +114,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
       }
       perGroup.set(group, open);
     }
-    const connection: Connection = { group, replies: [], failed: false };
+    const connection: Connection = { replies: [], failed: false };
     connections.set(socket, connection);
     socket.once('close', () => {
       connections.delete(socket);
@@ -127,13 +129,13 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
 
   function prune(connection: Connection): void {
     const { replies } = connection;
-    while (replies.length > 0 && (finished(replies[0]) || given.has(replies[0]))) replies.shift();
+    while (replies.length > 0 && (finished(replies[0]) || isGiven(replies[0]))) replies.shift();
   }
 
   /** Once every reply handed over before now is on its way to the socket, runs `then`. */
   function afterReplies(connection: Connection, then: () => void): void {
     prune(connection);
-    const waiting = connection.replies.filter((res) => !given.has(res) && !finished(res));
+    const waiting = connection.replies.filter((res) => !isGiven(res) && !finished(res));
     let left = waiting.length;
     if (left === 0) return then();
     for (const res of waiting) {
@@ -188,6 +190,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
         return;
       }
       given.add(res);
+      givenCount++;
     }
     // Replies to the requests before it go out first, in order; then this one, and the end.
     afterReplies(connection, () => {
@@ -207,7 +210,7 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
       connection.replies.push(res);
       if (draining) clearTimeout(connection.endTimer);
     },
-    abandoned: (res) => given.has(res),
+    abandoned: isGiven,
     drain(grace) {
       draining = true;
       graceMs = grace;

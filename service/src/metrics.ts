@@ -30,7 +30,8 @@ export interface Metrics {
 export function createMetrics(): Metrics {
   const registry = new Registry();
   const registers = [registry];
-  const byStatus = new Map<number, number>();
+  // Indexed by status: a reply's count is one array slot.
+  const byStatus: number[] = new Array<number>(600).fill(0);
   const hitCounts = { record: 0, geocode: 0 };
   const missCounts = { record: 0, geocode: 0 };
   const callCounts = new Map<string, { calls: number; failures: number }>();
@@ -56,7 +57,7 @@ export function createMetrics(): Metrics {
     });
   }
   counter('nimbalo_http_requests_total', 'Replies sent, by HTTP status.', 'status', () =>
-    [...byStatus].map(([status, count]): [string, number] => [String(status), count]),
+    byStatus.flatMap((count, status): [string, number][] => (count > 0 ? [[String(status), count]] : [])),
   );
   // Both caches' series exist from the start, so a rate over them is defined before the first event.
   counter('nimbalo_cache_hits_total', 'Lookups answered from the cache, by cache.', 'cache', () => Object.entries(hitCounts));
@@ -74,7 +75,7 @@ export function createMetrics(): Metrics {
   return {
     registry,
     request(status) {
-      byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+      byStatus[status]++;
     },
     cacheHit: (cache) => void hitCounts[cache]++,
     cacheMiss: (cache) => void missCounts[cache]++,

@@ -75,9 +75,9 @@ export const HEALTH_PATH = '/healthz';
 const RATE_WINDOW_MS = 60_000;
 /** Almanac replies kept, one per date asked for. */
 const MAX_ALMANACS = 512;
-/** Weather queries kept read, and the longest kept (a key and a long name, percent-encoded). */
+/** Weather URLs kept read, and the longest kept (a key and a long name, percent-encoded). */
 const MAX_KEPT_QUERIES = 4096;
-const MAX_KEPT_QUERY_LENGTH = 256;
+const MAX_KEPT_URL_LENGTH = 256;
 
 const INVALID_KEY = weatherStatus('invalid key');
 const INVALID_PARAM = weatherStatus('invalid param');
@@ -99,7 +99,8 @@ function tooMany(resetMs: number): Reply {
   return reply;
 }
 
-type Handler = (query: string, req: IncomingMessage) => Reply | Promise<Reply>;
+/** A route's answer to a request whose query starts at `queryAt` of its URL (its length when there is none). */
+type Handler = (url: string, queryAt: number, req: IncomingMessage) => Reply | Promise<Reply>;
 
 /** Whether the raw headers name a Host: cheaper than `req.headers`, which Node builds on first use. */
 function hasHost(raw: string[]): boolean {
@@ -139,13 +140,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
    */
   function limited(answer: Handler): Handler {
     if (limit === undefined) return answer;
-    return function countedAnswer(query, req) {
+    return function countedAnswer(url, queryAt, req) {
       const counted = state.hit(clientAddress(req), RATE_WINDOW_MS);
-      if (!(counted instanceof Promise)) return overLimit(counted) ?? answer(query, req);
+      if (!(counted instanceof Promise)) return overLimit(counted) ?? answer(url, queryAt, req);
       // The state does not reject; were it to, the request is answered rather than failed.
       return counted.then(
-        (count) => overLimit(count) ?? answer(query, req),
-        () => answer(query, req),
+        (count) => overLimit(count) ?? answer(url, queryAt, req),
+        () => answer(url, queryAt, req),
       );
     };
   }
@@ -164,30 +165,30 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   }
 
   /**
-   * What a weather query asks for: a checked location, or the reply refusing it. Clients send the
-   * same few queries again and again, so each is read once and kept (a key's check gives the same
+   * What a weather request asks for: a checked location, or the reply refusing it. Clients send the
+   * same few URLs again and again, so each is read once and kept (a key's check gives the same
    * answer for the same text, and tells nobody more than asking again would).
    */
   const readQueries = new Map<string, string | Reply>();
-  function readWeatherQuery(query: string): string | Reply {
-    let read = readQueries.get(query);
+  function readWeatherQuery(url: string, queryAt: number): string | Reply {
+    let read = readQueries.get(url);
     if (read !== undefined) return read;
-    const params = readQuery(query, ['key', 'location']);
+    const params = readQuery(url.slice(queryAt), ['key', 'location']);
     const key = params.get('key');
     const location = params.get('location');
     if (typeof key !== 'string' || !keyIsValid(key)) read = INVALID_KEY;
     else if (typeof location !== 'string' || location === '' || tooLong(location)) read = INVALID_PARAM;
     else read = location;
-    if (query.length <= MAX_KEPT_QUERY_LENGTH) {
+    if (url.length <= MAX_KEPT_URL_LENGTH) {
       if (readQueries.size >= MAX_KEPT_QUERIES) readQueries.delete(readQueries.keys().next().value as string);
-      readQueries.set(query, read);
+      readQueries.set(url, read);
     }
     return read;
   }
 
   /** The one place where a weather request is answered. */
-  function weather(query: string): Reply | Promise<Reply> {
-    const read = readWeatherQuery(query);
+  function weather(url: string, queryAt: number): Reply | Promise<Reply> {
+    const read = readWeatherQuery(url, queryAt);
     return typeof read === 'string' ? gateway.answer(read) : read;
   }
 
@@ -205,8 +206,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     return reply;
   }
 
-  function lunar(query: string): Reply {
-    const date = readQuery(query, ['date']).get('date');
+  function lunar(url: string, queryAt: number): Reply {
+    const date = readQuery(url.slice(queryAt), ['date']).get('date');
     if (date === undefined) return almanacOf(ymdOfDay(chinaDayNumber(clock())));
     const ymd = typeof date === 'string' ? parseYmd(date) : null;
     return ymd ? almanacOf(ymd) : NO_ALMANAC;
@@ -221,16 +222,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     [HEALTH_PATH, health],
   ]);
 
-  function route(method: string, path: string, query: string, req: IncomingMessage): Reply | Promise<Reply> {
+  function route(method: string, path: string, url: string, req: IncomingMessage): Reply | Promise<Reply> {
     const handler = routes.get(path);
     if (!handler) return NOT_FOUND;
     if (method !== 'GET' && method !== 'HEAD') return METHOD_NOT_ALLOWED;
-    return handler(query, req);
+    return handler(url, Math.min(path.length + 1, url.length), req);
   }
 
-  /** The path of a request: the query holds the key, so only the path is ever written to the log. */
+  /**
+   * The path of a request: the query holds the key, so only the path is ever written to the log.
+   * The weather path, which nearly every request has, is given as the constant, not cut anew.
+   */
   const pathOf = (url: string): string => {
     const q = url.indexOf('?');
+    if (q === WEATHER_PATH.length && url.startsWith(WEATHER_PATH)) return WEATHER_PATH;
     return q < 0 ? url : url.slice(0, q);
   };
 
@@ -259,7 +264,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       reply = BAD_REQUEST;
     } else {
       try {
-        reply = route(req.method ?? 'GET', path, path.length === url.length ? '' : url.slice(path.length + 1), req);
+        reply = route(req.method ?? 'GET', path, url, req);
       } catch (error) {
         console.error(error);
         reply = INTERNAL_ERROR;

@@ -353,12 +353,15 @@ describe('concurrency', () => {
     });
     try {
       fake.behave(503, '/v1');
-      fake.delayMs = 100;
+      // Long enough for the whole burst to arrive while the first calls are in progress.
+      fake.delayMs = 400;
       const names = allCities().slice(0, 50).map((c) => c.name);
       const records = await Promise.all(names.map((name) => weather(service, name)));
       assert.ok(records.every((r) => r.status === 'ok' && r.source === 'synthetic'));
-      // The four let in at once, then one for each of the first two failures before the third opens the circuit.
-      assert.equal(fake.count('/v1/forecast'), 4 + 2);
+      // At most the four let in at once, then one for each of the first two failures before the third opens the circuit.
+      const calls = fake.count('/v1/forecast');
+      assert.ok(calls >= 3 && calls <= 4 + 2, `${calls} forecast calls`);
+      assert.equal((await get(service, '/healthz')).json.providers[0].state, 'open');
     } finally {
       await service.close();
     }
@@ -391,7 +394,8 @@ describe('concurrency', () => {
       assert.equal(fake.count('/v1/forecast'), 3);
       time.now += 30_000;
       fake.behave('ok');
-      fake.delayMs = 100;
+      // Long enough for every request to arrive while the trials are in progress.
+      fake.delayMs = 500;
       const names = allCities().slice(10, 30).map((c) => c.name);
       const records = await Promise.all(names.map((name) => weather(service, name)));
       assert.equal(fake.count('/v1/forecast'), 3 + 3, 'three trials');

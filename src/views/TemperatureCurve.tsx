@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
-import { Circle, Path, Svg, Text } from '@/platform/svg';
+import type { SvgElements } from '@/platform/svg';
+import { useSvg } from '@/platform/svg/useSvg';
 
 import type { DailyForecast } from '@/model/CityWeather';
 
@@ -12,7 +13,8 @@ const LINES = [
   { name: 'lows', colour: CurveColors.cool, text: CurveColors.coolText, labelDy: CurveSizes.labelGap + CurveSizes.label - 2 },
 ] as const;
 
-function Line({ line, colour, text, labelDy }: { line: CurveLine; colour: string; text: string; labelDy: number }) {
+function Line({ svg, line, colour, text, labelDy }: { svg: SvgElements; line: CurveLine; colour: string; text: string; labelDy: number }) {
+  const { Circle, Path, Text } = svg;
   return (
     <>
       {line.paths.map((d, i) => (
@@ -45,10 +47,12 @@ function Line({ line, colour, text, labelDy }: { line: CurveLine; colour: string
 /**
  * The days' highs over their lows as two curves, a point under each column of the strip. It draws
  * again only for another list of days (another record); it repeats the columns' figures, so it is
- * hidden from screen readers.
+ * hidden from screen readers. Its room is kept while the SVG elements load (in the browser, a
+ * chunk fetched after the start-up drawing).
  */
 export const TemperatureCurve = memo(function TemperatureCurve({ days }: { days: readonly DailyForecast[] }) {
   const geometry = useMemo(() => curveGeometry(days, CurveSizes), [days]);
+  const svg = useSvg();
   if (!geometry.highs.points.some(Boolean) && !geometry.lows.points.some(Boolean)) return null;
   return (
     <View
@@ -58,11 +62,13 @@ export const TemperatureCurve = memo(function TemperatureCurve({ days }: { days:
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={geometry.width} height={geometry.height}>
-        {LINES.map(({ name, ...look }) => (
-          <Line key={name} line={geometry[name]} {...look} />
-        ))}
-      </Svg>
+      {svg ? (
+        <svg.Svg width={geometry.width} height={geometry.height}>
+          {LINES.map(({ name, ...look }) => (
+            <Line key={name} svg={svg} line={geometry[name]} {...look} />
+          ))}
+        </svg.Svg>
+      ) : null}
     </View>
   );
 });

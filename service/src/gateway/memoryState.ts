@@ -83,7 +83,7 @@ export function createMemoryState(options: MemoryStateOptions = {}): SharedState
       const now = clock();
       const start = Math.floor(now / windowMs) * windowMs;
       let window = windows.get(windowMs);
-      if (window?.start !== start) windows.set(windowMs, (window = { start, counts: new Map() }));
+      if (window === undefined || window.start !== start) windows.set(windowMs, (window = { start, counts: new Map() }));
       const count = (window.counts.get(counter) ?? 0) + 1;
       window.counts.set(counter, count);
       return { count, resetMs: start + windowMs - now };
