@@ -4,8 +4,8 @@ import { limitChunkLoads, type LoadChunk } from './limitChunkLoads';
 // through `registerRootComponent`, so nothing loads the `expo` package's start-up module, which
 // would install it; without it every `import()` in the browser build fails. Expo offers no public
 // module that installs only the loader: importing `expo` itself does install it, but also moves
-// expo-modules-core into the entry chunk (about 24 KB) and leaves the alert dialog with an
-// `aria-modal` that axe-core rejects, so this private path of Expo's sources is used instead.
+// expo-modules-core into the entry chunk (about 24 KB more to load before the first drawing), so
+// this private path of Expo's sources is used instead.
 // Required rather than imported, so that the type check does not walk into Expo's sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
