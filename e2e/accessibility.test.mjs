@@ -115,6 +115,9 @@ test('an alert passes too', async () => {
     });
     await openApp(page);
     await expectAlert(page, '网络未连接!');
+    // react-native-web's Modal takes its dialog role a moment after it is drawn, once it is the
+    // active one; until then it is an aria-modal element without a role.
+    await page.getByRole('dialog', { name: '提示' }).waitFor();
     await expectNoViolation(page, 'the alert');
   } finally {
     await context.close();

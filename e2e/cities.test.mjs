@@ -10,8 +10,10 @@ import {
   newTab,
   openApp,
   pressAlertButton,
+  requestsSoFar,
   screenshot,
   storedValue,
+  until,
 } from './support.mjs';
 
 const KEPT = ['北京', '上海', '广州'];
@@ -42,10 +44,7 @@ const storedNames = async (page) => JSON.parse((await storedValue(page, 'cities'
 /** Waits until each of the start-up refresh's weather replies has been stored. */
 async function settled(logs, count) {
   const stored = () => logs.filter((line) => line.startsWith('key=')).length;
-  for (let waited = 0; stored() < count; waited += 100) {
-    if (waited > 10_000) throw new Error(`only ${stored()} of ${count} replies stored: ${logs.join(' | ')}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await until(() => stored() >= count, `${count} stored replies`);
 }
 
 const openTab = (page, name) => page.getByRole('tab', { name }).click();
@@ -59,13 +58,6 @@ async function addCity(page, name) {
   await field.fill(name);
   await field.press('Enter');
   await page.getByText('选择城市', { exact: true }).waitFor({ state: 'detached' });
-}
-
-async function until(condition, what, timeout = 10_000) {
-  for (let waited = 0; !(await condition()); waited += 100) {
-    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const sameCities = (names, expected) => [...names].sort().join() === [...expected].sort().join();
@@ -107,7 +99,7 @@ test('the My grid shows every kept city; choosing one shows it on Today without 
     await openTab(page, '我的');
     await cityCell(page, '广州').click();
     await page.getByText('Guangzhou', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await requestsSoFar(page);
     assert.deepEqual(requests.slice(before), []);
   } finally {
     await context.close();
@@ -169,7 +161,7 @@ test('the location switch asks for the position only when turned on, and survive
     await toggle.click();
     await page.waitForFunction(() => localStorage.getItem('isLocate') === 'false');
     assert.equal(await toggle.isChecked(), false);
-    await page.waitForTimeout(300);
+    await requestsSoFar(page);
     assert.equal(positionRequests(requests).length, 1);
 
     await page.reload();
@@ -182,9 +174,8 @@ test('the location switch asks for the position only when turned on, and survive
     await page.waitForFunction(() => localStorage.getItem('isLocate') === 'true');
     assert.equal(await toggle.isChecked(), true);
     // The first turning on in a run that started with it off: the switch asks, and so does Today.
-    for (let waited = 0; positionRequests(requests).length < beforeOn + 2 && waited < 5000; waited += 100) {
-      await page.waitForTimeout(100);
-    }
+    await until(() => positionRequests(requests).length >= beforeOn + 2, 'the two position requests');
+    await requestsSoFar(page);
     assert.equal(positionRequests(requests).length, beforeOn + 2);
 
     await page.reload();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { alertDialog, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, storedValue } from './support.mjs';
+import { alertDialog, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, storedValue, until } from './support.mjs';
 
 const STRIP_X = 350;
 const FILL = 'rgb(153, 153, 153)';
@@ -26,19 +26,12 @@ async function onSelectionScreen() {
   const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
   const { page, logs } = phone;
   await openApp(page);
-  await waitFor(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
+  await until(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '添加城市' }).click();
   await page.getByText('选择城市', { exact: true }).waitFor();
   await page.getByRole('button', { name: '阿坝', exact: true }).waitFor();
   return { ...phone, field: page.getByLabel('搜索城市名') };
-}
-
-async function waitFor(check, what, timeout = 10_000) {
-  for (let waited = 0; !(await check()); waited += 50) {
-    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** Waits until the screen has closed and the My screen is what shows. */
@@ -55,7 +48,7 @@ describe('adding a city', () => {
       await field.press('Enter');
       await backOnMyScreen(page);
       assert.ok(weatherNames(requests).includes('杭州'));
-      await waitFor(async () => (await storedCurrent(page)) === '杭州', '杭州 to become current');
+      await until(async () => (await storedCurrent(page)) === '杭州', '杭州 to become current');
       await page.getByRole('button', { name: /^杭州 / }).waitFor();
     } finally {
       await context.close();
@@ -101,7 +94,7 @@ describe('adding a city', () => {
       await page.getByRole('button', { name: '鞍山', exact: true }).click();
       await backOnMyScreen(page);
       assert.ok(weatherNames(requests).includes('鞍山'));
-      await waitFor(async () => (await storedCurrent(page)) === '鞍山', '鞍山 to become current');
+      await until(async () => (await storedCurrent(page)) === '鞍山', '鞍山 to become current');
     } finally {
       await context.close();
     }
@@ -170,9 +163,9 @@ for (const [kind, makeInput] of Object.entries(inputs)) {
         const press = async (x, y) => {
           const logged = indexLines(logs).length;
           await input.down(x, y);
-          await waitFor(async () => (await filledLetters(page)) === 22, 'the strip to fill');
+          await until(async () => (await filledLetters(page)) === 22, 'the strip to fill');
           await input.up();
-          await waitFor(async () => (await filledLetters(page)) === 0, 'the fill to clear');
+          await until(async () => (await filledLetters(page)) === 0, 'the fill to clear');
           return { lines: indexLines(logs).slice(logged), list: await listAtRest(page) };
         };
         const letters = await drawnLetters(page);
@@ -228,7 +221,7 @@ for (const [kind, makeInput] of Object.entries(inputs)) {
         assert.equal(await filledLetters(page), 22);
         const list = await listAtRest(page);
         await input.up();
-        await waitFor(async () => (await filledLetters(page)) === 0, 'the fill to clear');
+        await until(async () => (await filledLetters(page)) === 0, 'the fill to clear');
 
         const seen = indexLines(logs).map(Number);
         const distinct = seen.filter((k, i) => k !== seen[i - 1]);

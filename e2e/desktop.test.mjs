@@ -3,19 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DESKTOP, alertDialog, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, screenshot } from './support.mjs';
+import { DESKTOP, alertDialog, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, screenshot, until } from './support.mjs';
 
 const COLUMN = { width: 480, left: (DESKTOP.width - 480) / 2 };
 const GROUND = 'rgb(228, 230, 234)';
 
 const indexLines = (logs) => logs.filter((line) => /^-?\d+$/.test(line));
-
-async function until(check, what, timeout = 10_000) {
-  for (let waited = 0; !(await check()); waited += 50) {
-    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** What is drawn at a point of the window: its background, and whether it lies inside the app's column. */
 const drawnAt = (page, x, y) =>

@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import { Solar } from 'lunar-javascript';
 
-import { DISTRICT, FAILING_CITY, GEOCODED_NAME, SLOW_AIR_CITY } from './fake-open-meteo.mjs';
-import { alertDialog, expectAlert, launchBrowser, newPhone, pressAlertButton, storedValue } from './support.mjs';
+import { DISTRICT, FAILING_CITY, GEOCODED, SLOW_AIR_CITY } from '../fakes/openMeteo.mjs';
+import { alertDialog, expectAlert, launchBrowser, newPhone, pressAlertButton, storedValue, until } from './support.mjs';
 
 const DIRECT_URL = process.env.E2E_DIRECT_BASE_URL ?? 'http://127.0.0.1:18081';
 const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789';
@@ -31,13 +31,6 @@ async function providerRequests(since = 0) {
   return all.slice(since).map((p) => new URL(p, OPEN_METEO_URL));
 }
 const requestCount = async () => (await providerRequests()).length;
-
-async function until(condition, what, timeout = 10_000) {
-  for (let waited = 0; !(await condition()); waited += 100) {
-    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The almanac line lunar-javascript gives for today in China. */
 function almanacToday() {
@@ -134,13 +127,13 @@ test('an unknown name gives "城市名未知，请重新输入"; a name outside 
     assert.equal(JSON.parse(await storedValue(page, 'cities')).length, 1);
 
     const before = await requestCount();
-    await typeCity(page, GEOCODED_NAME);
+    await typeCity(page, GEOCODED);
     await page.getByRole('tab', { name: '今日' }).click();
     // The title keeps the typed name; the record is kept under geocoding's name, 北京.
-    await header(page).getByText(GEOCODED_NAME, { exact: true }).waitFor();
+    await header(page).getByText(GEOCODED, { exact: true }).waitFor();
     await until(async () => (await requestCount()) >= before + 3, 'the forecast and air requests');
     const asked = (await providerRequests(before)).map((u) => [u.pathname, u.searchParams.get('name') ?? u.searchParams.get('latitude')]);
-    assert.deepEqual(asked[0], ['/v1/search', GEOCODED_NAME]);
+    assert.deepEqual(asked[0], ['/v1/search', GEOCODED]);
     assert.deepEqual(asked.slice(1, 3).sort(), [['/v1/air-quality', '39.9075'], ['/v1/forecast', '39.9075']]);
     assert.deepEqual(JSON.parse(await storedValue(page, 'cities')).map((c) => c.cityName), ['北京']);
   } finally {

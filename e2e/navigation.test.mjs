@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
-import { BASE_URL, SERVICE_URL, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, alertDialog, storedValue } from './support.mjs';
+import { BASE_URL, SERVICE_URL, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, alertDialog, storedValue, until, requestsSoFar } from './support.mjs';
 
 const weatherNames = (requests) =>
   requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
@@ -17,13 +17,6 @@ const todayTitle = (page) => page.getByTestId('today-scroll-container').locator(
 const selectionTitle = (page) => page.getByText('选择城市', { exact: true });
 const editTitle = (page) => page.getByText('编辑城市', { exact: true });
 const backControl = (page) => page.getByLabel('返回', { exact: true });
-
-async function waitFor(check, what, timeout = 10_000) {
-  for (let waited = 0; !(await check()); waited += 50) {
-    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 let browser;
 before(async () => {
@@ -47,8 +40,8 @@ async function startedPhone() {
     await route.fulfill({ status: reply.status, contentType: 'application/json', body: await reply.text() });
   });
   await openApp(page);
-  await waitFor(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
-  await waitFor(() => almanacRequests(requests).length === 1, 'the start-up almanac request');
+  await until(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
+  await until(() => almanacRequests(requests).length === 1, 'the start-up almanac request');
   await page.getByRole('tab', { name: '我的' }).click();
   return phone;
 }
@@ -64,10 +57,10 @@ async function closedTo(page, title) {
   await page.getByRole('button', { name: '添加城市' }).waitFor();
 }
 
-/** Requests sent from `from` on, once the replies to them have been handled and nothing else follows. */
+/** Requests sent from `from` on, once the reply to them has been handled and what it led to has gone out. */
 async function settledSince(page, phone, from) {
-  await waitFor(() => phone.logs.filter((l) => l.startsWith('key=')).length >= from.replies + 1, 'the reply');
-  await page.waitForTimeout(400);
+  await until(() => phone.logs.filter((l) => l.startsWith('key=')).length >= from.replies + 1, 'the reply');
+  await requestsSoFar(page);
   return phone.requests.slice(from.requests);
 }
 
@@ -132,7 +125,7 @@ describe('going back from a stack screen', () => {
       await editTitle(page).waitFor();
       await backControl(page).click();
       await closedTo(page, editTitle(page));
-      await page.waitForTimeout(400);
+      await requestsSoFar(page);
       assert.deepEqual(phone.requests.slice(from.requests), []);
 
       await openSelection(page);
@@ -166,7 +159,7 @@ test("the browser's Back and Forward move between the stack screens and stay in 
     await editTitle(page).waitFor();
     await page.goBack();
     await closedTo(page, editTitle(page));
-    await page.waitForTimeout(400);
+    await requestsSoFar(page);
     assert.deepEqual(phone.requests.slice(from.requests), []);
     assert.deepEqual(phone.logs.filter((line) => /conflicting screens/i.test(line)), []);
   } finally {
@@ -249,7 +242,7 @@ describe('an offline start', () => {
       await pressAlertButton(page, '确定');
       await page.getByRole('tab', { name: '我的' }).click();
       const grid = page.getByTestId('city-grid-container');
-      await waitFor(async () => (await grid.boundingBox())?.x === 0, 'the My tab to slide in');
+      await until(async () => (await grid.boundingBox())?.x === 0, 'the My tab to slide in');
       await grid.getByLabel('刷新中').waitFor({ state: 'detached' });
       assert.equal(await page.getByRole('button', { name: /^北京 / }).count(), 0);
 

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { startFakeOpenMeteo } from './fake-open-meteo.mjs';
+import { startFakeOpenMeteo } from '../fakes/openMeteo.mjs';
 import { exportWeb, serviceSettings } from '../scripts/export-web.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { startService } from '../scripts/service-process.mjs';

@@ -82,3 +82,26 @@ export async function screenshot(page, name) {
 }
 
 export const storedValue = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Polls `check` until it holds; fails after `timeout` ms, naming `what`. */
+export async function until(check, what, timeout = 10_000) {
+  for (let waited = 0; !(await check()); waited += 50) {
+    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Returns once every request the page has sent so far has been seen here. The page sends a marked
+ * request of its own, and requests are reported in the order they were sent, so when the mark is
+ * seen all of the app's earlier ones have been. Called once the app shows the outcome of a step,
+ * it lets a test check what that step asked for without guessing how long to wait.
+ */
+export async function requestsSoFar(page) {
+  const mark = new URL(`/__sync/${Date.now()}-${Math.random()}`, page.url()).href;
+  const seen = page.waitForRequest(mark);
+  await page.evaluate((url) => {
+    fetch(url, { cache: 'no-store' }).catch(() => {});
+  }, mark);
+  await seen;
+}

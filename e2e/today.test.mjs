@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, alertDialog, expectAlert, launchBrowser, newPhone, openApp, screenshot, storedValue } from './support.mjs';
+import { BASE_URL, alertDialog, expectAlert, launchBrowser, newPhone, openApp, screenshot, storedValue, until, requestsSoFar } from './support.mjs';
 
 const BEIJING = { longitude: 116.41, latitude: 39.9 };
 const SHANGHAI = { longitude: 121.47, latitude: 31.23 };
@@ -26,13 +26,6 @@ const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/).and(page.locator
 async function replyFor(page, name) {
   const response = await page.waitForResponse((r) => r.url().includes('/s6/weather') && locationOf(r.url()) === name);
   return (await response.json()).HeWeather6[0];
-}
-
-async function until(condition, what, timeout = 10_000) {
-  for (let waited = 0; !(await condition()); waited += 100) {
-    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 let browser;
@@ -111,7 +104,7 @@ test('an offline start shows "网络未连接!", sends nothing and stops the spi
     // Nothing is loading: the block says so instead of showing "Loading".
     await today(page).getByText('暂无数据，下拉刷新', { exact: true }).waitFor();
     assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 0);
-    await page.waitForTimeout(300);
+    await requestsSoFar(page);
     assert.deepEqual(requests, []);
   } finally {
     await context.close();
@@ -126,7 +119,7 @@ test('a position at 121.47,31.23 makes 上海 current, asked for once', async ()
     await header(page).getByText('Shanghai', { exact: true }).waitFor();
     // Let the other start-up replies land, then check nothing asked again.
     await until(() => logs.filter((line) => line.startsWith('key=')).length >= 2, 'the start-up replies');
-    await page.waitForTimeout(500);
+    await requestsSoFar(page);
     assert.deepEqual(positionRequests(requests).map((path) => path.split('location=')[1]), ['121.47,31.23']);
     assert.equal(JSON.parse(await storedValue(page, 'currentCity')).cityName, '上海');
   } finally {

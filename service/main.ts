@@ -1,25 +1,15 @@
-import { DEFAULT_PORT } from '@nimbalo/core/protocol';
 import { createMemoryState } from './src/gateway/memoryState';
-import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_UPSTREAM_CONCURRENCY, exposureWarning, readServiceSettings, weakKeyWarning } from './src/gateway/settings';
+import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_UPSTREAM_CONCURRENCY, exposureWarning, readServiceSettings, weakKeyWarning } from './src/settings';
 import { createRedisState } from './src/redis/redisState';
 import { startService } from './src/server';
 
 export { startService } from './src/server';
 export type { ServiceHandle, ServiceOptions } from './src/server';
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_PORT;
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535 (got "${text}")`);
-  return port;
-}
-
 async function main(): Promise<void> {
   // Read before listening: a service with a bad setting does not start.
-  const port = readPort(process.env.PORT);
   const settings = readServiceSettings(process.env);
-  const host = process.env.HOST || '127.0.0.1';
-  const weatherKey = process.env.WEATHER_KEY || undefined;
+  const { host, port, weatherKey } = settings;
   for (const warning of [exposureWarning(host, weatherKey), weakKeyWarning(weatherKey)]) if (warning) console.error(warning);
   // Listening does not wait for Redis: until it answers (and whenever it is lost) the state is in-process.
   const state = settings.redisUrl ? createRedisState({ url: settings.redisUrl, log: (line) => console.log(line) }) : createMemoryState();

@@ -1,7 +1,7 @@
 import directory from '@nimbalo/core/directory.json';
 import { openMeteoUrls } from '@nimbalo/core';
 import { startService } from '../../service/src/server';
-import { FIXTURE_TIME, startFakeProvider } from '../../service/test/fakeProviders';
+import { FIXTURE_TIME, startFakeProvider } from '../../fakes/providers';
 
 /**
  * The gateway against a fake Open-Meteo on loopback (answering from the translator's fixtures):

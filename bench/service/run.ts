@@ -1,8 +1,8 @@
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import directory from '@nimbalo/core/directory.json';
-import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../service/test/fakeProviders';
-import { type RedisServer, startRedisServer } from '../../service/test/redisServer';
+import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../fakes/providers';
+import { type RedisServer, startRedisServer } from '../../fakes/redisServer';
 import { NO_LIMIT, startScript, stop, waitForRedis } from './processes';
 
 /**

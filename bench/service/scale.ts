@@ -2,8 +2,8 @@ import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import directory from '@nimbalo/core/directory.json';
-import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../service/test/fakeProviders';
-import { type RedisServer, startRedisServer } from '../../service/test/redisServer';
+import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../fakes/providers';
+import { type RedisServer, startRedisServer } from '../../fakes/redisServer';
 import { NO_LIMIT, startScript, stop, waitForRedis } from './processes';
 
 /**

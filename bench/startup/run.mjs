@@ -12,7 +12,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { exportWeb, serviceSettings } from '../../scripts/export-web.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { startService } from '../../scripts/service-process.mjs';
-import { startFakeOpenMeteo } from '../../e2e/fake-open-meteo.mjs';
+import { startFakeOpenMeteo } from '../../fakes/openMeteo.mjs';
 import { storedCurrentCity } from './storedCity.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);

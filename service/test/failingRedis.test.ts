@@ -2,34 +2,31 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createClient } from 'redis';
-import { createRedisState, type RedisState, type RedisStateOptions } from '../src/redis/redisState';
-import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
-import { DISTRICT, type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import type { RedisStateOptions } from '../src/redis/redisState';
+import type { ServiceOptions } from '../src/server';
+import { DISTRICT, type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { get, weather, weatherPath } from './helpers';
-import { type RedisServer, startRedisServer } from './redisServer';
+import { type OneRedis, startOneRedis } from './instances';
+import type { RedisServer } from '../../fakes/redisServer';
 
 const TTL_MS = 600_000;
-let redis: RedisServer;
+let shared: OneRedis;
 let raw: ReturnType<typeof createClient>;
+let redis: RedisServer;
 let fake: FakeProvider;
-const services: ServiceHandle[] = [];
-const states: RedisState[] = [];
-let prefixCount = 0;
 const time = { now: FIXTURE_TIME };
 
 before(async () => {
-  [redis, fake] = await Promise.all([startRedisServer(), startFakeProvider()]);
+  shared = await startOneRedis('fault', { clock: () => time.now, settings: { upstreams: ['open-meteo'], cacheTtlMs: TTL_MS, timeoutMs: 1000 } });
+  ({ redis, fake } = shared);
   raw = createClient({ url: redis.url });
   raw.on('error', () => {});
   await raw.connect();
 });
 
 after(async () => {
-  await Promise.all(services.map((s) => s.close()));
-  await Promise.all(states.map((s) => s.close()));
   raw.destroy();
-  await fake.close();
-  await redis.cleanup();
+  await shared.close();
 });
 
 beforeEach(() => {
@@ -38,34 +35,9 @@ beforeEach(() => {
   fake.behave('ok');
 });
 
-interface Instance {
-  service: ServiceHandle;
-  state: RedisState;
-  lines: string[];
-}
-
 /** Gateway instances on the test Redis under a fresh prefix, asking the fake Open-Meteo; the prefix for raw keys. */
-async function instances(count: number, options: Partial<ServiceOptions> = {}, redisOptions: Partial<RedisStateOptions> = {}) {
-  const keyPrefix = `fault${++prefixCount}:`;
-  const made: Instance[] = [];
-  for (let i = 0; i < count; i++) {
-    const lines: string[] = [];
-    const state = createRedisState({ url: redis.url, log: (line) => lines.push(line), keyPrefix, ...redisOptions });
-    states.push(state);
-    assert.equal(await state.connected(5000), true);
-    const service = await startService({
-      port: 0,
-      clock: () => time.now,
-      log: (line) => void (line.startsWith('GET ') || lines.push(line)),
-      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: TTL_MS, timeoutMs: 1000 },
-      state,
-      ...options,
-    });
-    services.push(service);
-    made.push({ service, state, lines });
-  }
-  return { made, key: (key: string) => `${keyPrefix}${key}` };
-}
+const instances = (count: number, options: Partial<ServiceOptions> = {}, redisOptions: Partial<RedisStateOptions> = {}) =>
+  shared.instances(count, options, redisOptions);
 
 /** Resolves once `check` holds, polling; fails after `ms`. */
 async function eventually(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
@@ -102,8 +74,8 @@ describe('values of the wrong shape in Redis', () => {
     ['a record entry whose record is not one', 'v:wx:city:广州', JSON.stringify({ fetchedAt: FIXTURE_TIME, freshUntil: FIXTURE_TIME + TTL_MS, record: 'x' }), '广州'],
     ['a record entry without its times', 'v:wx:city:深圳', JSON.stringify({ record: { status: 'ok' } }), '深圳'],
     ['a record entry that is not JSON', 'v:wx:city:成都', '{"fetchedAt":', '成都'],
-    ['a geocoding answer that is a number', `v:geo:${DISTRICT.name}`, '42', DISTRICT.name],
-    ['a geocoding answer without a position', `v:geo:${DISTRICT.name}`, '{"name":"朝阳区"}', DISTRICT.name],
+    ['a geocoding answer that is a number', `v:geo:${DISTRICT.typed}`, '42', DISTRICT.typed],
+    ['a geocoding answer without a position', `v:geo:${DISTRICT.typed}`, '{"name":"朝阳区"}', DISTRICT.typed],
   ];
   for (const [what, name, value, location] of bad) {
     test(`${what}: dropped and logged, and the request goes on as a miss`, async () => {

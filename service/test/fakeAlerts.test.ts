@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { qweatherAlertsUrl, qweatherVerdict, translateQWeatherAlerts } from '@nimbalo/core';
-import { alertsRoute } from './fakeAlerts';
+import { alertsRoute } from '../../fakes/alerts';
 
 // The fixtures' moment, 2026-12-30 14:00 in China, and the same moment nine days on.
 const FIXTURE_TIME = Date.parse('2026-12-30T06:00:00Z');

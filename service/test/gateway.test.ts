@@ -5,10 +5,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
-import type { ProviderName } from '../src/gateway/settings';
+import type { ProviderName } from '../src/settings';
 import type { ServiceHandle, ServiceOptions } from '../src/server';
 import { startService } from '../src/server';
-import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from './fakeProviders';
+import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
 import { get, weather, weatherPath } from './helpers';
 
 const QW_KEY = 'qw-secret-0123456789';
@@ -150,15 +150,15 @@ describe('names outside the directory', () => {
   test('Open-Meteo geocoding in Chinese within China; a place named after a far directory city keeps its typed name; answers are cached', async () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
-      const r = await weather(service, DISTRICT.name);
+      const r = await weather(service, DISTRICT.typed);
       assert.equal(r.status, 'ok');
       // Geocoded as 朝阳, which in the directory is a city in Liaoning: the record is Beijing's district.
-      assert.deepEqual([r.basic.location, Math.round(Number(r.basic.lat))], [DISTRICT.name, 40]);
+      assert.deepEqual([r.basic.location, Math.round(Number(r.basic.lat))], [DISTRICT.typed, 40]);
       const search = fake.seen.find((s) => s.path === '/v1/search')!;
-      assert.equal(search.query.get('name'), DISTRICT.name);
+      assert.equal(search.query.get('name'), DISTRICT.typed);
       assert.equal(search.query.get('language'), 'zh');
       assert.equal(search.query.get('countryCode'), 'CN');
-      await weather(service, DISTRICT.name);
+      await weather(service, DISTRICT.typed);
       assert.equal(fake.count('/v1/search'), 1);
       assert.equal(fake.count('/v1/forecast'), 1);
     } finally {
@@ -170,8 +170,8 @@ describe('names outside the directory', () => {
     const { service } = await gateway(fake, ['open-meteo']);
     try {
       fake.delayMs = 50;
-      const records = await Promise.all(Array.from({ length: 32 }, () => weather(service, DISTRICT.name)));
-      assert.ok(records.every((r) => r.basic.location === DISTRICT.name));
+      const records = await Promise.all(Array.from({ length: 32 }, () => weather(service, DISTRICT.typed)));
+      assert.ok(records.every((r) => r.basic.location === DISTRICT.typed));
       assert.equal(fake.count('/v1/search'), 1);
       assert.equal(fake.count('/v1/forecast'), 1);
     } finally {
@@ -231,11 +231,11 @@ describe('names outside the directory', () => {
     try {
       // Aligned to the budget's minute, so that the test does not straddle two.
       time.now = Math.ceil(time.now / 60_000) * 60_000;
-      for (const name of ['无此城甲', '无此城乙', DISTRICT.name]) await weather(service, name);
+      for (const name of ['无此城甲', '无此城乙', DISTRICT.typed]) await weather(service, name);
       assert.equal(fake.count('/v1/search'), 3);
       assert.equal((await weather(service, '无此城丙')).status, 'unknown city');
       assert.equal(fake.count('/v1/search'), 3, 'no call past the budget');
-      assert.equal((await weather(service, DISTRICT.name)).basic.location, DISTRICT.name, 'a cached answer still serves');
+      assert.equal((await weather(service, DISTRICT.typed)).basic.location, DISTRICT.typed, 'a cached answer still serves');
       assert.equal((await weather(service, '北京')).status, 'ok', 'directory cities need no geocoding');
       assert.equal(lines.filter((l) => l.startsWith('geocoding budget of 3 a minute spent')).length, 1, lines.join('\n'));
       time.now += 60_000;
@@ -477,7 +477,7 @@ describe('cache', () => {
     try {
       fake.behave('hang');
       assert.deepEqual((await get(service, weatherPath('拉萨'))).json, { HeWeather6: [{ status: 'dead' }] });
-      assert.deepEqual((await get(service, weatherPath(DISTRICT.name))).json, { HeWeather6: [{ status: 'dead' }] });
+      assert.deepEqual((await get(service, weatherPath(DISTRICT.typed))).json, { HeWeather6: [{ status: 'dead' }] });
       fake.behave('ok');
       time.now += 10_000;
       assert.equal((await weather(service, '拉萨')).status, 'ok');

@@ -3,27 +3,29 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { createMemoryState } from '../src/gateway/memoryState';
-import { createRedisState, type RedisState } from '../src/redis/redisState';
 import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { get, weatherPath, ZERO_KEY } from './helpers';
-import { type RedisServer, startRedisServer } from './redisServer';
+import { type OneRedis, startOneRedis } from './instances';
+import type { RedisServer } from '../../fakes/redisServer';
 
+let shared: OneRedis;
 let redis: RedisServer;
 let fake: FakeProvider;
+/** Services started apart from the shared Redis. */
 const services: ServiceHandle[] = [];
-const states: RedisState[] = [];
-let prefixCount = 0;
 
 before(async () => {
-  [redis, fake] = await Promise.all([startRedisServer(), startFakeProvider()]);
+  shared = await startOneRedis('limits', {
+    clock: () => FIXTURE_TIME,
+    settings: { upstreams: ['open-meteo', 'synthetic'], cacheTtlMs: 600_000, timeoutMs: 1000 },
+  });
+  ({ redis, fake } = shared);
 });
 
 after(async () => {
   await Promise.all(services.map((s) => s.close()));
-  await Promise.all(states.map((s) => s.close()));
-  await fake.close();
-  await redis.cleanup();
+  await shared.close();
 });
 
 beforeEach(() => {
@@ -33,24 +35,7 @@ beforeEach(() => {
 
 /** `count` instances sharing the test Redis under a fresh prefix, so each test has counters of its own. */
 async function instances(count: number, options: Partial<ServiceOptions> = {}): Promise<ServiceHandle[]> {
-  const keyPrefix = `limits${++prefixCount}:`;
-  const made: ServiceHandle[] = [];
-  for (let i = 0; i < count; i++) {
-    const state = createRedisState({ url: redis.url, log: () => {}, keyPrefix });
-    states.push(state);
-    assert.equal(await state.connected(5000), true);
-    const service = await startService({
-      port: 0,
-      clock: () => FIXTURE_TIME,
-      log: () => {},
-      settings: { upstreams: ['open-meteo', 'synthetic'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1000 },
-      state,
-      ...options,
-    });
-    services.push(service);
-    made.push(service);
-  }
-  return made;
+  return (await shared.instances(count, options)).made.map((m) => m.service);
 }
 
 const asked = (service: ServiceHandle, forwardedFor?: string) =>

@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { daysSinceFixtures, startFakeProvider } from './fakeProviders';
+import { daysSinceFixtures, startFakeProvider } from '../../fakes/providers';
 import { ZERO_KEY } from './helpers';
 
 const ROOT = join(__dirname, '..', '..');

@@ -3,9 +3,9 @@ import { generateKeyPairSync } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { qweatherProvider } from '../src/gateway/qweather';
 import { RENEW_BEFORE_S, TOKEN_LIFE_S } from '../src/gateway/qweatherJwt';
-import type { ProviderName, QWeatherCredentials } from '../src/gateway/settings';
+import type { ProviderName, QWeatherCredentials } from '../src/settings';
 import { startService, type ServiceHandle, type ServiceOptions } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME, GEOCODED, type Problem, refuseJwt, startFakeProvider } from './fakeProviders';
+import { type FakeProvider, FIXTURE_TIME, GEOCODED, type Problem, refuseJwt, startFakeProvider } from '../../fakes/providers';
 import { get, weather, weatherPath } from './helpers';
 
 const QW_KEY = 'qw-secret-0123456789';

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createClient } from 'redis';
 import { createRedisState, type RedisState, type RedisStateOptions } from '../src/redis/redisState';
-import { type RedisServer, startRedisServer } from './redisServer';
+import { type RedisServer, startRedisServer } from '../../fakes/redisServer';
 
 const PASSWORD = 'pw-9f3c1d';
 let redis: RedisServer;

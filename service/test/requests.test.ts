@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startService, type ServiceHandle } from '../src/server';
-import { DISTRICT, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { DISTRICT, FIXTURE_TIME, startFakeProvider } from '../../fakes/providers';
 import { get, serve, weather, ZERO_KEY } from './helpers';
 
 const AT = '2026-09-01T04:00:00Z';
@@ -393,14 +393,14 @@ describe('shutdown', () => {
       settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1500 },
     });
     try {
-      const busy = exchange(service.port, `GET /s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent(DISTRICT.name)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      const busy = exchange(service.port, `GET /s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent(DISTRICT.typed)} HTTP/1.1\r\nHost: x\r\n\r\n`);
       await new Promise((r) => setTimeout(r, 100));
       const closed = service.close();
       const reply = await busy;
       assert.equal(reply.error, undefined);
       assert.deepEqual(statusLines(reply.text), ['HTTP/1.1 200 OK']);
       const record = (bodyOf(reply.text) as any).HeWeather6[0];
-      assert.equal(record.basic.location, DISTRICT.name);
+      assert.equal(record.basic.location, DISTRICT.typed);
       assert.equal(record.source, 'open-meteo');
       await closed;
     } finally {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { windForce } from '@nimbalo/core';
 import directory from '@nimbalo/core/directory.json';
 import { chinaHourNumber } from '@nimbalo/core/chinaTime';
-import { sampleAlarms, type SampleDay } from '../src/sampleAlarms';
+import { sampleAlarms, type SampleDay } from '../src/synthetic/sampleAlarms';
 import { serve, weather } from './helpers';
 
 const CITY = { name: '示例城', id: 'CN900000001' };

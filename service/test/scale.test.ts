@@ -2,35 +2,29 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import directory from '@nimbalo/core/directory.json';
-import { createRedisState, type RedisState } from '../src/redis/redisState';
-import { type ServiceHandle, startService } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import type { ServiceHandle } from '../src/server';
+import { type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { get, weatherPath } from './helpers';
-import { type RedisServer, startRedisServer } from './redisServer';
+import { type OneRedis, startOneRedis } from './instances';
+import type { RedisServer } from '../../fakes/redisServer';
 
 const TTL_MS = 600_000;
 const cities = directory.sections.flatMap((s) => s.cities);
 const ten = cities.slice(0, 10);
 const twenty = cities.slice(10, 30);
 
+let shared: OneRedis;
 let redis: RedisServer;
 let fake: FakeProvider;
-const opened: { services: ServiceHandle[]; states: RedisState[] }[] = [];
-let prefixCount = 0;
 const time = { now: FIXTURE_TIME };
 
 before(async () => {
-  [redis, fake] = await Promise.all([startRedisServer(), startFakeProvider()]);
+  // The Redis state keeps its in-process layers on the real clock; the gateway's own clock is pinned.
+  shared = await startOneRedis('scale', { clock: () => time.now, settings: { upstreams: ['open-meteo'], cacheTtlMs: TTL_MS, timeoutMs: 2000 } });
+  ({ redis, fake } = shared);
 });
 
-after(async () => {
-  for (const { services, states } of opened) {
-    await Promise.all(services.map((s) => s.close()));
-    await Promise.all(states.map((s) => s.close()));
-  }
-  await fake.close();
-  await redis.cleanup();
-});
+after(() => shared.close());
 
 beforeEach(() => {
   fake.seen.length = 0;
@@ -39,26 +33,9 @@ beforeEach(() => {
 });
 
 /** Three gateway instances on loopback sharing the test Redis (under a fresh prefix) and the fake Open-Meteo. */
-async function instances(options: { rateLimitPerMin?: number } = {}): Promise<{ services: ServiceHandle[]; states: RedisState[]; lines: string[][] }> {
-  const keyPrefix = `scale${++prefixCount}:`;
-  const lines: string[][] = [[], [], []];
-  // The Redis state keeps its in-process layers on the real clock; the gateway's own clock is pinned.
-  const states = lines.map((log) => createRedisState({ url: redis.url, log: (line) => log.push(line), keyPrefix }));
-  const services = await Promise.all(
-    states.map((state, i) =>
-      startService({
-        port: 0,
-        clock: () => time.now,
-        log: (line) => void (line.startsWith('GET ') || lines[i].push(line)),
-        settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: TTL_MS, timeoutMs: 2000 },
-        state,
-        ...options,
-      }),
-    ),
-  );
-  opened.push({ services, states });
-  for (const state of states) assert.equal(await state.connected(5000), true, 'connects to the test Redis');
-  return { services, states, lines };
+async function instances(options: { rateLimitPerMin?: number } = {}) {
+  const { made } = await shared.instances(3, options);
+  return { services: made.map((m) => m.service), states: made.map((m) => m.state), lines: made.map((m) => m.lines) };
 }
 
 /** One request, its HTTP status and the record's status and source. */

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { exposureWarning, readGatewaySettings, readServiceSettings, weakKeyWarning } from '../src/gateway/settings';
+import { exposureWarning, readGatewaySettings, readServiceSettings, weakKeyWarning } from '../src/settings';
 
 describe('gateway settings from the environment', () => {
   test('defaults: the synthetic model alone, ten minutes of cache, five-second time-outs', () => {
@@ -84,6 +84,8 @@ describe('gateway settings from the environment', () => {
 
   test('running at scale: defaults, every setting read, problems told with the others', () => {
     const defaults = {
+      host: '127.0.0.1',
+      port: 8787,
       gateway: readGatewaySettings({}),
       rateLimitPerMin: 120,
       trustProxy: false,
@@ -104,6 +106,12 @@ describe('gateway settings from the environment', () => {
         MAX_CONNECTIONS: '500',
       }),
       { ...defaults, redisUrl: 'redis://:pw@127.0.0.1:6380', rateLimitPerMin: 600, trustProxy: true, metricsHost: '10.0.0.5', metricsPort: 9100, connectionsPerAddress: 8, maxConnections: 500 },
+    );
+    const listening = readServiceSettings({ HOST: '0.0.0.0', PORT: '9000', WEATHER_KEY: 'f'.repeat(32) });
+    assert.deepEqual([listening.host, listening.port, listening.weatherKey], ['0.0.0.0', 9000, 'f'.repeat(32)]);
+    assert.throws(
+      () => readServiceSettings({ PORT: 'eighty', RATE_LIMIT_PER_MIN: '-1' }),
+      (error: Error) => error.message.includes('PORT must be a number from 0 to 65535 (got "eighty")') && error.message.includes('RATE_LIMIT_PER_MIN'),
     );
     // Beside each instance's port unless given; a free one beside a free one.
     assert.equal(readServiceSettings({ PORT: '8788' }).metricsPort, 9788);

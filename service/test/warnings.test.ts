@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { cityByName } from '../src/cities';
-import type { ProviderName } from '../src/gateway/settings';
+import type { ProviderName } from '../src/settings';
 import { startService, type ServiceHandle } from '../src/server';
-import { type Behaviour, type FakeProvider, FIXTURE_TIME, startFakeProvider } from './fakeProviders';
+import { type Behaviour, type FakeProvider, FIXTURE_TIME, startFakeProvider } from '../../fakes/providers';
 import { get, weather } from './helpers';
 
 const QW_KEY = 'qw-secret-0123456789';

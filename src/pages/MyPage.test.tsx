@@ -154,8 +154,8 @@ test.each([
   ['潮湿', '潮湿良'],
   ['', '良'],
   ['49%', '49%良'],
-])('a humidity of "%s" reads "%s"', (air, shown) => {
-  renderWithApp(<CityCell cityName="上海" air={air} weatherCode="100" temperature="20" navigate={mockNavigate} />);
+])('a humidity of "%s" reads "%s"', (humidity, shown) => {
+  renderWithApp(<CityCell cityName="上海" humidity={humidity} weatherCode="100" temperature="20" navigate={mockNavigate} />);
   expect(screen.getByText(shown)).toBeTruthy();
 });
 
@@ -165,7 +165,7 @@ test.each([
   ['乌鲁木齐', false],
   ['克孜勒苏柯尔克孜', false],
 ])('the name "%s" fits its 60-wide cell (at size 16: %p)', (name, atSixteen) => {
-  renderWithApp(<CityCell cityName={name} air="40" weatherCode="100" temperature="20" navigate={mockNavigate} />);
+  renderWithApp(<CityCell cityName={name} humidity="40" weatherCode="100" temperature="20" navigate={mockNavigate} />);
   const { fontSize } = StyleSheet.flatten(screen.getByText(name).props.style);
   expect(fontSize * name.length).toBeLessThanOrEqual(60);
   expect(fontSize === 16).toBe(atSixteen);

@@ -146,6 +146,11 @@ export class CityStore {
     this.saveLocalCityData();
   }
 
+  /**
+   * The city name in Hanyu Pinyin, not a fuller Chinese name: its syllables joined without tone
+   * marks or blanks, the first letter upper-cased ("北京" gives "Beijing", "临高县" "Lingaoxian");
+   * "邕宁" gives "Yongning", and a name the romaniser gives no syllables for the empty text.
+   */
   getFullCityName(name: string): string {
     if (name === '邕宁') return 'Yongning';
     const syllables = this.facilities.romaniser.toSyllables(name);

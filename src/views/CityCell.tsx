@@ -35,7 +35,7 @@ export function cityNameSize(name: string): number {
 export interface CityCellProps {
   cityName: string;
   /** The humidity text, shown with its grade behind it where the record is graded by humidity; absent without current conditions. */
-  air?: string;
+  humidity?: string;
   /** The record's air quality; when given, the cell shows its AQI and category instead. */
   airQuality?: AirNowCity;
   /** The record's source: a record that names one is never graded by its humidity. */
@@ -49,18 +49,18 @@ export interface CityCellProps {
   navigate: Navigate;
 }
 
-const gradeLabel = (grade: AirGrade, air: string | undefined): string =>
-  grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${air}${grade.word}` : '空气质量 --';
+const gradeLabel = (grade: AirGrade, humidity: string | undefined): string =>
+  grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${humidity}${grade.word}` : '空气质量 --';
 
 /** One city's summary at the left of the grid: name, air grade, condition and temperature. */
-export function CityCell({ cityName, air, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
+export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
-  const grade = airGradeOf({ now: air === undefined ? undefined : { hum: air }, air_now_city: airQuality, source });
-  const label = gradeLabel(grade, air);
+  const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
+  const label = gradeLabel(grade, humidity);
   const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
-  const shown = grade.basis === 'humidity' ? `${air}${grade.word}` : pill;
+  const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
   // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
   const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
   return (
@@ -77,7 +77,7 @@ export function CityCell({ cityName, air, airQuality, source, weatherCode, tempe
       {updatedOn ? <Text style={styles.age}>{updatedOn}</Text> : null}
       {grade.basis === 'humidity' ? (
         <Text style={styles.small}>
-          {air}
+          {humidity}
           {grade.word}
         </Text>
       ) : (

@@ -28,7 +28,7 @@ const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: 
   return (
     <CityCell
       cityName={city.cityName}
-      air={city.now ? textOf(city.now.hum) : undefined}
+      humidity={city.now ? textOf(city.now.hum) : undefined}
       airQuality={city.air_now_city}
       source={city.source}
       weatherCode={textOf(city.now?.cond_code)}

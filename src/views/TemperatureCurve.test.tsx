@@ -1,7 +1,7 @@
+import { MaterialTopTabView } from '@react-navigation/material-top-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Circle, Path, Text as SvgText } from 'react-native-svg';
-import { TabView } from 'react-native-tab-view';
 
 import { Navigation } from '@/app/Navigation';
 import type { DailyForecast } from '@/model/CityWeather';
@@ -53,7 +53,7 @@ test('is worked out once per record: tab switches, scrolls and the spinner leave
   expect(geometryRuns).toHaveBeenCalledTimes(1);
 
   // Once the pager knows its width it keeps the pages side by side, mounted, as on a device.
-  const [pager] = screen.UNSAFE_getByType(TabView).findAll((node) => typeof node.props.onLayout === 'function');
+  const [pager] = screen.UNSAFE_getByType(MaterialTopTabView).findAll((node) => typeof node.props.onLayout === 'function');
   fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...TEST_WINDOW } } });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
   fireEvent.press(screen.getByRole('tab', { name: '今日' }));

@@ -9,7 +9,7 @@ import { type Provider, ProviderError, type Target } from './provider';
 import { qweatherProvider } from './qweather';
 import { DEAD, json, type Reply, UNKNOWN_CITY } from './reply';
 import { readLocation, targetOfPlace } from './resolver';
-import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_SETTINGS, DEFAULT_UPSTREAM_CONCURRENCY, type GatewaySettings } from './settings';
+import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_SETTINGS, DEFAULT_UPSTREAM_CONCURRENCY, type GatewaySettings } from '../settings';
 import type { SharedState } from './sharedState';
 import { BAD_SHAPE, parsePlace, parseStored, type Stored } from './storedShapes';
 import { syntheticProvider } from './synthetic';

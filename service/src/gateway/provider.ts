@@ -1,6 +1,6 @@
 import type { Place, V6Alarm, V6Record } from '@nimbalo/core';
 import type { City } from '../cities';
-import type { ProviderName } from './settings';
+import type { ProviderName } from '../settings';
 
 /** Where a record is wanted: the place to ask for and the directory city nearest to it. */
 export interface Target {

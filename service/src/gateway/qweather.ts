@@ -14,7 +14,7 @@ import {
 } from '@nimbalo/core';
 import { type Fetched, fetchJson, type Provider, ProviderError, type Target, translated } from './provider';
 import { qweatherTokens } from './qweatherJwt';
-import type { QWeatherCredentials } from './settings';
+import type { QWeatherCredentials } from '../settings';
 
 /** The requests of a record; an optional part that fails leaves the record without it. */
 const PARTS: readonly { name: keyof QWeatherParts; optional: boolean }[] = [

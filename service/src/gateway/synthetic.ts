@@ -1,6 +1,6 @@
 import type { V6Record } from '@nimbalo/core';
 import { chinaHourNumber } from '@nimbalo/core/chinaTime';
-import { weatherRecord } from '../weatherRecord';
+import { weatherRecord } from '../synthetic/weatherRecord';
 import type { Provider, Target } from './provider';
 
 const HOUR_MS = 3_600_000;
@@ -14,7 +14,7 @@ export function syntheticProvider(): Provider {
     name: 'synthetic',
 
     async weather(target: Target, nowMs: number): Promise<V6Record> {
-      const record: V6Record = { ...(weatherRecord(target.city, chinaHourNumber(nowMs)) as V6Record), source: 'synthetic' };
+      const record = weatherRecord(target.city, chinaHourNumber(nowMs));
       if (record.basic && target.place.name !== target.city.name) {
         record.basic = {
           ...record.basic,

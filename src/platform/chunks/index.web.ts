@@ -1,9 +1,12 @@
 import { limitChunkLoads, type LoadChunk } from './limitChunkLoads';
 
 // Installs the loader of split chunks. The entry registers the app with AppRegistry rather than
-// through the `expo` package, whose start-up module would otherwise install it, and without it
-// every `import()` in the browser build fails. Required rather than imported, so that the type
-// check does not walk into Expo's sources.
+// through `registerRootComponent`, so nothing loads the `expo` package's start-up module, which
+// would install it; without it every `import()` in the browser build fails. Expo offers no public
+// module that installs only the loader: importing `expo` itself does install it, but also moves
+// expo-modules-core into the entry chunk (about 24 KB more to load before the first drawing), so
+// this private path of Expo's sources is used instead.
+// Required rather than imported, so that the type check does not walk into Expo's sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 

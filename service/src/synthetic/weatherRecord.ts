@@ -1,7 +1,7 @@
-import { windDirection, windForce } from '@nimbalo/core';
+import { type V6Record, windDirection, windForce } from '@nimbalo/core';
 import { formatClock, formatDay, formatHour } from '@nimbalo/core/chinaTime';
 import { CONDITION_TEXT } from '@nimbalo/core/conditions';
-import type { City } from './cities';
+import type { City } from '../cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
 import { lifestyleFor } from './lifestyle';
 import { sampleAlarms } from './sampleAlarms';
@@ -25,7 +25,7 @@ export const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
  * One `HeWeather6` record for a city as of an hour in China, every value a string as the
  * original service sent them.
  */
-export function weatherRecord(city: City, hour: number) {
+export function weatherRecord(city: City, hour: number): V6Record {
   const today = Math.floor(hour / 24);
   const days = Array.from({ length: FORECAST_DAYS }, (_, i) => dayWeather(city, today + i));
   const now = hourWeather(city, hour);
@@ -94,6 +94,6 @@ export function weatherRecord(city: City, hour: number) {
     }),
     lifestyle: lifestyleFor(days[0], days[1], days[2]),
     alarm: sampleAlarms({ name: city.name, id: cityId(city) }, hour, (day) => ({ day, ...days[day - today] })),
-    source: 'synthetic' as const,
+    source: 'synthetic',
   };
 }

@@ -1,5 +1,5 @@
 import { dayOfYear } from '@nimbalo/core/chinaTime';
-import type { City } from './cities';
+import type { City } from '../cities';
 import { isPrecipitation, isRain } from '@nimbalo/core/conditions';
 
 /** The condition codes the model chooses from; their texts and kinds are the core's. */

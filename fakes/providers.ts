@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { withOpenMeteoDays, withQWeatherDays } from '@nimbalo/core/testing/forecastDays';
-import { type AlertsRouteOptions, alertsRoute } from './fakeAlerts';
+import { GEOCODED, openMeteoAnswer, openMeteoError, shiftDates } from './openMeteo.mjs';
+import { withQWeatherDays } from '@nimbalo/core/testing/forecastDays';
+import { type AlertsRouteOptions, alertsRoute } from './alerts';
 
-const FIXTURES = join(__dirname, '..', '..', 'packages', 'core', 'src', 'fixtures');
+const FIXTURES = join(__dirname, '..', 'packages', 'core', 'src', 'fixtures');
 const fixture = (name: string): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
 /** A number parameter, or its documented default when it is not given. */
 const count = (query: URLSearchParams, name: string, fallback: number): number => Number(query.get(name) ?? fallback);
@@ -37,11 +38,9 @@ export interface Seen {
   at: number;
 }
 
-/** A name outside the directory that the fake geocoders know: their fixtures' place, 北京. */
-export const GEOCODED = '北京市';
-/** A place that Open-Meteo's fake knows and that is no directory city. */
-/** A district of Beijing that geocoding names 朝阳, as the directory's city in Liaoning is named. */
-export const DISTRICT = { name: '朝阳区', geocodedAs: '朝阳', lat: 39.9215, lon: 116.4431 };
+// A name outside the directory that both fake geocoders know (their fixtures' place, 北京), and a
+// district that Open-Meteo's geocodes to a place of its own.
+export { DISTRICT, GEOCODED } from './openMeteo.mjs';
 
 const DEFAULT_TYPE: Record<number, string> = {
   400: 'invalid-parameters', 401: 'unauthorized', 403: 'forbidden', 404: 'not-found', 429: 'too-many-requests', 500: 'unknown-error',
@@ -66,22 +65,9 @@ const problem = (p: Problem): Answer => ({
 const QWEATHER_PATH = /^\/(weather\/v1|airquality\/v1|weatheralert\/v1|geo\/v2|v7)\//;
 const COORDINATES = '(-?\\d{1,3}\\.\\d{2})/(-?\\d{1,3}\\.\\d{2})';
 
-/** Paths of the documented Open-Meteo and QWeather interfaces, each with its fixture. */
+/** Paths of the documented QWeather interfaces, each with its fixture; Open-Meteo's answer as its own fake does. */
 const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider) => Answer][] = [
-  // As many days as asked, from the recorded ones (Open-Meteo's default is seven).
-  [/^\/v1\/forecast$/, (q) => ok(JSON.stringify(withOpenMeteoDays(JSON.parse(fixture('open-meteo-forecast')), count(q, 'forecast_days', 7))))],
-  [/^\/v1\/air-quality$/, () => ok(fixture('open-meteo-air'))],
-  [
-    /^\/v1\/search$/,
-    (q) =>
-      ok(
-        q.get('name') === GEOCODED
-          ? fixture('open-meteo-geocode')
-          : q.get('name') === DISTRICT.name
-            ? JSON.stringify({ results: [{ id: 2038087, name: DISTRICT.geocodedAs, latitude: DISTRICT.lat, longitude: DISTRICT.lon, country_code: 'CN', timezone: 'Asia/Shanghai' }] })
-            : fixture('open-meteo-geocode-empty'),
-      ),
-  ],
+  [/^\/v1\/(forecast|air-quality|search)$/, (q, path) => openMeteoAnswer(path, q)],
   [/^\/geo\/v2\/city\/lookup$/, (q) => (q.get('location') === GEOCODED ? ok(fixture('qweather-lookup')) : problem({ status: 400, type: 'no-such-location' }))],
   [new RegExp(`^/weather/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-current'))],
   [new RegExp(`^/weather/v1/hourly/${COORDINATES}$`), () => ok(fixture('qweather-hourly'))],
@@ -98,13 +84,6 @@ const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider
   // Retired on 2026-06-01.
   [/^\/v7\/air\/now$/, () => problem({ status: 403, type: 'deprecated' })],
 ];
-
-/** Moves every yyyy-MM-dd in a text by `days`, keeping the time of day. */
-function shiftDates(text: string, days: number): string {
-  return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=[T "])/g, (_, y, m, d) =>
-    new Date(Date.UTC(Number(y), Number(m) - 1, Number(d) + days)).toISOString().slice(0, 10),
-  );
-}
 
 /** Days from the fixtures' date to today in China. */
 export const daysSinceFixtures = (nowMs: number): number =>
@@ -205,7 +184,7 @@ export async function startFakeProvider(options: FakeOptions = {}): Promise<Fake
   function answer(path: string, query: URLSearchParams, headers: IncomingHttpHeaders): Answer | 'hang' {
     const qweather = QWEATHER_PATH.test(path);
     const route = ROUTES.find(([pattern]) => pattern.test(path))?.[1];
-    if (!route) return qweather ? problem({ status: 404 }) : { status: 404, body: '{"error":true,"reason":"no such path"}' };
+    if (!route) return qweather ? problem({ status: 404 }) : openMeteoError(404, `no such path ${path}`);
     if (qweather && refuseCredentials(headers, options.qweatherAuth, clock()) !== undefined) return problem({ status: 401 });
     const rule = [...rules].reverse().find(([prefix]) => path.startsWith(prefix));
     const behaviour = rule ? rule[1] : 'ok';
@@ -213,7 +192,7 @@ export async function startFakeProvider(options: FakeOptions = {}): Promise<Fake
     if (behaviour === 'shape') return ok('{"code":"200","unexpected":[1,2,3]}');
     if (behaviour === 'text') return ok('<html>maintenance</html>');
     if (typeof behaviour === 'number') {
-      return qweather ? problem({ status: behaviour }) : { status: behaviour, body: JSON.stringify({ error: true, reason: 'fault' }) };
+      return qweather ? problem({ status: behaviour }) : openMeteoError(behaviour, 'fault');
     }
     if (typeof behaviour === 'object') return problem(behaviour);
     const found = route(query, path, fake);

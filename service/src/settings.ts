@@ -1,8 +1,8 @@
 import { DEFAULT_PORT } from '@nimbalo/core/protocol';
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { isLoopback } from '../clientAddress';
-import type { QWeatherJwtCredentials } from './qweatherJwt';
+import { isLoopback } from './clientAddress';
+import type { QWeatherJwtCredentials } from './gateway/qweatherJwt';
 
 export const PROVIDER_NAMES = ['open-meteo', 'qweather', 'synthetic'] as const;
 export type ProviderName = (typeof PROVIDER_NAMES)[number];
@@ -165,8 +165,14 @@ function readQWeatherCredentials(env: Record<string, string | undefined>, errors
   return checked ? { kind: 'key', key: checked } : undefined;
 }
 
-/** The settings of a running service: the gateway's, and those of several instances behind a proxy. */
+/** The settings of a running service: where it listens, its key, the gateway's, and those of several instances behind a proxy. */
 export interface ServiceSettings {
+  /** HOST, by default 127.0.0.1. */
+  host: string;
+  /** PORT, by default 8787; 0 takes a free one. */
+  port: number;
+  /** WEATHER_KEY, the only key accepted; unset, any key of the right form is. */
+  weatherKey?: string;
   gateway: GatewaySettings;
   /** When set, the caches, single-flight locks and rate-limit counters live in this Redis. */
   redisUrl?: string;
@@ -183,6 +189,7 @@ export interface ServiceSettings {
   maxConnections: number;
 }
 
+export { DEFAULT_PORT };
 export const DEFAULT_RATE_LIMIT_PER_MIN = 120;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_MAX_CONNECTIONS = 1000;
@@ -215,13 +222,16 @@ function readRedisUrl(text: string, errors: string[]): string | undefined {
 }
 
 /**
- * Every setting of `service/main.ts` from the environment, every problem gathered into one error,
+ * Every setting of the service from the environment, read once at start, every problem gathered into one error,
  * so that a service with a bad setting does not start at all.
  */
 export function readServiceSettings(env: Record<string, string | undefined>): ServiceSettings {
   const errors: string[] = [];
   const gateway = gatherGatewaySettings(env, errors);
+  const port = readPort('PORT', env.PORT, errors) ?? DEFAULT_PORT;
   const settings: ServiceSettings = {
+    host: env.HOST || '127.0.0.1',
+    port,
     gateway,
     rateLimitPerMin: readPositive('RATE_LIMIT_PER_MIN', env.RATE_LIMIT_PER_MIN, DEFAULT_RATE_LIMIT_PER_MIN, errors),
     trustProxy: false,
@@ -230,8 +240,6 @@ export function readServiceSettings(env: Record<string, string | undefined>): Se
     connectionsPerAddress: readPositive('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTIONS_PER_ADDRESS, errors),
     maxConnections: readPositive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS, errors),
   };
-  // PORT itself is read (and refused) by the caller; here it only places the metrics port.
-  const port = /^\d+$/.test(env.PORT ?? '') ? Number(env.PORT) : DEFAULT_PORT;
   const metricsPort = readPort('METRICS_PORT', env.METRICS_PORT?.trim(), errors);
   if (metricsPort !== undefined) {
     if (metricsPort !== 0 && metricsPort === port) errors.push(`METRICS_PORT must differ from PORT (both ${port})`);
@@ -240,6 +248,7 @@ export function readServiceSettings(env: Record<string, string | undefined>): Se
     if (port + METRICS_PORT_OFFSET > 65535) errors.push(`METRICS_PORT is required when PORT is above ${65535 - METRICS_PORT_OFFSET}`);
     else settings.metricsPort = port + METRICS_PORT_OFFSET;
   }
+  if (env.WEATHER_KEY) settings.weatherKey = env.WEATHER_KEY;
   const redisUrl = env.REDIS_URL?.trim();
   if (redisUrl) settings.redisUrl = readRedisUrl(redisUrl, errors);
   const trust = env.TRUST_PROXY?.trim() ?? '';
