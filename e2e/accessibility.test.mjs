@@ -10,12 +10,12 @@ import { BASE_URL, expectAlert, launchBrowser, newPhone, openApp } from './suppo
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
- * Findings let through, each with its reason. Only colours the specification fixes qualify.
+ * Findings let through, each with its reason. Only colours fixed by the app's design qualify.
  * `matches` gets a finding as `found` gives it.
  */
 const EXCEPTIONS = [
   {
-    why: 'the inactive tab labels are #a0a0a0 on the white bar, the colours the specification gives the tab bar',
+    why: 'the inactive tab labels are #a0a0a0 on the white bar, the tab bar colours the app is designed with',
     matches: (f) => f.rule === 'color-contrast' && f.foreground === '#a0a0a0' && f.inTab,
   },
 ];
