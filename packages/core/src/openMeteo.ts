@@ -1,9 +1,9 @@
 import { chinaAqi, type Concentrations } from './aqi';
-import { CHINA_OFFSET_MS, chinaDate, chinaDateTime, clockOf, HOUR_MS, parseLocal, utcDateTime } from './chinaTime';
+import { CHINA_OFFSET_MS, chinaDate, chinaDateTime, clockOf, HOUR_MS, parseLocal } from './chinaTime';
 import { conditionText, mostSevereWmo, withHaze, wmoToCode } from './conditions';
 import { type LifeDay, lifestyleFor } from './lifestyle';
 import { type Quantity, type RangeCheck, rangeCheck } from './ranges';
-import { type Place, ShapeError, type V6Air, type V6Daily, type V6Hourly, type V6Now, type V6Record, type V6Wind } from './record';
+import { type Place, recordHead, ShapeError, type V6Air, type V6Daily, type V6Hourly, type V6Now, type V6Record, type V6Wind } from './record';
 import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, number, numberOrNull, object, text } from './shape';
 import { airIsCurrent, daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
 import { windDirection, windForce } from './wind';
@@ -340,9 +340,7 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
 
   lifeDays[0].aqi = airq?.aqi;
   const record: V6Record = {
-    basic: { location: place.name, cnty: '中国', lat: String(place.lat), lon: String(place.lon), tz: '+8.00' },
-    update: { loc: chinaDateTime(observedMs), utc: utcDateTime(observedMs) },
-    status: 'ok',
+    ...recordHead(place, observedMs),
     now,
     daily_forecast,
     hourly: hourlyRecords,

@@ -1,11 +1,12 @@
 import { aqiCategory, chinaAqi, type Concentrations, microgramsPerCubicMetre } from './aqi';
-import { chinaDate, chinaDateTime, HOUR_MS, parseZoned, utcDateTime } from './chinaTime';
+import { chinaDate, chinaDateTime, HOUR_MS, parseZoned } from './chinaTime';
 import { qweatherIconToCode } from './conditions';
 import { type LifeDay, lifestyleFor } from './lifestyle';
 import { type Quantity, type RangeCheck, rangeCheck } from './ranges';
 import {
   type LifestyleType,
   type Place,
+  recordHead,
   ShapeError,
   type V6Air,
   type V6Daily,
@@ -481,9 +482,7 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
 
   lifeDays[0].aqi = air?.aqi;
   const record: V6Record = {
-    basic: { location: place.name, cnty: '中国', lat: String(place.lat), lon: String(place.lon), tz: '+8.00' },
-    update: { loc: chinaDateTime(observedMs), utc: utcDateTime(observedMs) },
-    status: 'ok',
+    ...recordHead(place, observedMs),
     now,
     daily_forecast,
     hourly,

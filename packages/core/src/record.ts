@@ -1,3 +1,5 @@
+import { chinaDateTime, utcDateTime } from './chinaTime';
+
 /** Types of the version 6 weather record the gateway sends; every value is a string. */
 
 export interface V6Basic {
@@ -128,6 +130,15 @@ export interface Place {
   name: string;
   lat: number;
   lon: number;
+}
+
+/** What every translated record starts with: the place, and when it was observed in China and UTC. */
+export function recordHead(place: Place, observedMs: number): { basic: V6Basic; update: V6Update; status: string } {
+  return {
+    basic: { location: place.name, cnty: '中国', lat: String(place.lat), lon: String(place.lon), tz: '+8.00' },
+    update: { loc: chinaDateTime(observedMs), utc: utcDateTime(observedMs) },
+    status: 'ok',
+  };
 }
 
 /** A provider body of the wrong shape (missing members, wrong types, arrays of the wrong length). */
