@@ -9,6 +9,7 @@ import { RefreshScrollView } from '@/platform/refresh';
 import { AlarmStrip } from '@/views/AlarmStrip';
 import { DailyForecastList } from '@/views/DailyForecastList';
 import { DayDetailsGrid } from '@/views/DayDetailsGrid';
+import { Deferred } from '@/views/Deferred';
 import { HourlyForecastList } from '@/views/HourlyForecastList';
 import { LifeIndexSection } from '@/views/LifeIndexSection';
 import { NowWeatherView } from '@/views/NowWeatherView';
@@ -43,9 +44,12 @@ export const TodayPage = observer(function TodayPage() {
       >
         <NowWeatherView />
         <DayDetailsGrid />
-        <DailyForecastList />
-        <HourlyForecastList />
-        <LifeIndexSection />
+        {/* Below the fold of a phone's screen: drawn just after the part above it. */}
+        <Deferred>
+          <DailyForecastList />
+          <HourlyForecastList />
+          <LifeIndexSection />
+        </Deferred>
       </RefreshScrollView>
     </View>
   );
