@@ -1,5 +1,6 @@
 import { openMeteoUrls } from './openMeteo';
 import type { Place } from './record';
+import { withDeadline } from './settleOnce';
 
 /** A request's JSON body; rejects when the request fails or its answer is unusable. */
 export type FetchBody = (url: string) => Promise<unknown>;
@@ -14,21 +15,8 @@ export interface OpenMeteoBodies {
 }
 
 /** The body, or undefined when the request fails or takes longer than `ms`. */
-function withinOrNothing(request: Promise<unknown>, ms: number): Promise<unknown> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    request.then(
-      (body) => {
-        clearTimeout(timer);
-        resolve(body);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
-}
+const withinOrNothing = (request: Promise<unknown>, ms: number): Promise<unknown> =>
+  withDeadline(request, ms, () => undefined, () => undefined);
 
 /**
  * Open-Meteo's forecast and air-quality bodies for a place, asked for at once. The forecast must

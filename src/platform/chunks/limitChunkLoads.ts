@@ -1,3 +1,5 @@
+import { withDeadline } from '@nimbalo/core/settleOnce';
+
 /** A load of a code chunk that has not finished by then counts as failed. */
 export const CHUNK_TIMEOUT_MS = 10_000;
 
@@ -21,18 +23,13 @@ export function limitChunkLoads(load: LoadChunk, timeoutMs = CHUNK_TIMEOUT_MS): 
     const held = loads.get(path);
     if (held && !held.failed) return held.promise;
     const attempt = held ? held.attempt + 1 : 0;
-    const promise = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`chunk ${path} not loaded within ${timeoutMs} ms`)), timeoutMs);
-      load(attempt === 0 ? path : anew(path, attempt)).then(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+    const promise = withDeadline<Error | null>(
+      load(attempt === 0 ? path : anew(path, attempt)).then(() => null),
+      timeoutMs,
+      () => new Error(`chunk ${path} not loaded within ${timeoutMs} ms`),
+      (error) => (error instanceof Error ? error : new Error(String(error))),
+    ).then((error) => {
+      if (error) throw error;
     });
     const entry = { attempt, promise, failed: false };
     loads.set(path, entry);

@@ -1,3 +1,5 @@
+import { settleOnce } from '@nimbalo/core/settleOnce';
+
 import { REQUEST_TIMEOUT_MS } from '../http';
 import type { HttpClient, HttpResult } from '../http/types';
 import type { AnswerContext, answer } from './answerer';
@@ -32,14 +34,8 @@ export function createDirectHttp({ base, load, openMeteoOrigin, now = Date.now, 
         base.getJson(url, callback);
         return;
       }
-      let settled = false;
-      const finish = (result: HttpResult) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        callback(result);
-      };
-      const timer = setTimeout(() => finish({ ok: false, reason: 'no answer in time' }), timeoutMs);
+      const { settle: finish, deadline } = settleOnce<HttpResult>(callback);
+      deadline(timeoutMs, () => ({ ok: false, reason: 'no answer in time' }));
       const ctx: AnswerContext = { fetchJson, openMeteoOrigin, nowMs: now() };
       load()
         .then((answerer) => answerer.answer(request, ctx))

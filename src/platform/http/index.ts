@@ -1,3 +1,5 @@
+import { settleOnce } from '@nimbalo/core/settleOnce';
+
 import type { HttpClient, HttpResult } from './types';
 
 /** A request with no answer by then counts as failed. */
@@ -6,14 +8,11 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export const http = {
   getJson(url, callback) {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    let settled = false;
-    const finish = (result: HttpResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      callback(result);
-    };
+    const { settle: finish, deadline } = settleOnce<HttpResult>(callback);
+    deadline(REQUEST_TIMEOUT_MS, () => {
+      controller.abort();
+      return { ok: false, reason: 'no answer in time' };
+    });
     fetch(url, { signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) return finish({ ok: false, reason: `HTTP ${response.status}` });
@@ -25,8 +24,6 @@ export const http = {
         }
         finish({ ok: true, body });
       })
-      .catch((error: unknown) =>
-        finish({ ok: false, reason: controller.signal.aborted ? 'no answer in time' : `no answer (${String(error)})` }),
-      );
+      .catch((error: unknown) => finish({ ok: false, reason: `no answer (${String(error)})` }));
   },
 } satisfies HttpClient;

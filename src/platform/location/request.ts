@@ -1,3 +1,5 @@
+import { settleOnce } from '@nimbalo/core/settleOnce';
+
 import type { PositionFix } from './types';
 
 /** What a fix needs of expo-location; the browser build loads the library only when first asked. */
@@ -16,18 +18,11 @@ export function requestPosition(
   callback: (fix: PositionFix) => void,
   Location: LocationLibrary,
 ): void {
-  let settled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const finish = (fix: PositionFix) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(timer);
-    callback(fix);
-  };
+  const { settle: finish, deadline } = settleOnce<PositionFix>(callback);
   askPermission()
     .then((granted) => {
       if (!granted) return finish({ ok: false, reason: 'permission refused' });
-      timer = setTimeout(() => finish({ ok: false, reason: 'no position in time' }), POSITION_TIMEOUT_MS);
+      deadline(POSITION_TIMEOUT_MS, () => ({ ok: false, reason: 'no position in time' }));
       return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }).then(({ coords }) =>
         finish({ ok: true, longitude: coords?.longitude ?? null, latitude: coords?.latitude ?? null }),
       );
