@@ -1,3 +1,5 @@
+import { whenIdle } from '@/platform/idle';
+
 import { lazyScreen } from './lazyScreen';
 
 // In the browser each screen but Today is a chunk of its own (the picker with the directory),
@@ -12,7 +14,5 @@ const screens = [MyPage, MorePage, CitySelected, EditCityPage, WarningsPage];
 
 /** Loads the other screens' chunks when the browser is next idle. */
 export function preloadScreens(): void {
-  const load = () => screens.forEach((screen) => screen.preload().catch(() => undefined));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 500 });
-  else setTimeout(load, 0);
+  whenIdle(() => screens.forEach((screen) => screen.preload().catch(() => undefined)), 500);
 }

@@ -1,11 +1,7 @@
+import { whenIdle } from '../idle';
 import type { LoadAnswerer } from './index';
 
-/** Resolves once the page has a moment with nothing to do, and at the latest after `ms`. */
-const idle = (ms: number) =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms });
-    else setTimeout(resolve, 0);
-  });
+const idle = (ms: number) => new Promise<void>((resolve) => whenIdle(resolve, ms));
 
 let loading: ReturnType<LoadAnswerer> | null = null;
 
