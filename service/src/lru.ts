@@ -6,14 +6,12 @@ interface Slot<V> {
   usedAt: number;
 }
 
-
-
 /**
- * Values that each expire at a time of their own, at most `maxEntries` of them (the least recently
- * used goes first), with the number of live ones known without a
+ * The service's one bounded cache: at most `maxEntries` values (the least recently used goes
+ * first), each until a time of its own or for good, with the number of live ones known without a
  * scan: the expiry times sit in a min-heap, and each entry is taken out once as its time passes.
  */
-export class ExpiringMap<V> {
+export class LruMap<V> {
   // A Map keeps insertion order, so re-inserting on use makes the first key the least recent.
   private readonly entries = new Map<string, Slot<V>>();
   // Slots replaced or evicted stay here until their time comes (or the heap is rebuilt).
@@ -46,13 +44,17 @@ export class ExpiringMap<V> {
     return slot.value;
   }
 
-  /** Stores `value` until `expires` (milliseconds on the clock); a time already past stores nothing. */
-  set(key: string, value: V, expires: number): void {
+  /**
+   * Stores `value` until `expires` (milliseconds on the clock), by default for good; a time already
+   * past stores nothing.
+   */
+  set(key: string, value: V, expires = Infinity): void {
     this.entries.delete(key);
     if (!(expires > this.clock())) return;
     const slot = { key, value, expires, usedAt: this.clock() };
     this.entries.set(key, slot);
-    this.push(slot);
+    // A value kept for good never leaves by time, so the heap need not hold it.
+    if (expires !== Infinity) this.push(slot);
     while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
     if (this.heap.length > 2 * this.entries.size + 64) this.rebuild();
   }
@@ -78,7 +80,7 @@ export class ExpiringMap<V> {
 
   private rebuild(): void {
     this.heap = [];
-    for (const slot of this.entries.values()) this.push(slot);
+    for (const slot of this.entries.values()) if (slot.expires !== Infinity) this.push(slot);
   }
 
   private push(slot: Slot<V>): void {

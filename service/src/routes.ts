@@ -4,6 +4,7 @@ import { chinaDayNumber, parseYmd, type Ymd, ymdOfDay } from '@nimbalo/core/chin
 import { LUNAR_PATH, QUERY, readQuery, WEATHER_PATH } from '@nimbalo/core/protocol';
 import type { Gateway } from './gateway/gateway';
 import { json, type Reply, weatherStatus } from './gateway/reply';
+import { LruMap } from './lru';
 import { makeKeyCheck, tooLong } from './query';
 import type { Handler } from './rateLimit';
 
@@ -14,6 +15,8 @@ const MAX_ALMANACS = 512;
 /** Weather URLs kept read, and the longest kept (a key and a long name, percent-encoded). */
 const MAX_KEPT_QUERIES = 4096;
 const MAX_KEPT_URL_LENGTH = 256;
+/** A kept entry read again within this time keeps its place, so a hot URL is not re-placed on every request. */
+const TOUCH_MS = 1000;
 
 const INVALID_KEY = weatherStatus('invalid key');
 const INVALID_PARAM = weatherStatus('invalid param');
@@ -41,7 +44,7 @@ export function createRoutes({ gateway, clock, weatherKey, limited }: RouteOptio
    * same few URLs again and again, so each is read once and kept (a key's check gives the same
    * answer for the same text, and tells nobody more than asking again would).
    */
-  const readQueries = new Map<string, string | Reply>();
+  const readQueries = new LruMap<string | Reply>(MAX_KEPT_QUERIES, clock, TOUCH_MS);
   function readWeatherQuery(url: string, queryAt: number): string | Reply {
     let read = readQueries.get(url);
     if (read !== undefined) return read;
@@ -51,10 +54,7 @@ export function createRoutes({ gateway, clock, weatherKey, limited }: RouteOptio
     if (typeof key !== 'string' || !keyIsValid(key)) read = INVALID_KEY;
     else if (typeof location !== 'string' || location === '' || tooLong(location)) read = INVALID_PARAM;
     else read = location;
-    if (url.length <= MAX_KEPT_URL_LENGTH) {
-      if (readQueries.size >= MAX_KEPT_QUERIES) readQueries.delete(readQueries.keys().next().value as string);
-      readQueries.set(url, read);
-    }
+    if (url.length <= MAX_KEPT_URL_LENGTH) readQueries.set(url, read);
     return read;
   }
 
@@ -65,14 +65,13 @@ export function createRoutes({ gateway, clock, weatherKey, limited }: RouteOptio
   }
 
   // The almanac of a date never changes: each is computed once (the app asks for today's, keyless).
-  const almanacs = new Map<string, Reply>();
+  const almanacs = new LruMap<Reply>(MAX_ALMANACS, clock, TOUCH_MS);
   function almanacOf(ymd: Ymd): Reply {
     const date = `${ymd.year}-${ymd.month}-${ymd.day}`;
     let reply = almanacs.get(date);
     if (!reply) {
       const entry = almanacFor(ymd);
       reply = entry ? json({ status: 200, message: 'success', data: entry }) : NO_ALMANAC;
-      if (almanacs.size >= MAX_ALMANACS) almanacs.delete(almanacs.keys().next().value as string);
       almanacs.set(date, reply);
     }
     return reply;

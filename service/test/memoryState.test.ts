@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ExpiringMap } from '../src/gateway/expiringMap';
+import { LruMap } from '../src/lru';
 import { createMemoryState } from '../src/gateway/memoryState';
 
 function manualClock(start = 1_000_000) {
@@ -146,11 +146,11 @@ describe('memory state: hit', () => {
   });
 });
 
-describe('expiring map', () => {
+describe('LRU map', () => {
   for (const touchMs of [0, 100]) {
   test(`agrees with a plain model over a long run of sets, reads, deletes and passing time (touchMs ${touchMs})`, () => {
     let now = 0;
-    const map = new ExpiringMap<number>(8, () => now, touchMs);
+    const map = new LruMap<number>(8, () => now, touchMs);
     // The model: entries in least-recent-first order, each with its expiry and when it last moved.
     let model: { key: string; value: number; expires: number; usedAt: number }[] = [];
     const live = () => (model = model.filter((e) => e.expires > now));
@@ -166,7 +166,8 @@ describe('expiring map', () => {
       const key = `k${random(20)}`;
       const op = random(10);
       if (op < 4) {
-        const expires = now + 1 + random(400);
+        // One set in five keeps its value for good.
+        const expires = random(5) === 0 ? Infinity : now + 1 + random(400);
         map.set(key, step, expires);
         model = model.filter((e) => e.key !== key);
         model.push({ key, value: step, expires, usedAt: now });

@@ -1,7 +1,7 @@
 import type { Place, V6Record } from '@nimbalo/core';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
-import { ExpiringMap } from './expiringMap';
+import { LruMap } from '../lru';
 import { Limiter } from './limiter';
 import { createMemoryState } from './memoryState';
 import { openMeteoProvider } from './openMeteo';
@@ -112,7 +112,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   // The serialized reply of each city while it is fresh: the fast path of the server.
   // Recency to the second is enough to keep the cities asked for.
-  const ready = new ExpiringMap<Reply>(MAX_READY, clock, 1000);
+  const ready = new LruMap<Reply>(MAX_READY, clock, 1000);
   function remember(key: string, reply: Reply, until: number): Reply {
     ready.set(key, reply, until);
     return reply;

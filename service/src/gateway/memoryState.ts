@@ -1,4 +1,4 @@
-import { ExpiringMap } from './expiringMap';
+import { LruMap } from '../lru';
 import type { HitCount, SharedState } from './sharedState';
 
 export interface MemoryStateOptions {
@@ -22,16 +22,16 @@ const kindOf = (key: string): string => {
 export function createMemoryState(options: MemoryStateOptions = {}): SharedState {
   const maxEntries = Math.max(1, options.maxEntries ?? 5000);
   const clock = options.clock ?? Date.now;
-  const kinds = new Map<string, ExpiringMap<string>>();
+  const kinds = new Map<string, LruMap<string>>();
   const running = new Map<string, Promise<void>>();
   // Per window length, the counts of the current window only: a new window starts them afresh,
   // so however many clients come, no count is lost before its window ends.
   const windows = new Map<number, { start: number; counts: Map<string, number> }>();
 
-  function store(key: string, create: boolean): ExpiringMap<string> | undefined {
+  function store(key: string, create: boolean): LruMap<string> | undefined {
     const kind = kindOf(key);
     let values = kinds.get(kind);
-    if (!values && create) kinds.set(kind, (values = new ExpiringMap(maxEntries, clock)));
+    if (!values && create) kinds.set(kind, (values = new LruMap(maxEntries, clock)));
     return values;
   }
 
