@@ -73,15 +73,25 @@ export type LocationReading =
 
 const snap = (degrees: number): number => Number((Math.round(degrees / POSITION_GRID_DEGREES) * POSITION_GRID_DEGREES).toFixed(2));
 
+/** The suffix of a city's full administrative name, which the directory leaves off: 北京市 is 北京. */
+const CITY_SUFFIX = '市';
+
+/** The directory city that a name is the full form of, as 北京市 is of 北京. */
+function cityOfAlias(name: string): DirectoryCity | undefined {
+  if (!name.endsWith(CITY_SUFFIX)) return undefined;
+  const stem = name.slice(0, -CITY_SUFFIX.length);
+  return [...stem].length >= 2 ? BY_NAME.get(stem) : undefined;
+}
+
 /**
- * A directory city by its exact name; a position within `SHARED_RADIUS_KM` of a directory city's
- * point as that city; any other position in China on its grid cell, named after the nearest
- * directory city; a name of 2 to 20 characters with a Han character needs geocoding. Anything else
+ * A directory city by its exact name or its full name with 市 (北京市); a position within
+ * `SHARED_RADIUS_KM` of a directory city's point as that city; any other position in China on its
+ * grid cell, named after the nearest directory city; a name of 2 to 20 characters with a Han character needs geocoding. Anything else
  * (a position off the globe or outside China, a name that cannot be a Chinese place name) is
  * unknown, without a provider asked.
  */
 export function readLocation(location: string): LocationReading {
-  const city = BY_NAME.get(location);
+  const city = BY_NAME.get(location) ?? cityOfAlias(location);
   if (city) return { kind: 'city', city };
   const m = POSITION.exec(location);
   if (m) {
