@@ -30,15 +30,6 @@ after(async () => {
 async function startedPhone() {
   const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
   const { page, logs, requests } = phone;
-  // The service knows 北京 only by that name; answer "北京市" with its reply for 北京, as the live
-  // service answers a name it knows under another.
-  await page.route('**/s6/weather?**', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.searchParams.get('location') !== '北京市') return route.continue();
-    url.searchParams.set('location', '北京');
-    const reply = await fetch(`${SERVICE_URL}${url.pathname}${url.search}`);
-    await route.fulfill({ status: reply.status, contentType: 'application/json', body: await reply.text() });
-  });
   await openApp(page);
   await until(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
   await until(() => almanacRequests(requests).length === 1, 'the start-up almanac request');

@@ -13,8 +13,8 @@ const CHINA_MS = 8 * 3_600_000;
 const FIXTURE_DAY = Date.UTC(2026, 11, 30);
 const FIXTURE_OBSERVED_MS = (14 * 60 + 45) * 60_000;
 
-/** A name outside the directory that geocoding finds: the recorded reply's place, 北京. */
-export const GEOCODED = '北京市';
+/** A name outside the directory that geocoding finds (Beijing's old name): the recorded reply's place, 北京. */
+export const GEOCODED = '北平';
 /** A district of Beijing that geocoding names 朝阳, like the directory city in Liaoning. */
 export const DISTRICT = { typed: '朝阳区', name: '朝阳', lat: 39.9219, lon: 116.4436 };
 /** 拉萨 in the directory: with `faults`, its forecast answers 500. */

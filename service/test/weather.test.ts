@@ -126,11 +126,18 @@ describe('weather reply shape', () => {
   });
 
   test('a name outside the directory is an unknown city, with nothing but the status', async () => {
-    for (const name of ['北京市', 'Beijing', '台北', ' 北京', '北']) {
+    for (const name of ['北平', 'Beijing', '台北', ' 北京', '北']) {
       const got = await get(service, weatherPath(name));
       assert.equal(got.status, 200);
       assert.deepEqual(got.json, { HeWeather6: [{ status: 'unknown city' }] }, name);
     }
+  });
+
+  test('a directory city by its full name (北京市) is answered as that city', async () => {
+    const byFullName = await weather(service, '北京市');
+    const byName = await weather(service, '北京');
+    assert.equal(byFullName.status, 'ok');
+    assert.deepEqual(byFullName.basic, byName.basic);
   });
 
   test('a name holding query characters stays one location value', async () => {

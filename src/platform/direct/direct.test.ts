@@ -76,13 +76,21 @@ describe('direct mode answers the weather request', () => {
 
   test('a name outside the directory is geocoded first; the reply names the place as geocoding does', async () => {
     const { asked, get } = provider();
-    const result = await get(byName('北京市'));
+    const result = await get(byName('北平'));
     const search = new URL(asked[0]);
     expect(search.pathname).toBe('/v1/search');
-    expect(search.searchParams.get('name')).toBe('北京市');
+    expect(search.searchParams.get('name')).toBe('北平');
     expect(asked.slice(1).map(path).sort()).toEqual(['/v1/air-quality', '/v1/forecast']);
     expect(new URL(asked[1]).searchParams.get('latitude')).toBe('39.9075');
     expect(result).toMatchObject(ok({ HeWeather6: [{ status: 'ok', basic: { location: '北京', lat: '39.9075' } }] }));
+  });
+
+  test('a directory city by its full name (北京市) is that city, with no geocoding', async () => {
+    const { asked, get } = provider();
+    const result = await get(byName('北京市'));
+    expect(asked.map(path).sort()).toEqual(['/v1/air-quality', '/v1/forecast']);
+    expect(new URL(asked[0]).searchParams.get('latitude')).toBe(String(directoryCity('北京')!.lat));
+    expect(result).toMatchObject(ok({ HeWeather6: [{ status: 'ok', basic: { location: '北京' } }] }));
   });
 
   test('a position is read as the gateway reads it: near a directory point as that city, elsewhere on its 0.01° cell', async () => {
@@ -114,7 +122,7 @@ describe('direct mode answers the weather request', () => {
 
   test.each([
     ['朝阳区, in Beijing, geocoded as 朝阳, far from Liaoning\'s 朝阳', '朝阳区', { name: '朝阳', latitude: 39.9219, longitude: 116.4436 }, '朝阳区'],
-    ['北京市, geocoded as 北京 at its own coordinates', '北京市', { name: '北京', latitude: 39.9075, longitude: 116.39723 }, '北京'],
+    ['北平, geocoded as 北京 at its own coordinates', '北平', { name: '北京', latitude: 39.9075, longitude: 116.39723 }, '北京'],
     ['a place whose name no directory city has', '昆山', { name: '昆山', latitude: 31.3846, longitude: 120.9808 }, '昆山'],
   ])('%s is named %j', async (_, typed, found, named) => {
     const { get } = provider({ '/v1/search': ok({ results: [found] }) });
@@ -150,8 +158,8 @@ describe('direct mode answers the weather request', () => {
     ['HTTP 500 from the forecast', '北京', { '/v1/forecast': { ok: false, reason: 'HTTP 500' } }, { ok: false, reason: 'forecast: HTTP 500' }],
     ['a forecast body that is not JSON', '北京', { '/v1/forecast': { ok: false, reason: 'reply is not JSON' } }, { ok: false, reason: 'forecast: reply is not JSON' }],
     ['a forecast of the wrong shape', '北京', { '/v1/forecast': ok(badForecast) }, { ok: false, reason: expect.stringMatching(/^unusable provider reply/) }],
-    ['HTTP 500 from geocoding', '北京市', { '/v1/search': { ok: false, reason: 'HTTP 500' } }, { ok: false, reason: 'geocoding: HTTP 500' }],
-    ['a geocoding body of the wrong shape', '北京市', { '/v1/search': ok({ results: 'none' }) }, { ok: false, reason: expect.stringMatching(/^unusable/) }],
+    ['HTTP 500 from geocoding', '北平', { '/v1/search': { ok: false, reason: 'HTTP 500' } }, { ok: false, reason: 'geocoding: HTTP 500' }],
+    ['a geocoding body of the wrong shape', '北平', { '/v1/search': ok({ results: 'none' }) }, { ok: false, reason: expect.stringMatching(/^unusable/) }],
     ['no geocoding result', '无此城市', { '/v1/search': ok(geocodeEmpty) }, ok({ HeWeather6: [{ status: 'unknown city' }] })],
   ])('%s', async (_, name, answers, expected) => {
     const { get } = provider(answers);
@@ -170,7 +178,7 @@ describe('direct mode answers the weather request', () => {
       const base = new FakeHttp();
       const http = createDirectHttp({ base, load: loadAnswerer, now: () => NOW });
       const callback = jest.fn();
-      http.getJson(byName('北京市'), callback);
+      http.getJson(byName('北平'), callback);
       await jest.advanceTimersByTimeAsync(10_000);
       base.take('/v1/search').respond(ok(geocode));
       await jest.advanceTimersByTimeAsync(4_999);
