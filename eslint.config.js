@@ -1,4 +1,5 @@
 const { defineConfig } = require('eslint/config');
+const typescriptEslint = require('@typescript-eslint/eslint-plugin');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The repository holds three packages: the translation core (packages/core), the service
@@ -75,6 +76,8 @@ module.exports = defineConfig([
   {
     files: ['packages/core/**'],
     ignores: TESTS,
+    // Expo's settings give the plugin to TypeScript files alone; the core's JavaScript is held to the rule too.
+    plugins: { '@typescript-eslint': typescriptEslint },
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -2,10 +2,9 @@
 // into the page): no serious or critical violation but the listed exceptions.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { Buffer } from 'node:buffer';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, expectAlert, launchBrowser, newPhone, openApp } from './support.mjs';
+import { expectAlert, oneBrowser, openApp } from './support.mjs';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -64,16 +63,10 @@ async function expectNoViolation(page, screen) {
   assert.deepEqual(left, [], `${screen}: ${JSON.stringify(left, null, 1)}`);
 }
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 test('each screen passes: Today, My, More, City selection, City editing', async () => {
-  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { context, page } = await newPhone({ stored: { isLocate: 'false' } });
   try {
     await openApp(page);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
@@ -106,13 +99,8 @@ test('each screen passes: Today, My, More, City selection, City editing', async 
 });
 
 test('an alert passes too', async () => {
-  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
+  const { context, page } = await newPhone({ stored: { isLocate: 'false' }, offline: true });
   try {
-    // Offline from the start: only the app's own files are handed to the page.
-    await page.route(`${BASE_URL}/**`, async (route) => {
-      const file = await fetch(route.request().url());
-      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
-    });
     await openApp(page);
     await expectAlert(page, '网络未连接!');
     // react-native-web's Modal takes its dialog role a moment after it is drawn, once it is the
@@ -125,7 +113,7 @@ test('an alert passes too', async () => {
 });
 
 test('the keyboard reaches the scroll views, and no page out of sight takes focus', async () => {
-  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { context, page } = await newPhone({ stored: { isLocate: 'false' } });
   try {
     await openApp(page);
     await page.getByTestId('temperature-curve').waitFor();

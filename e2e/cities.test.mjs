@@ -1,18 +1,20 @@
 // The My cities grid, the city editing screen and the More screen, in a phone-sized browser.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   alertDialog,
   expectAlert,
-  launchBrowser,
-  newPhone,
   newTab,
+  oneBrowser,
   openApp,
   pressAlertButton,
   requestsSoFar,
   screenshot,
+  storedCities,
   storedValue,
+  todayShown,
+  typeCity,
   until,
 } from './support.mjs';
 
@@ -39,7 +41,6 @@ const seeded = (isLocate = 'false') => ({
 
 const weatherRequests = (requests) => requests.filter((path) => path.startsWith('/s6/weather'));
 const positionRequests = (requests) => weatherRequests(requests).filter((path) => /location=[\d.-]+,[\d.-]+$/.test(path));
-const storedNames = async (page) => JSON.parse((await storedValue(page, 'cities')) ?? '[]').map((c) => c.cityName);
 
 /** Waits until each of the start-up refresh's weather replies has been stored. */
 async function settled(logs, count) {
@@ -49,14 +50,9 @@ async function settled(logs, count) {
 
 const openTab = (page, name) => page.getByRole('tab', { name }).click();
 
-/** Types a name on the City selection screen, opened from the My screen. */
+/** Types a name on the City selection screen, opened from the My screen, and waits for the screen to close. */
 async function addCity(page, name) {
-  await openTab(page, '我的');
-  await page.getByRole('button', { name: '添加城市' }).click();
-  const field = page.getByLabel('搜索城市名');
-  await field.waitFor();
-  await field.fill(name);
-  await field.press('Enter');
+  await typeCity(page, name);
   await page.getByText('选择城市', { exact: true }).waitFor({ state: 'detached' });
 }
 
@@ -65,16 +61,10 @@ const sameCities = (names, expected) => [...names].sort().join() === [...expecte
 const settleTabs = (page) => page.waitForTimeout(500);
 const cityCell = (page, name) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 test('the My grid shows every kept city; choosing one shows it on Today without a request', async () => {
-  const { context, page, logs, requests } = await newPhone(browser, { stored: seeded() });
+  const { context, page, logs, requests } = await newPhone({ stored: seeded() });
   try {
     await openApp(page);
     // The current city as current, then the two other kept cities.
@@ -107,7 +97,7 @@ test('the My grid shows every kept city; choosing one shows it on Today without 
 });
 
 test('city editing: cancel keeps a city, confirming removes it, the last one is refused', async () => {
-  const { context, page, logs } = await newPhone(browser, { stored: seeded() });
+  const { context, page, logs } = await newPhone({ stored: seeded() });
   try {
     await openApp(page);
     await settled(logs, 3);
@@ -122,12 +112,12 @@ test('city editing: cancel keeps a city, confirming removes it, the last one is 
     await expectAlert(page, '确认删除？');
     await pressAlertButton(page, '取消');
     await alertDialog(page).waitFor({ state: 'detached' });
-    assert.deepEqual(await storedNames(page), KEPT);
+    assert.deepEqual(await storedCities(page), KEPT);
 
     await page.getByRole('button', { name: '删除上海' }).click();
     await pressAlertButton(page, '确定');
     await page.getByRole('button', { name: '删除上海' }).waitFor({ state: 'detached' });
-    assert.deepEqual(await storedNames(page), ['北京', '广州']);
+    assert.deepEqual(await storedCities(page), ['北京', '广州']);
 
     await page.getByRole('button', { name: '删除北京' }).click();
     await pressAlertButton(page, '确定');
@@ -139,14 +129,14 @@ test('city editing: cancel keeps a city, confirming removes it, the last one is 
     await expectAlert(page, '最后一项无法删除!');
     await pressAlertButton(page, '确定');
     await page.getByRole('button', { name: '删除广州' }).waitFor();
-    assert.deepEqual(await storedNames(page), ['广州']);
+    assert.deepEqual(await storedCities(page), ['广州']);
   } finally {
     await context.close();
   }
 });
 
 test('the location switch asks for the position only when turned on, and survives a reload', async () => {
-  const { context, page, logs, requests } = await newPhone(browser, { stored: seeded('true'), geolocation: BEIJING });
+  const { context, page, logs, requests } = await newPhone({ stored: seeded('true'), geolocation: BEIJING });
   try {
     await openApp(page);
     // Start-up with the setting on asks for the position once.
@@ -165,7 +155,7 @@ test('the location switch asks for the position only when turned on, and survive
     assert.equal(positionRequests(requests).length, 1);
 
     await page.reload();
-    await page.getByText('今日生活指数').first().waitFor();
+    await todayShown(page);
     await openTab(page, '更多');
     assert.equal(await toggle.isChecked(), false);
 
@@ -179,7 +169,7 @@ test('the location switch asks for the position only when turned on, and survive
     assert.equal(positionRequests(requests).length, beforeOn + 2);
 
     await page.reload();
-    await page.getByText('今日生活指数').first().waitFor();
+    await todayShown(page);
     await openTab(page, '更多');
     assert.equal(await toggle.isChecked(), true);
   } finally {
@@ -188,7 +178,7 @@ test('the location switch asks for the position only when turned on, and survive
 });
 
 test('"清除缓存" confirms and keeps the cities', async () => {
-  const { context, page, logs } = await newPhone(browser, { stored: seeded() });
+  const { context, page, logs } = await newPhone({ stored: seeded() });
   try {
     await openApp(page);
     await settled(logs, 3);
@@ -197,14 +187,14 @@ test('"清除缓存" confirms and keeps the cities', async () => {
     await expectAlert(page, '清除成功!');
     await pressAlertButton(page, '确定');
     await alertDialog(page).waitFor({ state: 'detached' });
-    assert.deepEqual(await storedNames(page), KEPT);
+    assert.deepEqual(await storedCities(page), KEPT);
   } finally {
     await context.close();
   }
 });
 
 test('two tabs: each keeps the other\'s additions and removals, and a reload shows them all', async () => {
-  const { context, page: first, logs } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { context, page: first, logs } = await newPhone({ stored: { isLocate: 'false' } });
   try {
     await openApp(first);
     await settled(logs, 1);
@@ -212,10 +202,10 @@ test('two tabs: each keeps the other\'s additions and removals, and a reload sho
     await settled(second.logs, 1);
 
     await addCity(first, '广州');
-    await until(async () => (await storedNames(first)).includes('广州'), '广州 to be stored');
+    await until(async () => (await storedCities(first)).includes('广州'), '广州 to be stored');
     await addCity(second.page, '深圳');
-    await until(async () => (await storedNames(first)).includes('深圳'), '深圳 to be stored');
-    assert.ok(sameCities(await storedNames(first), ['北京', '广州', '深圳']), (await storedNames(first)).join());
+    await until(async () => (await storedCities(first)).includes('深圳'), '深圳 to be stored');
+    assert.ok(sameCities(await storedCities(first), ['北京', '广州', '深圳']), (await storedCities(first)).join());
 
     // The second tab removes 广州; the first, which showed it, adds 杭州 after.
     await openTab(second.page, '我的');
@@ -224,11 +214,11 @@ test('two tabs: each keeps the other\'s additions and removals, and a reload sho
     await pressAlertButton(second.page, '确定');
     await second.page.getByRole('button', { name: '删除广州' }).waitFor({ state: 'detached' });
     await addCity(first, '杭州');
-    await until(async () => (await storedNames(first)).includes('杭州'), '杭州 to be stored');
-    assert.ok(sameCities(await storedNames(first), ['北京', '深圳', '杭州']), (await storedNames(first)).join());
+    await until(async () => (await storedCities(first)).includes('杭州'), '杭州 to be stored');
+    assert.ok(sameCities(await storedCities(first), ['北京', '深圳', '杭州']), (await storedCities(first)).join());
 
     await first.reload();
-    await first.getByText('今日生活指数').first().waitFor();
+    await todayShown(first);
     await openTab(first, '我的');
     for (const name of ['北京', '深圳', '杭州']) await cityCell(first, name).waitFor();
     assert.equal(await cityCell(first, '广州').count(), 0);
@@ -238,7 +228,7 @@ test('two tabs: each keeps the other\'s additions and removals, and a reload sho
 });
 
 test('a full store: the added city shows, "保存失败，存储空间不足" once, and the next change writes it', async () => {
-  const { context, page, logs } = await newPhone(browser, { stored: seeded() });
+  const { context, page, logs } = await newPhone({ stored: seeded() });
   try {
     await openApp(page);
     await settled(logs, 3);
@@ -259,15 +249,15 @@ test('a full store: the added city shows, "保存失败，存储空间不足" on
     await pressAlertButton(page, '确定');
     await openTab(page, '今日');
     await page.getByRole('heading').first().getByText('杭州', { exact: true }).waitFor();
-    assert.deepEqual(await storedNames(page), KEPT);
+    assert.deepEqual(await storedCities(page), KEPT);
 
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
     });
     await openTab(page, '我的');
     await cityCell(page, '北京').click();
-    await until(async () => (await storedNames(page)).includes('杭州'), '杭州 to be stored');
-    assert.deepEqual(await storedNames(page), [...KEPT, '杭州']);
+    await until(async () => (await storedCities(page)).includes('杭州'), '杭州 to be stored');
+    assert.deepEqual(await storedCities(page), [...KEPT, '杭州']);
     assert.equal(await alertDialog(page).count(), 0);
   } finally {
     await context.close();

@@ -1,29 +1,20 @@
 // The City selection screen in a phone-sized browser: typing a name, picking from the directory,
 // and the letter strip driven by a real mouse and by real touches.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { alertDialog, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, storedValue, until } from './support.mjs';
+import { alertDialog, expectAlert, oneBrowser, openApp, pressAlertButton, storedCurrent, until, weatherNames } from './support.mjs';
 
 const STRIP_X = 350;
 const FILL = 'rgb(153, 153, 153)';
 
-const weatherNames = (requests) =>
-  requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
 const indexLines = (logs) => logs.filter((line) => /^-?\d+$/.test(line));
-const storedCurrent = async (page) => JSON.parse((await storedValue(page, 'currentCity')) ?? 'null')?.cityName;
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 /** A phone on the City selection screen, opened from the My screen's plus button. */
 async function onSelectionScreen() {
-  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const phone = await newPhone({ stored: { isLocate: 'false' } });
   const { page, logs } = phone;
   await openApp(page);
   await until(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');

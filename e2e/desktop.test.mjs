@@ -1,9 +1,9 @@
 // The app in a desktop browser's 1280×800 window: a phone-width column in the middle, in which the
 // pull to refresh, the alerts and the picker's letter strip work as on a phone.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { DESKTOP, alertDialog, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, screenshot, until } from './support.mjs';
+import { DESKTOP, alertDialog, expectAlert, oneBrowser, openApp, pressAlertButton, screenshot, until } from './support.mjs';
 
 const COLUMN = { width: 480, left: (DESKTOP.width - 480) / 2 };
 const GROUND = 'rgb(228, 230, 234)';
@@ -19,16 +19,10 @@ const drawnAt = (page, x, y) =>
     return { inColumn: !!hit.closest('[role="main"]'), background: getComputedStyle(painted).backgroundColor };
   }, [x, y]);
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 test('the app is a 480-wide column in the middle of a neutral ground, and a pull on Today refreshes it', async () => {
-  const { context, page, requests } = await newPhone(browser, { stored: { isLocate: 'false' }, desktop: true });
+  const { context, page, requests } = await newPhone({ stored: { isLocate: 'false' }, desktop: true });
   try {
     await openApp(page);
     await page.getByTestId('temperature-curve').waitFor();
@@ -65,7 +59,7 @@ test('the app is a 480-wide column in the middle of a neutral ground, and a pull
 });
 
 test("in the column the picker's letters pick the letter under the pointer, and an alert shows over it", async () => {
-  const { context, page, logs } = await newPhone(browser, { stored: { isLocate: 'false' }, desktop: true });
+  const { context, page, logs } = await newPhone({ stored: { isLocate: 'false' }, desktop: true });
   try {
     await openApp(page);
     await page.getByRole('tab', { name: '我的' }).click();

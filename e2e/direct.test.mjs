@@ -2,16 +2,27 @@
 // computes the almanac, with no weather service anywhere.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { Solar } from 'lunar-javascript';
 
 import { DISTRICT, FAILING_CITY, GEOCODED, SLOW_AIR_CITY } from '../fakes/openMeteo.mjs';
-import { alertDialog, expectAlert, launchBrowser, newPhone, pressAlertButton, storedValue, until } from './support.mjs';
+import {
+  SERVICE_URL,
+  alertDialog,
+  expectAlert,
+  header,
+  oneBrowser,
+  openApp,
+  pressAlertButton,
+  storedValue,
+  today,
+  typeCity,
+  until,
+} from './support.mjs';
 
 const DIRECT_URL = process.env.E2E_DIRECT_BASE_URL ?? 'http://127.0.0.1:18081';
 const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789';
-const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
 const DIRECTORY = JSON.parse(readFileSync(new URL('../packages/core/src/directory.json', import.meta.url), 'utf8'));
 const BEIJING = DIRECTORY.sections.flatMap((s) => s.cities).find((c) => c.name === '北京');
 const RED_BAND = 'rgb(253, 224, 224)';
@@ -21,9 +32,6 @@ const LIAONING_CHAOYANG = DIRECTORY.sections.flatMap((s) => s.cities).find((c) =
 /** Whether a provider request asks for the place's coordinates. */
 const near = (url, place) =>
   Math.abs(Number(url.searchParams.get('latitude')) - place.lat) < 0.01 && Math.abs(Number(url.searchParams.get('longitude')) - place.lon) < 0.01;
-
-const today = (page) => page.getByTestId('today-scroll-container');
-const header = (page) => page.getByRole('heading').first();
 
 /** Paths the fake has answered since the mark. */
 async function providerRequests(since = 0) {
@@ -42,23 +50,16 @@ function almanacToday() {
   };
 }
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 /** A phone on the direct-mode app, with the location setting off. */
 async function openDirect() {
-  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const phone = await newPhone({ stored: { isLocate: 'false' } });
   const serviceRequests = [];
   phone.page.on('request', (r) => {
     if (r.url().startsWith(SERVICE_URL)) serviceRequests.push(r.url());
   });
-  await phone.page.goto(DIRECT_URL);
-  await phone.page.getByText('今日生活指数').first().waitFor();
+  await openApp(phone.page, DIRECT_URL);
   return { ...phone, serviceRequests };
 }
 
@@ -67,16 +68,6 @@ async function openDirectWithBeijing() {
   const phone = await openDirect();
   await today(phone.page).getByText('158 空气质量中度污染', { exact: true }).waitFor();
   return phone;
-}
-
-/** Types a name on the City selection screen, opened from the My screen. */
-async function typeCity(page, name) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '添加城市' }).click();
-  const field = page.getByLabel('搜索城市名');
-  await field.waitFor();
-  await field.fill(name);
-  await field.press('Enter');
 }
 
 test('Today shows the translated conditions, the AQI badge and the almanac computed on the device', async () => {
@@ -247,7 +238,7 @@ test('an air host slower than 6 s: the record shows without air, "空气质量 -
 });
 
 test('a stalled load of the direct-mode code fails after 10 s, and a pull loads it again', async () => {
-  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const phone = await newPhone({ stored: { isLocate: 'false' } });
   const { context, page } = phone;
   try {
     let chunkRequests = 0;

@@ -1,22 +1,22 @@
 // The forecast at a glance on the Today screen: fifteen days in the strip, the temperature curve
 // under its columns, and the day's details as tiles.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, launchBrowser, newPhone, screenshot } from './support.mjs';
+import { BASE_URL, oneBrowser, replyFor, screenshot, today } from './support.mjs';
 
-const locationOf = (url) => decodeURIComponent(new URL(url).searchParams.get('location') ?? '');
-const today = (page) => page.getByTestId('today-scroll-container');
 const strip = (page) => page.getByTestId('daily-strip');
 const monthDay = (date) => `${date.slice(5, 7)}.${date.slice(8, 10)}`;
 const chinaDate = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
+const { newPhone } = oneBrowser();
+
 /** A phone on Today with the record the local service sent for 北京. */
 async function onToday() {
-  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
-  const reply = phone.page.waitForResponse((r) => r.url().includes('/s6/weather') && locationOf(r.url()) === '北京');
+  const phone = await newPhone({ stored: { isLocate: 'false' } });
+  const reply = replyFor(phone.page, '北京');
   await phone.page.goto(BASE_URL);
-  const record = (await (await reply).json()).HeWeather6[0];
+  const record = await reply;
   await today(phone.page).getByTestId('temperature-curve').waitFor();
   return { ...phone, record };
 }
@@ -37,14 +37,6 @@ const drawn = (page) =>
       strip: (({ left, right }) => ({ left, right }))(node.getBoundingClientRect()),
     };
   });
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 test('fifteen days: the strip scrolls sideways to the fifteenth date, and the curve scrolls with it', async () => {
   const { context, page, record } = await onToday();

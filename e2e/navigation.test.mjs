@@ -2,33 +2,36 @@
 // was (no second start-up), the browser's Back and Forward move between screens, and an offline
 // start lets the spinners stop so that a pull after reconnecting refreshes.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { BASE_URL, SERVICE_URL, expectAlert, launchBrowser, newPhone, openApp, pressAlertButton, alertDialog, storedValue, until, requestsSoFar } from './support.mjs';
+import {
+  BASE_URL,
+  SERVICE_URL,
+  alertDialog,
+  expectAlert,
+  handOver,
+  oneBrowser,
+  openApp,
+  pressAlertButton,
+  requestsSoFar,
+  storedCities,
+  storedCurrent,
+  until,
+  weatherNames,
+} from './support.mjs';
 
-const weatherNames = (requests) =>
-  requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
 const almanacRequests = (requests) => requests.filter((path) => path.startsWith('/open/api/lunar'));
-const storedCurrent = async (page) => JSON.parse((await storedValue(page, 'currentCity')) ?? 'null')?.cityName;
-const storedCities = async (page) => JSON.parse((await storedValue(page, 'cities')) ?? '[]').map((c) => c.cityName);
 
 const todayTitle = (page) => page.getByTestId('today-scroll-container').locator('..').getByRole('heading').first();
 const selectionTitle = (page) => page.getByText('选择城市', { exact: true });
 const editTitle = (page) => page.getByText('编辑城市', { exact: true });
 const backControl = (page) => page.getByLabel('返回', { exact: true });
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 /** A phone past its first start-up (北京 kept and current), on the My screen. */
 async function startedPhone() {
-  const phone = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const phone = await newPhone({ stored: { isLocate: 'false' } });
   const { page, logs, requests } = phone;
   await openApp(page);
   await until(() => logs.some((line) => line.startsWith('key=北京')), 'the start-up reply');
@@ -181,13 +184,8 @@ describe('an offline start', () => {
    * replies, are handed to the page from here: a page loaded offline gets no network of its own.
    */
   async function offlinePhone() {
-    const phone = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
-    const handOver = async (route) => {
-      const file = await fetch(route.request().url());
-      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
-    };
-    await phone.page.route(`${BASE_URL}/**`, handOver);
-    await phone.page.route(`${SERVICE_URL}/**`, handOver);
+    const phone = await newPhone({ stored: { isLocate: 'false' }, offline: true });
+    await handOver(phone.page, SERVICE_URL);
     return phone;
   }
 

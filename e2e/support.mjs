@@ -1,5 +1,7 @@
 // Shared set-up of the browser tests: a phone-sized Chromium page on the app, with helpers.
+import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080';
@@ -15,12 +17,28 @@ export async function launchBrowser() {
 }
 
 /**
+ * One Chromium for a test file: launched before its tests and closed after them. Gives `newPhone`
+ * on it, which opens a fresh phone with `phoneIn`'s options.
+ */
+export function oneBrowser() {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return { newPhone: (options) => phoneIn(browser, options) };
+}
+
+/**
  * A fresh phone: 360×640, zh-CN, Asia/Shanghai. `stored` seeds the app's key-value store
  * (the web build keeps each key in localStorage under the key itself); `geolocation` grants
- * a position; the page's console lines are collected in `logs`. With `desktop` it is a desktop
- * browser's 1280×800 window with a mouse instead.
+ * a position; `offline` starts it offline, with only the app's own files handed to the page; the
+ * page's console lines are collected in `logs`. With `desktop` it is a desktop browser's 1280×800
+ * window with a mouse instead.
  */
-export async function newPhone(browser, { stored, geolocation, offline = false, desktop = false } = {}) {
+export async function phoneIn(browser, { stored, geolocation, offline = false, desktop = false } = {}) {
   const context = await browser.newContext({
     viewport: desktop ? DESKTOP : PHONE,
     hasTouch: !desktop,
@@ -39,6 +57,7 @@ export async function newPhone(browser, { stored, geolocation, offline = false, 
   }
   if (offline) await context.setOffline(true);
   const page = await context.newPage();
+  if (offline) await handOver(page, BASE_URL);
   const logs = [];
   const requests = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -46,6 +65,14 @@ export async function newPhone(browser, { stored, geolocation, offline = false, 
     if (request.url().startsWith(SERVICE_URL)) requests.push(decodeURIComponent(request.url().slice(SERVICE_URL.length)));
   });
   return { context, page, logs, requests };
+}
+
+/** Fetches what the page asks of `origin` from here and hands it over: a page loaded offline gets no network of its own. */
+export async function handOver(page, origin) {
+  await page.route(`${origin}/**`, async (route) => {
+    const file = await fetch(route.request().url());
+    await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
+  });
 }
 
 /** A second tab of the phone's browser, on the app, with its console lines in `logs`. */
@@ -57,9 +84,38 @@ export async function newTab(context) {
   return { page, logs };
 }
 
-export async function openApp(page) {
-  await page.goto(BASE_URL);
-  await page.getByText('今日生活指数').first().waitFor();
+/** Opens the app (by default the build on the local service) and waits for the Today screen. */
+export async function openApp(page, url = BASE_URL) {
+  await page.goto(url);
+  await todayShown(page);
+}
+
+/** Waits until the Today screen has drawn its blocks, as after a start or a reload. */
+export const todayShown = (page) => page.getByText('今日生活指数').first().waitFor();
+
+/** The Today screen's scroll view: the other tabs stay drawn beside it, so tests look only inside. */
+export const today = (page) => page.getByTestId('today-scroll-container');
+
+/** The page's first heading: on Today, the title bar's. */
+export const header = (page) => page.getByRole('heading').first();
+
+/** The `location` a weather request asked for. */
+export const locationOf = (url) => decodeURIComponent(new URL(url).searchParams.get('location') ?? '');
+
+/** Waits for the weather reply for `name` and gives its first record. */
+export async function replyFor(page, name) {
+  const response = await page.waitForResponse((r) => r.url().includes('/s6/weather') && locationOf(r.url()) === name);
+  return (await response.json()).HeWeather6[0];
+}
+
+/** Types a name on the City selection screen, opened from the My screen. */
+export async function typeCity(page, name) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '添加城市' }).click();
+  const field = page.getByLabel('搜索城市名');
+  await field.waitFor();
+  await field.fill(name);
+  await field.press('Enter');
 }
 
 /** The open alert dialog. */
@@ -82,6 +138,13 @@ export async function screenshot(page, name) {
 }
 
 export const storedValue = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
+/** The name of the stored current city, or undefined. */
+export const storedCurrent = async (page) => JSON.parse((await storedValue(page, 'currentCity')) ?? 'null')?.cityName;
+/** The names of the stored cities, in order. */
+export const storedCities = async (page) => JSON.parse((await storedValue(page, 'cities')) ?? '[]').map((c) => c.cityName);
+
+/** The location each weather request among `requests` asked for, in order. */
+export const weatherNames = (requests) => requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
 
 /** Polls `check` until it holds; fails after `timeout` ms, naming `what`. */
 export async function until(check, what, timeout = 10_000) {

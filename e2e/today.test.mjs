@@ -1,9 +1,21 @@
 // The Today screen in a phone-sized browser: start-up, stored city, offline start, first location, pull to refresh.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, alertDialog, expectAlert, launchBrowser, newPhone, openApp, screenshot, storedValue, until, requestsSoFar } from './support.mjs';
+import {
+  BASE_URL,
+  alertDialog,
+  expectAlert,
+  header,
+  oneBrowser,
+  openApp,
+  replyFor,
+  requestsSoFar,
+  screenshot,
+  storedValue,
+  today,
+  until,
+} from './support.mjs';
 
 const BEIJING = { longitude: 116.41, latitude: 39.9 };
 const SHANGHAI = { longitude: 121.47, latitude: 31.23 };
@@ -11,33 +23,17 @@ const LIFE_INDEX_TITLES = ['舒适指数', '洗车指数', '穿衣指数', '感�
 
 const weatherRequests = (requests) => requests.filter((path) => path.startsWith('/s6/weather'));
 const positionRequests = (requests) => weatherRequests(requests).filter((path) => /location=[\d.-]+,[\d.-]+$/.test(path));
-const locationOf = (url) => decodeURIComponent(new URL(url).searchParams.get('location') ?? '');
 
-const header = (page) => page.getByRole('heading').first();
-// The other tabs stay drawn beside Today, so look only inside its scroll view.
-const today = (page) => page.getByTestId('today-scroll-container');
 const busySpinner = (page) => today(page).getByLabel('刷新中');
 // The local service's weather is synthetic, and the line says so.
 const updateLine = (page) => today(page).getByText(/^更新：\d\d:\d\d · 示例数据$/);
 // Times of day outside the tiles of the day's details (whose sunrise and sunset read the same way).
 const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/).and(page.locator(':not([role="listitem"] *)'));
 
-/** Waits for the weather reply for `name` and gives its first record. */
-async function replyFor(page, name) {
-  const response = await page.waitForResponse((r) => r.url().includes('/s6/weather') && locationOf(r.url()) === name);
-  return (await response.json()).HeWeather6[0];
-}
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const { newPhone } = oneBrowser();
 
 test('a first start shows 北京 at once, then its weather, forecasts, life indices and almanac', async () => {
-  const { context, page } = await newPhone(browser, { geolocation: BEIJING });
+  const { context, page } = await newPhone({ geolocation: BEIJING });
   try {
     const reply = replyFor(page, '北京');
     await page.goto(BASE_URL);
@@ -65,7 +61,7 @@ test('a first start shows 北京 at once, then its weather, forecasts, life indi
 
 test('a reload shows the stored city before any reply arrives', async () => {
   const stored = { currentCity: JSON.stringify({ cityName: '上海', now: { cond_code: '100', cond_txt: '晴', tmp: '1', hum: '10' }, update: { loc: '2026-01-01 00:00' } }), isLocate: 'false' };
-  const { context, page } = await newPhone(browser, { stored });
+  const { context, page } = await newPhone({ stored });
   try {
     const reply = replyFor(page, '上海');
     await openApp(page);
@@ -91,13 +87,8 @@ test('a reload shows the stored city before any reply arrives', async () => {
 });
 
 test('an offline start shows "网络未连接!", sends nothing and stops the spinner', async () => {
-  const { context, page, requests } = await newPhone(browser, { stored: { isLocate: 'false' }, offline: true });
+  const { context, page, requests } = await newPhone({ stored: { isLocate: 'false' }, offline: true });
   try {
-    // The browser is offline from the start; only the app's own files are handed to it from here.
-    await page.route(`${BASE_URL}/**`, async (route) => {
-      const file = await fetch(route.request().url());
-      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
-    });
     await openApp(page);
     await expectAlert(page, '网络未连接!');
     await busySpinner(page).waitFor({ state: 'detached' });
@@ -112,7 +103,7 @@ test('an offline start shows "网络未连接!", sends nothing and stops the spi
 });
 
 test('a position at 121.47,31.23 makes 上海 current, asked for once', async () => {
-  const { context, page, requests, logs } = await newPhone(browser, { geolocation: SHANGHAI });
+  const { context, page, requests, logs } = await newPhone({ geolocation: SHANGHAI });
   try {
     await openApp(page);
     await header(page).getByText('上海', { exact: true }).waitFor();
@@ -128,7 +119,7 @@ test('a position at 121.47,31.23 makes 上海 current, asked for once', async ()
 });
 
 test('the title bar button "我的城市" switches to the My tab', async () => {
-  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { context, page } = await newPhone({ stored: { isLocate: 'false' } });
   try {
     await openApp(page);
     await page.getByRole('button', { name: '我的城市', exact: true }).click();
@@ -143,7 +134,7 @@ test('the daily strip packs its 60-wide columns side by side from the left edge'
   const day = (offset) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
   const days = [0, 1, 2].map((i) => ({ date: day(i), cond_code_d: '100', tmp_max: String(10 + i), tmp_min: '1' }));
   const record = { cityName: '上海', now: { cond_code: '100', cond_txt: '晴', tmp: '9', hum: '30' }, update: { loc: `${day(0)} 08:00` }, daily_forecast: days, hourly: [] };
-  const { context, page } = await newPhone(browser, { stored: { currentCity: JSON.stringify(record), isLocate: 'false' } });
+  const { context, page } = await newPhone({ stored: { currentCity: JSON.stringify(record), isLocate: 'false' } });
   try {
     // Hold the replies: the stored record's three days are what the strip shows.
     await page.route('**/s6/weather**', () => {});
@@ -180,7 +171,7 @@ const drags = {
 
 for (const [way, drag] of Object.entries(drags)) {
   test(`a ${way} pull down the Today page refreshes it`, async () => {
-    const { context, page, requests } = await newPhone(browser, { stored: { isLocate: 'false' } });
+    const { context, page, requests } = await newPhone({ stored: { isLocate: 'false' } });
     try {
       await openApp(page);
       await updateLine(page).waitFor();

@@ -2,10 +2,9 @@
 // the mark on My, and warnings that have ended. The local service's reply for 北京 is handed to the
 // page with warnings added whose times are set from the clock, so the tests hold on any day.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { BASE_URL, SERVICE_URL, launchBrowser, newPhone, openApp, screenshot } from './support.mjs';
+import { BASE_URL, SERVICE_URL, oneBrowser, openApp, screenshot, today } from './support.mjs';
 
 const MINUTE = 60_000;
 /** "yyyy-MM-dd HH:mm" in China of an instant. */
@@ -44,7 +43,6 @@ async function withWarnings(page, alarm) {
   });
 }
 
-const today = (page) => page.getByTestId('today-scroll-container');
 const strip = (page) => page.getByTestId('alarm-strip');
 const warningsTitle = (page) => page.getByText('预警信息', { exact: true });
 const backControl = (page) => page.getByLabel('返回', { exact: true });
@@ -70,20 +68,14 @@ async function pixel(page, x, y) {
   );
 }
 
+const { newPhone } = oneBrowser();
+
 async function phoneWith(alarm, options = {}) {
-  const phone = await newPhone(browser, { stored: { isLocate: 'false' }, ...options });
+  const phone = await newPhone({ stored: { isLocate: 'false' }, ...options });
   await withWarnings(phone.page, alarm);
   await openApp(phone.page);
   return phone;
 }
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 test('the strip shows the first warning on its colour between the title bar and the weather', async () => {
   const { context, page } = await phoneWith([RAIN(), WIND()]);
@@ -187,7 +179,7 @@ test('a warning ending while Today shows goes as its end passes', async () => {
   const now = Date.now();
   // The end is the next full minute but one; the page's clock is then moved up to it and past it.
   const end = Math.floor(now / MINUTE) * MINUTE + 2 * MINUTE;
-  const { context, page } = await newPhone(browser, { stored: { isLocate: 'false' } });
+  const { context, page } = await newPhone({ stored: { isLocate: 'false' } });
   try {
     await page.clock.install({ time: now });
     await withWarnings(page, [warning({ type: '大雾', level: 'orange', end: chinaTime(end) })]);
@@ -208,12 +200,8 @@ test('a stored warning still in force shows on an offline start', async () => {
   const reply = await (await fetch(`${SERVICE_URL}/s6/weather?key=${'0'.repeat(32)}&location=${encodeURIComponent('北京')}`)).json();
   const record = { ...reply.HeWeather6[0], cityName: '北京', alarm: [RAIN()] };
   const stored = { isLocate: 'false', currentCity: JSON.stringify(record), cities: JSON.stringify([record]) };
-  const { context, page } = await newPhone(browser, { stored, offline: true });
+  const { context, page } = await newPhone({ stored, offline: true });
   try {
-    await page.route(`${BASE_URL}/**`, async (route) => {
-      const file = await fetch(route.request().url());
-      await route.fulfill({ status: file.status, headers: Object.fromEntries(file.headers), body: Buffer.from(await file.arrayBuffer()) });
-    });
     await page.goto(BASE_URL);
     await page.getByRole('alertdialog').getByText('网络未连接!', { exact: true }).waitFor();
     await strip(page).getByText('暴雨黄色预警', { exact: true }).waitFor();

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
+import { withOpenMeteoDays } from '@nimbalo/core/testing/forecastDays.cjs';
+
 const FIXTURES = join(import.meta.dirname, '../packages/core/src/fixtures');
 const DAY_MS = 86_400_000;
 const CHINA_MS = 8 * 3_600_000;
@@ -30,19 +32,6 @@ export function shiftDates(text, days) {
   return text.replace(/\b(\d{4})-(\d{2})-(\d{2})(?=[T "]|$)/g, (_, y, m, d) =>
     new Date(Date.UTC(Number(y), Number(m) - 1, Number(d) + days)).toISOString().slice(0, 10),
   );
-}
-
-/**
- * The forecast with as many days as asked (Open-Meteo's default is seven): the recorded days, then
- * copies of them with their dates moved on by the recorded span.
- */
-function withDays(reply, days) {
-  const span = reply.daily.time.length;
-  const copy = (value, k) => (typeof value === 'string' ? shiftDates(value, span * Math.floor(k / span)) : value);
-  const daily = Object.fromEntries(
-    Object.entries(reply.daily).map(([name, column]) => [name, Array.from({ length: days }, (_, k) => copy(column[k % span], k))]),
-  );
-  return { ...reply, daily };
 }
 
 /**
@@ -75,7 +64,8 @@ export function openMeteoAnswer(path, query, { shiftDays = 0, now, faults = fals
   switch (path) {
     case '/v1/forecast': {
       if (faults && at(FAILING_CITY)) return openMeteoError(500, 'fake provider failure');
-      const forecast = withDays(JSON.parse(fixture('open-meteo-forecast')), Number(query.get('forecast_days') ?? 7));
+      // As many days as asked (Open-Meteo's default is seven).
+      const forecast = withOpenMeteoDays(JSON.parse(fixture('open-meteo-forecast')), Number(query.get('forecast_days') ?? 7));
       return json(200, shiftDates(JSON.stringify(forecast), days));
     }
     case '/v1/air-quality': {

@@ -4,7 +4,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { GEOCODED, openMeteoAnswer, openMeteoError, shiftDates } from './openMeteo.mjs';
-import { withQWeatherDays } from '@nimbalo/core/testing/forecastDays';
+import { withQWeatherDays } from '@nimbalo/core/testing/forecastDays.cjs';
 import { type AlertsRouteOptions, alertsRoute } from './alerts';
 
 const FIXTURES = join(__dirname, '..', 'packages', 'core', 'src', 'fixtures');

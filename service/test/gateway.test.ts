@@ -5,42 +5,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
-import type { ProviderName } from '../src/settings';
-import type { ServiceHandle, ServiceOptions } from '../src/server';
-import { startService } from '../src/server';
 import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
-import { get, weather, weatherPath } from './helpers';
-
-const QW_KEY = 'qw-secret-0123456789';
-
-interface Run {
-  service: ServiceHandle;
-  lines: string[];
-  time: { now: number };
-}
-
-async function gateway(
-  fake: FakeProvider,
-  upstreams: ProviderName[],
-  options: { ttlS?: number; timeoutMs?: number } & Partial<ServiceOptions> = {},
-): Promise<Run> {
-  const lines: string[] = [];
-  const time = { now: FIXTURE_TIME };
-  const service = await startService({
-    port: 0,
-    clock: () => time.now,
-    log: (line) => lines.push(line),
-    settings: {
-      upstreams,
-      openMeteoOrigin: fake.origin,
-      qweather: { host: fake.origin, credentials: { kind: 'key', key: QW_KEY } },
-      cacheTtlMs: (options.ttlS ?? 600) * 1000,
-      timeoutMs: options.timeoutMs ?? 1000,
-    },
-    ...options,
-  });
-  return { service, lines, time };
-}
+import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
 
 let fake: FakeProvider;
 before(async () => (fake = await startFakeProvider({ qweatherAuth: { apiKey: QW_KEY } })));
@@ -423,7 +389,7 @@ describe('cache', () => {
   });
 
   test('a record is fresh for CACHE_TTL_S, then fetched again', async () => {
-    const { service, time } = await gateway(fake, ['open-meteo'], { ttlS: 600 });
+    const { service, time } = await gateway(fake, ['open-meteo'], { cacheTtlMs: 600_000 });
     try {
       const first = await get(service, weatherPath('北京'));
       time.now += 599_999;
@@ -438,7 +404,7 @@ describe('cache', () => {
   });
 
   test('when every provider fails, the last good record is served for six hours, then "dead"', async () => {
-    const { service, time } = await gateway(fake, ['open-meteo', 'qweather'], { ttlS: 600 });
+    const { service, time } = await gateway(fake, ['open-meteo', 'qweather'], { cacheTtlMs: 600_000 });
     try {
       const good = await weather(service, '北京');
       assert.equal(good.status, 'ok');

@@ -3,46 +3,14 @@ import { generateKeyPairSync } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { qweatherProvider } from '../src/gateway/qweather';
 import { RENEW_BEFORE_S, TOKEN_LIFE_S } from '../src/gateway/qweatherJwt';
-import type { ProviderName, QWeatherCredentials } from '../src/settings';
-import { startService, type ServiceHandle, type ServiceOptions } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME, GEOCODED, type Problem, refuseJwt, startFakeProvider } from '../../fakes/providers';
-import { get, weather, weatherPath } from './helpers';
+import type { QWeatherCredentials } from '../src/settings';
+import { type FakeProvider, GEOCODED, type Problem, refuseJwt, startFakeProvider } from '../../fakes/providers';
+import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
 
-const QW_KEY = 'qw-secret-0123456789';
 const KEY_ID = 'KID0123456';
 const PROJECT_ID = 'PRJ6543210';
 const pair = generateKeyPairSync('ed25519');
 const jwtCredentials: QWeatherCredentials = { kind: 'jwt', keyId: KEY_ID, projectId: PROJECT_ID, privateKey: pair.privateKey };
-
-interface Run {
-  service: ServiceHandle;
-  lines: string[];
-  time: { now: number };
-}
-
-async function gateway(
-  fake: FakeProvider,
-  upstreams: ProviderName[],
-  options: { credentials?: QWeatherCredentials } & Partial<ServiceOptions> = {},
-): Promise<Run> {
-  const lines: string[] = [];
-  const time = { now: FIXTURE_TIME };
-  const service = await startService({
-    port: 0,
-    clock: () => time.now,
-    log: (line) => lines.push(line),
-    breaker: { threshold: 3, cooldownMs: 30_000 },
-    settings: {
-      upstreams,
-      openMeteoOrigin: fake.origin,
-      qweather: { host: fake.origin, credentials: options.credentials ?? { kind: 'key', key: QW_KEY } },
-      cacheTtlMs: 600_000,
-      timeoutMs: 1000,
-    },
-    ...options,
-  });
-  return { service, lines, time };
-}
 
 const decode = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 const bearer = (fake: FakeProvider) => fake.seen.map((s) => /^Bearer (.+)$/.exec(s.headers.authorization ?? '')?.[1]);

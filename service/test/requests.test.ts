@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { startService, type ServiceHandle } from '../src/server';
-import { DISTRICT, FIXTURE_TIME, startFakeProvider } from '../../fakes/providers';
-import { get, serve, weather, ZERO_KEY } from './helpers';
+import type { ServiceHandle } from '../src/server';
+import { DISTRICT, startFakeProvider } from '../../fakes/providers';
+import { gateway, get, serve, weather, ZERO_KEY } from './helpers';
 
 const AT = '2026-09-01T04:00:00Z';
 const BEIJING = encodeURIComponent('北京');
@@ -314,13 +314,7 @@ describe('hostile clients', () => {
   test('pipelined requests are answered in order; a bad one after good ones is answered after them, then the connection ends', async () => {
     const fake = await startFakeProvider();
     fake.delayMs = 200;
-    const lines: string[] = [];
-    const service = await startService({
-      port: 0,
-      clock: () => FIXTURE_TIME,
-      log: (line) => lines.push(line),
-      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 2000 },
-    });
+    const { service, lines } = await gateway(fake, ['open-meteo'], { timeoutMs: 2000 });
     try {
       const { text, error } = await exchange(
         service.port,
@@ -345,12 +339,7 @@ describe('shutdown', () => {
     const fake = await startFakeProvider();
     // Longer than the two seconds a stop grants by default, within the provider's time-out.
     fake.delayMs = 2300;
-    const service = await startService({
-      port: 0,
-      clock: () => FIXTURE_TIME,
-      log: () => {},
-      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 3000 },
-    });
+    const { service } = await gateway(fake, ['open-meteo'], { timeoutMs: 3000 });
     try {
       // One connection kept alive after its reply, idle when the service stops.
       const idle = connect(service.port, '127.0.0.1');
@@ -386,12 +375,7 @@ describe('shutdown', () => {
     // Geocoding and then the weather, each near the time-out: longer together than a stop granted
     // for the weather alone.
     fake.delayMs = 1400;
-    const service = await startService({
-      port: 0,
-      clock: () => FIXTURE_TIME,
-      log: () => {},
-      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: 600_000, timeoutMs: 1500 },
-    });
+    const { service } = await gateway(fake, ['open-meteo'], { timeoutMs: 1500 });
     try {
       const busy = exchange(service.port, `GET /s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent(DISTRICT.typed)} HTTP/1.1\r\nHost: x\r\n\r\n`);
       await new Promise((r) => setTimeout(r, 100));

@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { cityByName } from '../src/cities';
 import type { ProviderName } from '../src/settings';
-import { startService, type ServiceHandle } from '../src/server';
-import { type Behaviour, type FakeProvider, FIXTURE_TIME, startFakeProvider } from '../../fakes/providers';
-import { get, weather } from './helpers';
+import { type Behaviour, type FakeProvider, startFakeProvider } from '../../fakes/providers';
+import { gateway, get, QW_KEY, type Run, weather } from './helpers';
 
-const QW_KEY = 'qw-secret-0123456789';
 const TTL_MS = 600_000;
 
 /** The warnings path QWeather is asked at for a directory city: its position with two decimals. */
@@ -16,33 +14,8 @@ function alertsPath(name: string): string {
 }
 const positionOf = (name: string) => alertsPath(name).slice('/weatheralert/v1/current/'.length);
 
-interface Run {
-  service: ServiceHandle;
-  lines: string[];
-  time: { now: number };
-}
-
-async function gateway(upstreams: ProviderName[]): Promise<Run> {
-  const lines: string[] = [];
-  const time = { now: FIXTURE_TIME };
-  const service = await startService({
-    port: 0,
-    clock: () => time.now,
-    log: (line) => lines.push(line),
-    breaker: { threshold: 3, cooldownMs: 30_000 },
-    settings: {
-      upstreams,
-      openMeteoOrigin: fake.origin,
-      qweather: { host: fake.origin, credentials: { kind: 'key', key: QW_KEY } },
-      cacheTtlMs: TTL_MS,
-      timeoutMs: 500,
-    },
-  });
-  return { service, lines, time };
-}
-
 async function using(upstreams: ProviderName[], body: (run: Run) => Promise<void>): Promise<void> {
-  const run = await gateway(upstreams);
+  const run = await gateway(fake, upstreams, { cacheTtlMs: TTL_MS, timeoutMs: 500 });
   try {
     await body(run);
   } finally {

@@ -1,21 +1,10 @@
-import { activeAlarms, chinaMinuteMs, isAlarmActive, readAlarm, type Alarm } from './Alarm';
+import { activeAlarms, chinaMinuteMs, isAlarmActive, readAlarm } from './Alarm';
 import { readCityWeather } from './CityWeather';
 import { isUsableRecord, makeCityWeather, type UsableRecord } from './WeatherReply';
-import { storedCity, weatherRecord } from '@/testing/fixtures';
+import { alarm, storedCity, weatherRecord } from '@/testing/fixtures';
 
-const WIND: Alarm = {
-  id: '202612301100105837988676',
-  title: '临桂区气象台发布大风蓝色预警信号',
-  type: '大风',
-  level: 'blue',
-  sender: '临桂区气象台',
-  pub_time: '2026-12-30 11:00',
-  start: '2026-12-30 11:00',
-  end: '2026-12-31 11:00',
-  txt: '预计未来24小时内将出现6级以上大风。',
-  guide: '1. 关好门窗。',
-  note: '当前预警数据可能存在延迟或信息过时，以官方数据发布为准。',
-};
+// The shared fixture's warning, in force to 2026-12-31 11:00 China time.
+const WIND = alarm();
 
 describe('warning entries', () => {
   test.each<[string, unknown]>([

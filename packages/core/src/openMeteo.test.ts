@@ -1,4 +1,4 @@
-import { withOpenMeteoDays } from './testing/forecastDays';
+import { withOpenMeteoDays } from './testing/forecastDays.cjs';
 import air from './fixtures/open-meteo-air.json';
 import forecast from './fixtures/open-meteo-forecast.json';
 import geocode from './fixtures/open-meteo-geocode.json';

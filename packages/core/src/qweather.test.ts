@@ -1,4 +1,4 @@
-import { withQWeatherDays } from './testing/forecastDays';
+import { withQWeatherDays } from './testing/forecastDays.cjs';
 import air from './fixtures/qweather-airquality.json';
 import current from './fixtures/qweather-current.json';
 import daily from './fixtures/qweather-daily.json';
