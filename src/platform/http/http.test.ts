@@ -38,3 +38,18 @@ test('a request with no answer in time is aborted and reported once', async () =
   expect(callback).toHaveBeenCalledTimes(1);
   expect(callback).toHaveBeenCalledWith({ ok: false, reason: 'no answer in time' });
 });
+
+test('a body still coming at the time limit is no answer in time, not a reply that is not JSON', async () => {
+  jest.useFakeTimers();
+  // Headers in time, then a body that stops; the abort ends the body's read, as a browser's does.
+  global.fetch = jest.fn((_url: string, init: RequestInit) => {
+    const json = () => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new SyntaxError('aborted'))));
+    return Promise.resolve({ ok: true, status: 200, json } as unknown as Response);
+  }) as unknown as typeof fetch;
+  const callback = jest.fn();
+  http.getJson('https://w.test/stalled', callback);
+  await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+  await jest.requireActual<typeof import('timers/promises')>('timers/promises').setImmediate();
+  expect(callback).toHaveBeenCalledTimes(1);
+  expect(callback).toHaveBeenCalledWith({ ok: false, reason: 'no answer in time' });
+});
