@@ -53,23 +53,29 @@ const median = (values) => {
  * is read in the frame in which the check first holds: read by a later call, it would also count
  * whatever the page does next.
  */
-async function timeStart(browser, { url, ready, stored }) {
+async function timeStart(browser, { url, ready, whole, stored }) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
   if (stored) await context.addInitScript((s) => localStorage.setItem('currentCity', s), stored);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const seen = await page.waitForFunction(`(${ready})() && performance.now()`, undefined, { polling: 'raf', timeout: 30_000 });
   const ms = await seen.jsonValue();
+  // The rest of the screen, drawn after what is first in sight.
+  const wholeMs = whole ? await (await page.waitForFunction(`(${whole})() && performance.now()`, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue() : NaN;
   await context.close();
-  return ms;
+  return { ms, wholeMs };
 }
 
 /** Runs the apps in turn, so that a change in the machine's load touches them all alike. */
 async function timeAll(browser, apps) {
-  const times = Object.fromEntries(Object.keys(apps).map((name) => [name, []]));
+  const times = Object.fromEntries(Object.keys(apps).map((name) => [name, { ms: [], wholeMs: [] }]));
   for (const app of Object.values(apps)) await timeStart(browser, app);
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, app] of Object.entries(apps)) times[name].push(await timeStart(browser, app));
+    for (const [name, app] of Object.entries(apps)) {
+      const { ms, wholeMs } = await timeStart(browser, app);
+      times[name].ms.push(ms);
+      times[name].wholeMs.push(wholeMs);
+    }
   }
   return times;
 }
@@ -102,14 +108,16 @@ try {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
     const dataForm = () => document.body.innerText.includes('空气质量');
+    // The whole Today screen: the curve drawn under the daily strip, and the life indices.
+    const whole = () => document.querySelector('[data-testid="temperature-curve"] svg') !== null && document.body.innerText.includes('今日生活指数');
     const times = await timeAll(browser, {
-      app: { url: `http://127.0.0.1:${28080 + shift}`, ready: dataForm, stored: storedCurrentCity() },
-      direct: { url: `http://127.0.0.1:${28082 + shift}`, ready: dataForm, stored: storedCurrentCity() },
+      app: { url: `http://127.0.0.1:${28080 + shift}`, ready: dataForm, whole, stored: storedCurrentCity() },
+      direct: { url: `http://127.0.0.1:${28082 + shift}`, ready: dataForm, whole, stored: storedCurrentCity() },
       minimal: { url: `http://127.0.0.1:${28081 + shift}`, ready: () => document.body.innerText.includes('baseline-ready') },
     });
-    const appMs = median(times.app);
-    const directMs = median(times.direct);
-    const minimalMs = median(times.minimal);
+    const appMs = median(times.app.ms);
+    const directMs = median(times.direct.ms);
+    const minimalMs = median(times.minimal.ms);
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     const ratio = (a, b) => (a / b).toFixed(2);
     console.log(
@@ -120,6 +128,9 @@ try {
     );
     console.log(
       `start-up median app ${appMs.toFixed(0)} ms   direct ${directMs.toFixed(0)} ms (Today data form from a stored city)   minimal ${minimalMs.toFixed(0)} ms (first paint)   ratios ${ratio(appMs, minimalMs)}, ${ratio(directMs, minimalMs)} (goal <= 1.2), ${RUNS} runs each`,
+    );
+    console.log(
+      `whole Today screen (curve and life indices drawn) median app ${median(times.app.wholeMs).toFixed(0)} ms   direct ${median(times.direct.wholeMs).toFixed(0)} ms`,
     );
   } finally {
     await browser.close();
