@@ -46,9 +46,13 @@ export const TodayPage = observer(function TodayPage() {
         <DayDetailsGrid />
         {/* Below the fold of a phone's screen: drawn just after the part above it. */}
         <Deferred>
-          <DailyForecastList />
-          <HourlyForecastList />
-          <LifeIndexSection />
+          {() => (
+            <>
+              <DailyForecastList />
+              <HourlyForecastList />
+              <LifeIndexSection />
+            </>
+          )}
         </Deferred>
       </RefreshScrollView>
     </View>
