@@ -1,17 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AlertCard, type QueuedAlert } from './AlertCard.web';
 import type { AlertButton, AlertDialog, AlertOptions } from './types';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: '确定' }];
-
-interface QueuedAlert {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-}
 
 /** React Native's Alert does nothing in a browser, so alerts queue here and `AlertHost` draws them one at a time. */
 export function createAlertDialog() {
@@ -59,100 +51,11 @@ export function createAlertDialog() {
       if (close(shown.id)) button.onPress?.();
     };
 
-    return (
-      // react-native-web's Modal is a dialog of its own around the card: it takes the alert's title as its name too.
-      <Modal key={shown.id} visible transparent animationType="fade" onRequestClose={dismiss} aria-label={shown.title}>
-        <View style={styles.overlay}>
-          <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={dismiss} />
-          <View role="alertdialog" aria-modal aria-label={shown.title} style={styles.card}>
-            {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
-            {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
-            <View style={styles.buttons}>
-              {shown.buttons.map((button, index) => (
-                <Pressable
-                  key={`${index}:${button.text}`}
-                  role="button"
-                  onPress={() => press(button)}
-                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                >
-                  <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </View>
-      </Modal>
-    );
+    return <AlertCard key={shown.id} alert={shown} onDismiss={dismiss} onPress={press} />;
   }
 
   return { alertDialog, AlertHost };
 }
-
-// Teal dark enough for 4.5:1 on the white card.
-const ACCENT = '#00796b';
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 312,
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    paddingTop: 24,
-    boxShadow: '0px 11px 15px rgba(0, 0, 0, 0.2), 0px 24px 38px rgba(0, 0, 0, 0.14)',
-  },
-  title: {
-    paddingHorizontal: 24,
-    paddingBottom: 12,
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: 'rgba(0, 0, 0, 0.87)',
-  },
-  message: {
-    paddingHorizontal: 24,
-    paddingBottom: 12,
-    fontSize: 16,
-    lineHeight: 24,
-    color: 'rgba(0, 0, 0, 0.6)',
-  },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    padding: 8,
-  },
-  button: {
-    minWidth: 64,
-    minHeight: 36,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: {
-    backgroundColor: 'rgba(0, 137, 123, 0.12)',
-  },
-  buttonText: {
-    fontSize: 15,
-    fontWeight: '500',
-    color: ACCENT,
-  },
-  destructive: {
-    color: '#d32f2f',
-  },
-});
 
 const shared = createAlertDialog();
 
