@@ -1,5 +1,5 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestures';
@@ -19,10 +19,17 @@ readStoredState(services);
 const column: ViewStyle | null =
   columnWidth === null ? null : { width: columnWidth, alignSelf: 'center', overflow: 'hidden', boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' };
 
+// Without metrics to start from, the safe-area provider draws nothing until it has measured the
+// insets, which in the browser it does only after the first drawing: the whole app would wait for
+// it. A phone gives its window's metrics at start; in the browser the page's insets are zero until
+// measured (the browser's own bars lie outside the page).
+const { width, height } = Dimensions.get('window');
+const initialMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
 export function App() {
   return (
     <GestureRoot style={[styles.root, column && styles.ground]}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <AppProvider services={services}>
           <View style={[styles.root, column]} role="main">
             <Navigation />
