@@ -185,7 +185,8 @@ function checkDoctor() {
   });
   fs.closeSync(fd);
   const output = fs.readFileSync(log, 'utf8');
-  const report = classifyDoctorOutput(output);
+  const isInstalled = (name) => fs.existsSync(path.join(root, 'node_modules', name, 'package.json'));
+  const report = classifyDoctorOutput(output, { isInstalled });
   if (report.problems.length || result.status === null) {
     const tail = output.trim().split('\n').slice(-20).join('\n');
     check(false, `doctor: ${[...report.problems, result.signal && `ended by ${result.signal}`].filter(Boolean).join('; ')}\n${tail}`);

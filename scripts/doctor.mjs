@@ -21,6 +21,11 @@ const NETWORK = [
 // Lines around such an error that say nothing about the project.
 const FRAME = [/^Unexpected error while running '.+' check:$/, /^at\s/];
 
+// What doctor 1.20 prints when npm 11 answers `npm explain` for a package that is not installed: npm 11
+// exits 1 where npm 10 printed an empty list. Doctor's checks that ask this (a conflicting icon package,
+// an old support package, the legacy global CLI) look for a package that must not be there.
+const NOT_EXPLAINED = /^Error: Failed to find dependency tree for (\S+): npm explain \1 --json exited with non-zero code: 1$/;
+
 const isNetworkLine = (line) => NETWORK.some((re) => re.test(line));
 const isFrameLine = (line) => FRAME.some((re) => re.test(line));
 
@@ -30,10 +35,20 @@ export function failedOnlyForNetwork(details) {
 }
 
 /**
- * The checks of a verbose doctor run: `passed` names, `failed` and `skipped` checks with what
- * doctor said about them, and `problems` with the output itself (no check count, checks missing).
+ * True when everything doctor said about a failed check is that npm found no package of a name that
+ * `isInstalled` confirms is absent: the check asked about a package the project does not have.
  */
-export function classifyDoctorOutput(text) {
+export function failedOnlyForAbsentPackages(details, isInstalled) {
+  const asked = details.map((line) => line.match(NOT_EXPLAINED)?.[1]).filter(Boolean);
+  return asked.length > 0 && asked.every((name) => !isInstalled(name)) && details.every((line) => NOT_EXPLAINED.test(line) || isFrameLine(line));
+}
+
+/**
+ * The checks of a verbose doctor run: `passed` names (with the checks that only failed to ask npm
+ * about a package `isInstalled` says is absent), `failed` and `skipped` checks with what doctor said
+ * about them, and `problems` with the output itself (no check count, checks missing).
+ */
+export function classifyDoctorOutput(text, { isInstalled = () => true } = {}) {
   const lines = text.replace(COLOUR, '').split(/\r?\n/).map((line) => line.trim());
   const checks = new Map();
   const problems = [];
@@ -68,10 +83,11 @@ export function classifyDoctorOutput(text) {
   else if (checks.size !== total) problems.push(`doctor ran ${total} checks but listed ${checks.size}`);
 
   const all = [...checks.values()];
-  const failures = all.filter((c) => !c.passed);
+  const passed = (c) => c.passed || failedOnlyForAbsentPackages(c.details, isInstalled);
+  const failures = all.filter((c) => !passed(c));
   return {
     total,
-    passed: all.filter((c) => c.passed).map((c) => c.name),
+    passed: all.filter(passed).map((c) => c.name),
     failed: failures.filter((c) => !failedOnlyForNetwork(c.details)).map(({ name, details }) => ({ name, details })),
     skipped: failures.filter((c) => failedOnlyForNetwork(c.details)).map(({ name, details }) => ({ name, details })),
     problems,

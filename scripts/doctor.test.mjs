@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { classifyDoctorOutput, failedOnlyForNetwork } from './doctor.mjs';
+import { classifyDoctorOutput, failedOnlyForAbsentPackages, failedOnlyForNetwork } from './doctor.mjs';
 
 const SCHEMA = 'Check Expo config (app.json/ app.config.js) schema';
 const DIRECTORY = 'Validate packages against React Native Directory package metadata';
@@ -134,4 +134,41 @@ describe('failedOnlyForNetwork', () => {
   ]) {
     test(label, () => assert.equal(failedOnlyForNetwork(details), skipped));
   }
+});
+
+// What doctor 1.20.4 prints for its package-absence checks when npm 11 runs `npm explain` (exit 1 for no match).
+const ICONS = 'Check that @expo/vector-icons package is not installed together with other potentially conflicting icon packages.';
+const notExplained = (check, name) => [
+  `Unexpected error while running '${check}' check:`,
+  `Error: Failed to find dependency tree for ${name}: npm explain ${name} --json exited with non-zero code: 1`,
+];
+
+describe('failedOnlyForAbsentPackages', () => {
+  const absent = new Set(['react-native-vector-icons', 'expo-cli']);
+  const isInstalled = (name) => !absent.has(name);
+  for (const [label, details, passes] of [
+    ['npm found nothing for a package that is not installed', notExplained(ICONS, 'react-native-vector-icons'), true],
+    ['npm found nothing for a package that is installed', notExplained(ICONS, 'react-native-svg'), false],
+    ['the error names another package than it asked', [`Error: Failed to find dependency tree for expo-cli: npm explain react-native-svg --json exited with non-zero code: 1`], false],
+    ['npm failed otherwise', [`Error: Failed to find dependency tree for expo-cli: npm explain expo-cli --json exited with non-zero code: 2`], false],
+    ['beside a real issue', [...notExplained(ICONS, 'expo-cli'), 'Found conflicting icon packages'], false],
+    ['no word at all', [], false],
+  ]) {
+    test(label, () => assert.equal(failedOnlyForAbsentPackages(details, isInstalled), passes));
+  }
+
+  test('in a run, such a check counts as passed only when the package is absent', () => {
+    const run = `Running 2 checks on your project...
+✔ Check for lock file
+✖ ${ICONS}
+${notExplained(ICONS, 'react-native-vector-icons').join('\n')}
+
+1/2 checks passed. 1 checks failed. Possible issues detected:
+
+✖ ${ICONS}
+`;
+    assert.deepEqual(classifyDoctorOutput(run, { isInstalled }).passed, ['Check for lock file', ICONS]);
+    assert.deepEqual(classifyDoctorOutput(run, { isInstalled }).failed, []);
+    assert.deepEqual(classifyDoctorOutput(run).failed.map((c) => c.name), [ICONS]);
+  });
 });
