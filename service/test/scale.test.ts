@@ -62,6 +62,15 @@ async function burst(services: ServiceHandle[], names: string[]): Promise<{ repl
   return { replies, calls };
 }
 
+/** Waits until `done()` holds, checking every 10 ms; fails with `what` after `ms`. */
+async function until(done: () => boolean, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) assert.fail(`no ${what} within ${ms} ms`);
+    await sleep(10);
+  }
+}
+
 const firstWords = (lines: string[]) => lines.map((line) => line.split(' ').slice(0, 2).join(' '));
 
 describe('three instances sharing one Redis', () => {
@@ -83,13 +92,19 @@ describe('three instances sharing one Redis', () => {
     const clients = Array.from({ length: 30 }, async (_, c) => {
       for (let i = c; running; i += 30) answers.push(await ask(services[i % 3], names[i % names.length]));
     });
-    await sleep(300);
+    // Each stretch lasts its time and at least 80 answers, so that a slow machine still asks in all four.
+    const stretch = async (name: string, ms: number) => {
+      const from = answers.length;
+      await sleep(ms);
+      await until(() => answers.length - from >= 80, 10_000, `80 answers while ${name}`);
+    };
+    await stretch('fresh with Redis up', 300);
     time.now += TTL_MS;
-    await sleep(300);
+    await stretch('stale with Redis up', 300);
     await redis.stop();
-    await sleep(400);
+    await stretch('fresh with Redis down', 400);
     time.now += TTL_MS;
-    await sleep(600);
+    await stretch('stale with Redis down', 600);
     running = false;
     await Promise.all(clients);
 
