@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import directory from '@nimbalo/core/directory.json';
-import type { ServiceHandle } from '../src/server';
-import { serve, weather } from './helpers';
+import { chinaHourNumber } from '@nimbalo/core/chinaTime';
+import { cityByName } from '../src/cities';
+import { weatherRecord } from '../src/synthetic/weatherRecord';
 
 const NAMES = directory.sections.flatMap((s) => s.cities.map((c) => c.name));
 
@@ -28,30 +29,17 @@ const isLiquid = (code: string) => /^3/.test(code) || code === '404';
 const previousDate = (date: string): string => new Date(Date.parse(`${date}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
-/** Every directory city's record on one day. */
-async function everyCity(iso: string): Promise<any[]> {
-  const service = await serve(iso);
-  try {
-    const records = [];
-    for (const name of NAMES) records.push(await weather(service, name));
-    return records;
-  } finally {
-    await service.close();
-  }
+/** A directory city's record as the synthetic model makes it at an instant. */
+function recordOf(name: string, iso: string): any {
+  const city = cityByName(name);
+  assert.ok(city, `${name} is a directory city`);
+  return weatherRecord(city, chinaHourNumber(Date.parse(iso)));
 }
 
-async function forCity(name: string, isoDates: string[]): Promise<any[]> {
-  const records = [];
-  for (const iso of isoDates) {
-    const service: ServiceHandle = await serve(iso);
-    try {
-      records.push(await weather(service, name));
-    } finally {
-      await service.close();
-    }
-  }
-  return records;
-}
+/** Every directory city's record on one day. */
+const everyCity = (iso: string): any[] => NAMES.map((name) => recordOf(name, iso));
+
+const forCity = (name: string, isoDates: string[]): any[] => isoDates.map((iso) => recordOf(name, iso));
 
 const JANUARY = ['2026-01-03T04:00:00Z', '2026-01-12T04:00:00Z', '2026-01-21T04:00:00Z', '2027-01-28T04:00:00Z'];
 const JULY = ['2026-07-04T04:00:00Z', '2026-07-16T04:00:00Z', '2027-07-25T04:00:00Z'];
@@ -69,29 +57,29 @@ describe('climate follows latitude, height and season', () => {
     ['重庆', JULY, 'the basin at the same latitude is hot', (d) => mean(d.map((x) => num(x.tmp_max))) > 28],
   ];
   for (const [name, dates, rule, holds] of cases) {
-    test(`${name}: ${rule}`, async () => {
+    test(`${name}: ${rule}`, () => {
       // A forecast from late in the month runs into the next one, whose climate the rule is not about.
       const month = dates[0].slice(5, 7);
-      const days = (await forCity(name, dates)).flatMap((r) => r.daily_forecast).filter((d: any) => d.date.slice(5, 7) === month);
+      const days = forCity(name, dates).flatMap((r) => r.daily_forecast).filter((d: any) => d.date.slice(5, 7) === month);
       assert.ok(holds(days), JSON.stringify(days.map((d: any) => [d.date, d.tmp_min, d.tmp_max])));
     });
   }
 
-  test('the north is much colder than the south in winter, much less so in summer', async () => {
+  test('the north is much colder than the south in winter, much less so in summer', () => {
     const gap = (records: any[]) => {
       const highs = (provinces: string[]) =>
         mean(records.filter((r) => provinces.includes(r.basic.admin_area)).map((r) => num(r.daily_forecast[0].tmp_max)));
       return highs(['广东', '海南']) - highs(['黑龙江', '吉林']);
     };
-    const winter = gap(await everyCity('2026-01-18T04:00:00Z'));
-    const summer = gap(await everyCity('2026-07-18T04:00:00Z'));
+    const winter = gap(everyCity('2026-01-18T04:00:00Z'));
+    const summer = gap(everyCity('2026-07-18T04:00:00Z'));
     assert.ok(winter > 20, `winter gap ${winter}`);
     assert.ok(summer < 10, `summer gap ${summer}`);
   });
 
-  test('every city is warmer in July than in January', async () => {
-    const jan = await everyCity('2026-01-15T04:00:00Z');
-    const jul = await everyCity('2026-07-15T04:00:00Z');
+  test('every city is warmer in July than in January', () => {
+    const jan = everyCity('2026-01-15T04:00:00Z');
+    const jul = everyCity('2026-07-15T04:00:00Z');
     const avgMax = (r: any) => mean(r.daily_forecast.map((d: any) => num(d.tmp_max)));
     for (let i = 0; i < NAMES.length; i++) {
       assert.ok(avgMax(jul[i]) > avgMax(jan[i]) + 3, `${NAMES[i]}: Jan ${avgMax(jan[i])}, Jul ${avgMax(jul[i])}`);
@@ -101,8 +89,8 @@ describe('climate follows latitude, height and season', () => {
 
 describe('every record is internally consistent', () => {
   for (const iso of ['2026-01-15T23:30:00Z', '2026-04-10T09:00:00Z', '2026-08-05T15:00:00Z', '2026-10-20T02:00:00Z']) {
-    test(`all cities at ${iso}`, async () => {
-      for (const r of await everyCity(iso)) {
+    test(`all cities at ${iso}`, () => {
+      for (const r of everyCity(iso)) {
         const where = r.basic.location;
         const byDate = new Map<string, any>(r.daily_forecast.map((d: any) => [d.date, d]));
         const today = r.daily_forecast[0];
@@ -139,9 +127,9 @@ describe('every record is internally consistent', () => {
     });
   }
 
-  test('the hourly curve is warmest in the afternoon and coolest before dawn', async () => {
+  test('the hourly curve is warmest in the afternoon and coolest before dawn', () => {
     // From 02:00 China time the steps fall on 03, 06, 09, 12, 15, 18, 21, 24 h.
-    const records = await everyCity('2026-05-14T18:00:00Z');
+    const records = everyCity('2026-05-14T18:00:00Z');
     let agree = 0;
     for (const r of records) {
       const t = r.hourly.map((h: any) => num(h.tmp));
@@ -152,9 +140,9 @@ describe('every record is internally consistent', () => {
 });
 
 describe('weather varies by day and city', () => {
-  test('across the directory and the week there are many conditions and humidities', async () => {
+  test('across the directory and the week there are many conditions and humidities', () => {
     for (const iso of ['2026-02-10T04:00:00Z', '2026-06-10T04:00:00Z']) {
-      const records = await everyCity(iso);
+      const records = everyCity(iso);
       const days = records.flatMap((r) => r.daily_forecast);
       const codes = new Set(days.map((d) => d.cond_code_d));
       const hums = new Set(days.map((d) => d.hum));
@@ -167,8 +155,8 @@ describe('weather varies by day and city', () => {
     }
   });
 
-  test('dry north-west, humid south-east', async () => {
-    const records = await everyCity('2026-07-10T04:00:00Z');
+  test('dry north-west, humid south-east', () => {
+    const records = everyCity('2026-07-10T04:00:00Z');
     const hum = (province: string) =>
       mean(records.filter((r) => r.basic.admin_area === province).flatMap((r) => r.daily_forecast.map((d: any) => num(d.hum))));
     assert.ok(hum('新疆') + 15 < hum('广东'), `新疆 ${hum('新疆')}, 广东 ${hum('广东')}`);
@@ -180,8 +168,8 @@ describe('life indices follow the weather', () => {
   const UV_LEVEL = (index: number) => (index <= 2 ? '最弱' : index <= 4 ? '弱' : index <= 6 ? '中等' : index <= 9 ? '强' : '很强');
 
   for (const iso of ['2026-01-20T04:00:00Z', '2026-07-20T04:00:00Z', '2026-04-25T04:00:00Z']) {
-    test(`all cities at ${iso}`, async () => {
-      const records = await everyCity(iso);
+    test(`all cities at ${iso}`, () => {
+      const records = everyCity(iso);
       const rows = records.map((r) => {
         const today = r.daily_forecast[0];
         const index = (type: string) => r.lifestyle.find((l: any) => l.type === type);
@@ -212,8 +200,8 @@ describe('life indices follow the weather', () => {
     });
   }
 
-  test('a January day in Harbin advises the warmest clothes', async () => {
-    const [r] = await forCity('哈尔滨', ['2026-01-15T04:00:00Z']);
+  test('a January day in Harbin advises the warmest clothes', () => {
+    const [r] = forCity('哈尔滨', ['2026-01-15T04:00:00Z']);
     const drsg = r.lifestyle.find((l: any) => l.type === 'drsg');
     assert.ok(['寒冷', '冷'].includes(drsg.brf), drsg.brf);
     assert.match(drsg.txt, /羽绒服/);
@@ -225,8 +213,8 @@ describe('precipitation follows the season, and freezes', () => {
   // Dry winters: real Decembers bring a few millimetres to Shangri-La, some 20 to Chongqing and Sanya.
   const dry: [string, number][] = [['迪庆', 15], ['重庆', 60], ['三亚', 40]];
   for (const [name, monthlyLimit] of dry) {
-    test(`${name} in December: no heavy rain, and a dry month's total`, async () => {
-      const days = (await forCity(name, DECEMBERS)).flatMap((r) => r.daily_forecast).filter((d: any) => d.date.slice(5, 7) === '12');
+    test(`${name} in December: no heavy rain, and a dry month's total`, () => {
+      const days = forCity(name, DECEMBERS).flatMap((r) => r.daily_forecast).filter((d: any) => d.date.slice(5, 7) === '12');
       for (const d of days) {
         assert.ok(num(d.pcpn) < 25, `${d.date} ${d.cond_txt_d} ${d.pcpn} mm`);
         assert.ok(!['307', '310', '302'].includes(d.cond_code_d), `${d.date} ${d.cond_txt_d}`);
@@ -236,15 +224,15 @@ describe('precipitation follows the season, and freezes', () => {
     });
   }
 
-  test('the monsoon summer still brings heavy rain to the south', async () => {
-    const days = (await forCity('广州', ['2026-06-01T04:00:00Z', '2026-06-15T04:00:00Z', '2027-06-01T04:00:00Z', '2027-06-15T04:00:00Z']))
+  test('the monsoon summer still brings heavy rain to the south', () => {
+    const days = forCity('广州', ['2026-06-01T04:00:00Z', '2026-06-15T04:00:00Z', '2027-06-01T04:00:00Z', '2027-06-15T04:00:00Z'])
       .flatMap((r) => r.daily_forecast);
     assert.ok(days.some((d: any) => num(d.pcpn) >= 25), 'no day of 25 mm or more in four June weeks');
   });
 
-  test('no rain or sleet at or below freezing, by day, by night or by the hour', async () => {
+  test('no rain or sleet at or below freezing, by day, by night or by the hour', () => {
     for (const iso of ['2026-01-10T22:00:00Z', '2026-02-20T04:00:00Z', '2026-03-18T13:00:00Z', '2026-11-25T19:00:00Z', '2026-12-20T04:00:00Z']) {
-      for (const r of await everyCity(iso)) {
+      for (const r of everyCity(iso)) {
         const where = `${r.basic.location} ${iso}`;
         for (const d of r.daily_forecast) {
           assert.ok(!(isLiquid(d.cond_code_d) && num(d.tmp_max) <= 0), `${where} ${d.date} ${d.cond_txt_d} at ${d.tmp_max}`);
