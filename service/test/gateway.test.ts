@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
-import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
+import { ABROAD, DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
 import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
 
 let fake: FakeProvider;
@@ -156,6 +156,20 @@ describe('names outside the directory', () => {
       await service.close();
     }
   });
+
+  for (const upstreams of [['open-meteo'], ['qweather', 'open-meteo']] as const) {
+    test(`a place ${upstreams[0]} geocodes outside China's outline is an unknown city, and its weather is not asked`, async () => {
+      const { service } = await gateway(fake, [...upstreams]);
+      try {
+        assert.equal((await weather(service, ABROAD.typed)).status, 'unknown city');
+        assert.equal((await weather(service, ABROAD.typed)).status, 'unknown city');
+        assert.equal(fake.count(upstreams[0] === 'qweather' ? '/geo/v2/city/lookup' : '/v1/search'), 1);
+        assert.deepEqual(fake.seen.filter((s) => !/^\/(geo\/v2|v1\/search)/.test(s.path)), []);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 
   test('QWeather city lookup within China when it is the first geocoder', async () => {
     const { service } = await gateway(fake, ['qweather', 'open-meteo']);

@@ -327,7 +327,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   async function serveName(name: string): Promise<Reply> {
     const place = await geocode(name);
     if (place === 'failed') return DEAD;
-    return place && place !== 'spent' ? serve(targetOfPlace(place, name)) : UNKNOWN_CITY;
+    const target = place && place !== 'spent' ? targetOfPlace(place, name) : undefined;
+    return target ? serve(target) : UNKNOWN_CITY;
   }
 
   return {
