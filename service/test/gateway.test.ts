@@ -318,11 +318,36 @@ describe('circuit breaker', () => {
       assert.equal(circuit.length, 2, circuit.join('\n'));
       assert.match(circuit[0], /^provider open-meteo: circuit open after 3 failures \(HTTP 503\)/);
       assert.equal(circuit[1], 'provider open-meteo: circuit closed');
+      // The first failure was told at once; the same reason again, in the trial too, was not.
+      assert.deepEqual(lines.filter((l) => l.startsWith('open-meteo')), ['open-meteo failed: HTTP 503']);
       for (const line of lines) assert.ok(!line.includes(fake.origin) && !line.includes('127.0.0.1'), line);
     } finally {
       await service.close();
     }
   });
+});
+
+describe('the first failure in the log', () => {
+  const cases: [string, Parameters<FakeProvider['behave']>[0], string][] = [
+    ['HTTP 429', 429, 'open-meteo refused: HTTP 429'],
+    ['HTTP 400', 400, 'open-meteo refused: HTTP 400'],
+    ['HTTP 502', 502, 'open-meteo failed: HTTP 502'],
+    ['a time-out', 'hang', 'open-meteo failed: timeout'],
+    ['a body of the wrong shape', 'shape', 'open-meteo failed: bad body'],
+  ];
+  for (const [what, behaviour, line] of cases) {
+    test(`${what} from Open-Meteo is told at once as "${line}", once for many requests`, async () => {
+      const { service, lines } = await gateway(fake, ['open-meteo', 'synthetic'], { timeoutMs: 150, breaker: { threshold: 100, cooldownMs: 30_000 } });
+      try {
+        fake.behave(behaviour, '/v1/forecast');
+        await weather(service, '北京');
+        await Promise.all(['上海', '广州', '深圳'].map((name) => weather(service, name)));
+        assert.deepEqual(lines.filter((l) => l.startsWith('open-meteo')), [line]);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 });
 
 describe('concurrency', () => {

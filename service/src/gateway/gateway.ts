@@ -131,7 +131,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
   function failed(provider: Provider, breaker: Breaker, error: unknown): void {
     metrics?.providerCall(provider.name, true);
-    breaker.failure(error instanceof ProviderError ? error.reason : 'failed', error instanceof ProviderError ? error.retryAfterMs : undefined);
+    if (error instanceof ProviderError) breaker.failure(error.reason, error.retryAfterMs, error.refused);
+    else breaker.failure('failed');
     if (!(error instanceof ProviderError)) console.error(error);
   }
 
