@@ -4,7 +4,7 @@ import { join } from 'node:path';
 const FIXTURES = join(__dirname, '..', 'packages', 'core', 'src', 'fixtures', 'qweather-alerts');
 
 /** The warnings replies written from QWeather's documentation; their moment is 2026-12-30 14:00 in China. */
-export type AlertsFixture = 'alert' | 'update' | 'cancel' | 'expired' | 'no-colour' | 'colours' | 'zero-result';
+export type AlertsFixture = 'alert' | 'update' | 'cancel' | 'expired' | 'no-colour' | 'colours' | 'malformed' | 'zero-result';
 
 export const alertsFixture = (name: AlertsFixture): string => readFileSync(join(FIXTURES, `${name}.json`), 'utf8');
 

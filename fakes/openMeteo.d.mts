@@ -11,6 +11,7 @@ export interface FakeAnswer {
 }
 export const GEOCODED: string;
 export const DISTRICT: FakePlace & { typed: string };
+export const ABROAD: FakePlace & { typed: string };
 export const FAILING_CITY: FakePlace;
 export const SLOW_AIR_CITY: FakePlace & { delayMs: number };
 export function shiftDates(text: string, days: number): string;

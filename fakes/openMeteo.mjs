@@ -19,6 +19,8 @@ const FIXTURE_OBSERVED_MS = (14 * 60 + 45) * 60_000;
 export const GEOCODED = '北平';
 /** A district of Beijing that geocoding names 朝阳, like the directory city in Liaoning. */
 export const DISTRICT = { typed: '朝阳区', name: '朝阳', lat: 39.9219, lon: 116.4436 };
+/** A name both fake geocoders answer with a place outside China (Enschede, in the Netherlands). */
+export const ABROAD = { typed: '恩斯赫德', name: '恩斯赫德', lat: 52.21833, lon: 6.89583 };
 /** 拉萨 in the directory: with `faults`, its forecast answers 500. */
 export const FAILING_CITY = { name: '拉萨', lat: 29.65, lon: 91.1 };
 /** 成都 in the directory: with `faults`, its air quality comes only after this long. */
@@ -75,6 +77,10 @@ export function openMeteoAnswer(path, query, { shiftDays = 0, now, faults = fals
     }
     case '/v1/search': {
       const name = query.get('name');
+      if (name === ABROAD.typed) {
+        const place = { id: 2756071, name: ABROAD.name, latitude: ABROAD.lat, longitude: ABROAD.lon, country_code: 'NL', admin1: '上艾瑟尔', timezone: 'Europe/Amsterdam' };
+        return json(200, { results: [place] });
+      }
       if (name === DISTRICT.typed) {
         const place = { id: 2038349, name: DISTRICT.name, latitude: DISTRICT.lat, longitude: DISTRICT.lon, country_code: 'CN', admin1: '北京市', timezone: 'Asia/Shanghai' };
         return json(200, { results: [place] });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { GEOCODED, openMeteoAnswer, openMeteoError, shiftDates } from './openMeteo.mjs';
+import { ABROAD, GEOCODED, openMeteoAnswer, openMeteoError, shiftDates } from './openMeteo.mjs';
 import { withQWeatherDays } from '@nimbalo/core/testing/forecastDays.cjs';
 import { type AlertsRouteOptions, alertsRoute } from './alerts';
 
@@ -40,7 +40,17 @@ export interface Seen {
 
 // A name outside the directory that both fake geocoders know (their fixtures' place, 北京), and a
 // district that Open-Meteo's geocodes to a place of its own.
-export { DISTRICT, GEOCODED } from './openMeteo.mjs';
+export { ABROAD, DISTRICT, GEOCODED } from './openMeteo.mjs';
+
+/** QWeather's lookup reply for `ABROAD`, in the documented shape. */
+const abroadLookup = (): string =>
+  JSON.stringify({
+    code: '200',
+    location: [{
+      name: ABROAD.name, id: '2756071', lat: String(ABROAD.lat), lon: String(ABROAD.lon), adm2: '恩斯赫德', adm1: '上艾瑟尔',
+      country: '荷兰', tz: 'Europe/Amsterdam', utcOffset: '+01:00', isDst: '0', type: 'city', rank: '35',
+    }],
+  });
 
 const DEFAULT_TYPE: Record<number, string> = {
   400: 'invalid-parameters', 401: 'unauthorized', 403: 'forbidden', 404: 'not-found', 429: 'too-many-requests', 500: 'unknown-error',
@@ -68,7 +78,15 @@ const COORDINATES = '(-?\\d{1,3}\\.\\d{2})/(-?\\d{1,3}\\.\\d{2})';
 /** Paths of the documented QWeather interfaces, each with its fixture; Open-Meteo's answer as its own fake does. */
 const ROUTES: [RegExp, (query: URLSearchParams, path: string, fake: FakeProvider) => Answer][] = [
   [/^\/v1\/(forecast|air-quality|search)$/, (q, path) => openMeteoAnswer(path, q)],
-  [/^\/geo\/v2\/city\/lookup$/, (q) => (q.get('location') === GEOCODED ? ok(fixture('qweather-lookup')) : problem({ status: 400, type: 'no-such-location' }))],
+  [
+    /^\/geo\/v2\/city\/lookup$/,
+    (q) =>
+      q.get('location') === GEOCODED
+        ? ok(fixture('qweather-lookup'))
+        : q.get('location') === ABROAD.typed
+          ? ok(abroadLookup())
+          : problem({ status: 400, type: 'no-such-location' }),
+  ],
   [new RegExp(`^/weather/v1/current/${COORDINATES}$`), () => ok(fixture('qweather-current'))],
   [new RegExp(`^/weather/v1/hourly/${COORDINATES}$`), () => ok(fixture('qweather-hourly'))],
   [new RegExp(`^/weather/v1/daily/${COORDINATES}$`), (q) => ok(JSON.stringify(withQWeatherDays(JSON.parse(fixture('qweather-daily')), count(q, 'days', 7))))],

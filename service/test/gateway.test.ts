@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
-import { DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
+import { ABROAD, DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
 import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
 
 let fake: FakeProvider;
@@ -157,6 +157,20 @@ describe('names outside the directory', () => {
     }
   });
 
+  for (const upstreams of [['open-meteo'], ['qweather', 'open-meteo']] as const) {
+    test(`a place ${upstreams[0]} geocodes outside China's outline is an unknown city, and its weather is not asked`, async () => {
+      const { service } = await gateway(fake, [...upstreams]);
+      try {
+        assert.equal((await weather(service, ABROAD.typed)).status, 'unknown city');
+        assert.equal((await weather(service, ABROAD.typed)).status, 'unknown city');
+        assert.equal(fake.count(upstreams[0] === 'qweather' ? '/geo/v2/city/lookup' : '/v1/search'), 1);
+        assert.deepEqual(fake.seen.filter((s) => !/^\/(geo\/v2|v1\/search)/.test(s.path)), []);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+
   test('QWeather city lookup within China when it is the first geocoder', async () => {
     const { service } = await gateway(fake, ['qweather', 'open-meteo']);
     try {
@@ -304,11 +318,36 @@ describe('circuit breaker', () => {
       assert.equal(circuit.length, 2, circuit.join('\n'));
       assert.match(circuit[0], /^provider open-meteo: circuit open after 3 failures \(HTTP 503\)/);
       assert.equal(circuit[1], 'provider open-meteo: circuit closed');
+      // The first failure was told at once; the same reason again, in the trial too, was not.
+      assert.deepEqual(lines.filter((l) => l.startsWith('open-meteo')), ['open-meteo failed: HTTP 503']);
       for (const line of lines) assert.ok(!line.includes(fake.origin) && !line.includes('127.0.0.1'), line);
     } finally {
       await service.close();
     }
   });
+});
+
+describe('the first failure in the log', () => {
+  const cases: [string, Parameters<FakeProvider['behave']>[0], string][] = [
+    ['HTTP 429', 429, 'open-meteo refused: HTTP 429'],
+    ['HTTP 400', 400, 'open-meteo refused: HTTP 400'],
+    ['HTTP 502', 502, 'open-meteo failed: HTTP 502'],
+    ['a time-out', 'hang', 'open-meteo failed: timeout'],
+    ['a body of the wrong shape', 'shape', 'open-meteo failed: bad body'],
+  ];
+  for (const [what, behaviour, line] of cases) {
+    test(`${what} from Open-Meteo is told at once as "${line}", once for many requests`, async () => {
+      const { service, lines } = await gateway(fake, ['open-meteo', 'synthetic'], { timeoutMs: 150, breaker: { threshold: 100, cooldownMs: 30_000 } });
+      try {
+        fake.behave(behaviour, '/v1/forecast');
+        await weather(service, '北京');
+        await Promise.all(['上海', '广州', '深圳'].map((name) => weather(service, name)));
+        assert.deepEqual(lines.filter((l) => l.startsWith('open-meteo')), [line]);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 });
 
 describe('concurrency', () => {

@@ -164,6 +164,32 @@ describe('QWeather verdicts in the gateway', () => {
     });
   }
 
+  test('a failure is logged at once with its reason, again only when the reason changes, and once more after an answer', async () => {
+    const { service, lines } = await gateway(fake, ['qweather', 'synthetic'], { breaker: { threshold: 100, cooldownMs: 30_000 } });
+    const told = () => lines.filter((l) => l.startsWith('qweather'));
+    try {
+      fake.behave({ status: 401, type: 'unauthorized' }, '/weather/v1/');
+      assert.equal((await weather(service, '北京')).source, 'synthetic');
+      assert.deepEqual(told(), ['qweather refused: unauthorized (HTTP 401)'], 'told with the first failure, before any circuit opens');
+      await Promise.all(['上海', '广州', '深圳', '成都', '重庆', '西安', '杭州', '南京'].map((name) => weather(service, name)));
+      assert.equal(told().length, 1, 'never once per request');
+      fake.behave({ status: 403, type: 'no-credit' }, '/weather/v1/');
+      await weather(service, '武汉');
+      await weather(service, '天津');
+      fake.behave(500, '/weather/v1/');
+      await weather(service, '苏州');
+      assert.deepEqual(told().slice(1), ['qweather refused: no-credit (HTTP 403)', 'qweather failed: unknown-error (HTTP 500)']);
+      fake.behave('ok');
+      assert.equal((await weather(service, '长沙')).source, 'qweather');
+      fake.behave({ status: 401, type: 'unauthorized' }, '/weather/v1/');
+      await weather(service, '郑州');
+      assert.deepEqual(told().slice(3), ['qweather answering again', 'qweather refused: unauthorized (HTTP 401)']);
+      assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('a 429 with Retry-After keeps the provider unasked until then, though the breaker is still closed', async () => {
     const { service, time } = await gateway(fake, ['qweather', 'synthetic']);
     try {
@@ -226,7 +252,8 @@ describe('QWeather credentials', () => {
       const run = await gateway(jwtFake, ['qweather'], { providers: [provider] });
       try {
         assert.deepEqual((await get(run.service, weatherPath('北京'))).json, { HeWeather6: [{ status: 'dead' }] }, what);
-        assert.equal(run.lines.filter((l) => l.startsWith('provider ')).length, 0);
+        // The first refusal is told at once, long before the breaker would open.
+        assert.deepEqual(run.lines.filter((l) => l.startsWith('qweather')), ['qweather refused: unauthorized (HTTP 401)'], what);
         const health = (await get(run.service, '/healthz')).json;
         assert.equal(health.providers[0].lastError, 'unauthorized (HTTP 401)', what);
       } finally {

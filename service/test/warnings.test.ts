@@ -89,6 +89,15 @@ describe('official warnings in the gateway, from QWeather', () => {
     });
   });
 
+  test('a malformed warning is left out alone: the red one beside it reaches the record, and the call counts as answered', async () => {
+    await using(['qweather'], async ({ service, lines }) => {
+      fake.alerts = { byPosition: { [positionOf('上海')]: 'malformed' } };
+      const r = await weather(service, '上海');
+      assert.deepEqual(r.alarm.map((a: { type: string; level: string }) => [a.type, a.level]), [['寒潮', 'red']]);
+      assert.deepEqual(warningLines(lines), []);
+    });
+  });
+
   test('the warnings are cached with the record: one call per city per TTL, one for concurrent requests', async () => {
     await using(['open-meteo', 'qweather'], async ({ service, time }) => {
       fake.delayMs = 30;

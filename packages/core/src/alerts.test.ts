@@ -2,6 +2,7 @@ import alert from './fixtures/qweather-alerts/alert.json';
 import cancel from './fixtures/qweather-alerts/cancel.json';
 import colours from './fixtures/qweather-alerts/colours.json';
 import expired from './fixtures/qweather-alerts/expired.json';
+import malformed from './fixtures/qweather-alerts/malformed.json';
 import noColour from './fixtures/qweather-alerts/no-colour.json';
 import update from './fixtures/qweather-alerts/update.json';
 import zeroResult from './fixtures/qweather-alerts/zero-result.json';
@@ -67,13 +68,35 @@ describe('QWeather warnings to the alarm list', () => {
     expect(translateQWeatherAlerts({ ...clone(alert), metadata: { ...alert.metadata, zeroResult: true } }, NOW)).toEqual([]);
   });
 
+  test('a warning without its event is left out; the red one beside it stays', () => {
+    expect(translateQWeatherAlerts(malformed, NOW).map((a) => [a.type, a.level, a.title])).toEqual([['寒潮', 'red', '桂林市气象台发布寒潮红色预警信号']]);
+  });
+
+  type Entry = (typeof colours.alerts)[number];
+  // Each spoils the first of the six colours (the yellow 暴雨): it alone goes, the five others stay in their order.
+  test.each<[string, (entry: Entry) => unknown]>([
+    ['without its headline', (e) => ({ ...e, headline: undefined })],
+    ['without its event', (e) => ({ ...e, eventType: null })],
+    ['with an event name that is no text', (e) => ({ ...e, eventType: { name: 7, code: '1003' } })],
+    ['without its message type', (e) => ({ ...e, messageType: undefined })],
+    ['with an issue time of another form', (e) => ({ ...e, issuedTime: '2026-12-30 10:30' })],
+    ['with an expiry time of another form', (e) => ({ ...e, expireTime: 'tomorrow' })],
+    ['with a colour that is no object', (e) => ({ ...e, color: 'yellow' })],
+    ['that is no object', () => 'alert'],
+    ['that is null', () => null],
+  ])('an entry %s is left out alone', (_, spoil) => {
+    const reply = clone(colours);
+    (reply.alerts as unknown[])[0] = spoil(reply.alerts[0]);
+    expect(translateQWeatherAlerts(reply, NOW).map((a) => [a.type, a.level])).toEqual([
+      ['寒潮', 'red'], ['大风', 'orange'], ['道路结冰', 'blue'], ['大风', 'blue'], ['森林火险', ''],
+    ]);
+  });
+
   test.each<[string, (reply: ReturnType<typeof clone<typeof alert>>) => unknown]>([
     ['not an object', () => []],
     ['no alerts list', (r) => ({ metadata: r.metadata })],
-    ['an alert without its headline', (r) => ({ ...r, alerts: [{ ...r.alerts[0], headline: undefined }] })],
-    ['an alert without its event', (r) => ({ ...r, alerts: [{ ...r.alerts[0], eventType: null }] })],
-    ['an issue time of another form', (r) => ({ ...r, alerts: [{ ...r.alerts[0], issuedTime: '2026-12-30 10:30' }] })],
-    ['an expiry time of another form', (r) => ({ ...r, alerts: [{ ...r.alerts[0], expireTime: 'tomorrow' }] })],
+    ['an alerts member that is no list', (r) => ({ ...r, alerts: r.alerts[0] })],
+    ['metadata that is no object', (r) => ({ ...r, metadata: 'zeroResult' })],
     ['an attribution that is no text', (r) => ({ ...r, metadata: { ...r.metadata, attributions: [1] } })],
   ])('a reply with %s is of the wrong shape', (_, spoil) => {
     expect(() => translateQWeatherAlerts(spoil(clone(alert)), NOW)).toThrow(ShapeError);

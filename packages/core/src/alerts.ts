@@ -71,12 +71,22 @@ function readAlert(value: unknown, where: string, note: string): Read {
   };
 }
 
+/** An entry of the list, or undefined when it is of the wrong shape: one bad entry loses no other. */
+function readEntry(value: unknown, where: string, note: string): Read | undefined {
+  try {
+    return readAlert(value, where, note);
+  } catch (error) {
+    if (error instanceof ShapeError) return undefined;
+    throw error;
+  }
+}
+
 /**
  * The record's `alarm` list from a QWeather warnings reply (`/weatheralert/v1/current/{lat}/{lon}`):
  * cancellations, warnings another message in the reply supersedes or cancels, and warnings expired
  * at `nowMs` are left out; the rest come most severe first (red, orange, yellow, blue, then any
- * other colour or none), newest first within a colour. Times become China time. A reply of the
- * wrong shape throws ShapeError.
+ * other colour or none), newest first within a colour. Times become China time. An entry of the
+ * wrong shape is left out alone; a reply of the wrong shape throws ShapeError.
  */
 export function translateQWeatherAlerts(body: unknown, nowMs: number): V6Alarm[] {
   const reply = object(body, 'warnings reply');
@@ -84,7 +94,9 @@ export function translateQWeatherAlerts(body: unknown, nowMs: number): V6Alarm[]
   if (metadata.zeroResult === true) return [];
   const attributions = metadata.attributions === undefined ? [] : array(metadata.attributions, 'metadata.attributions');
   const note = attributions.map((line, i) => text(line, `metadata.attributions[${i}]`)).join('；');
-  const alerts = array(reply.alerts, 'alerts').map((value, i) => readAlert(value, `alerts[${i}]`, note));
+  const alerts = array(reply.alerts, 'alerts')
+    .map((value, i) => readEntry(value, `alerts[${i}]`, note))
+    .filter((a): a is Read => a !== undefined);
   const replaced = new Set(alerts.flatMap((a) => a.supersedes));
   return alerts
     .filter((a) => a.code !== 'cancel' && !replaced.has(a.alarm.id) && (a.endMs === undefined || a.endMs > nowMs))

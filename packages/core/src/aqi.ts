@@ -1,20 +1,49 @@
-/** China's air quality index (HJ 633-2012) from pollutant concentrations. */
+/** China's air quality index (HJ 633—2026, in force since 2026-03-01) from pollutant concentrations. */
 
 const IAQI = [0, 50, 100, 150, 200, 300, 400, 500];
 
-/** Concentration breakpoints against IAQI; μg/m³ except carbon monoxide in mg/m³. */
-const TABLES = {
-  pm25: [0, 35, 75, 115, 150, 250, 350, 500],
-  pm10: [0, 50, 150, 250, 350, 420, 500, 600],
+/**
+ * The breakpoint table: each row's concentrations at the IAQI above, μg/m³ except carbon monoxide
+ * in mg/m³. Particles have 24-hour rows only, which the hourly index uses too.
+ */
+export const AQI_ROWS = {
+  pm25: [0, 35, 60, 115, 150, 250, 350, 500],
+  pm10: [0, 50, 120, 250, 350, 420, 500, 600],
   so2Hour: [0, 150, 500, 650, 800],
   so2Day: [0, 50, 150, 475, 800, 1600, 2100, 2620],
   no2Hour: [0, 100, 200, 700, 1200, 2340, 3090, 3840],
+  no2Day: [0, 40, 80, 180, 280, 565, 750, 940],
   coHour: [0, 5, 10, 35, 60, 90, 120, 150],
+  coDay: [0, 2, 4, 14, 24, 36, 48, 60],
   o3Hour: [0, 160, 200, 300, 400, 800, 1000, 1200],
+  o3EightHours: [0, 100, 160, 215, 265, 800],
 } as const;
 
-/** Individual index of a concentration: linear within its band, rounded up, at most 500. */
-function iaqi(c: number, table: readonly number[]): number {
+export type AqiRow = keyof typeof AQI_ROWS;
+
+/** The index of a concentration above a row's last breakpoint: the short rows' own, else the scale's top. */
+const BEYOND: Partial<Record<AqiRow, number>> = { so2Hour: 200, o3EightHours: 300 };
+
+/**
+ * A value rounded to `decimals` places as GB/T 8170 rounds: a remainder of exactly one half goes to
+ * the even digit (70.5 → 70, 71.5 → 72), any other to the nearer one.
+ */
+export function roundHalfEven(value: number, decimals = 0): number {
+  const scale = 10 ** decimals;
+  const x = value * scale;
+  const floor = Math.floor(x);
+  // Within float noise of a half: 1.15 × 10 is 11.499999999999998.
+  const whole = Math.abs(x - floor - 0.5) < 1e-9 ? (floor % 2 === 0 ? floor : floor + 1) : Math.round(x);
+  return whole / scale;
+}
+
+/**
+ * The individual index of a concentration in its row's unit: the concentration rounded first
+ * (whole numbers, carbon monoxide to one decimal), linear within its band, rounded up.
+ */
+export function individualAqi(row: AqiRow, concentration: number): number {
+  const table: readonly number[] = AQI_ROWS[row];
+  const c = roundHalfEven(concentration, row.startsWith('co') ? 1 : 0);
   if (!(c > 0)) return 0;
   for (let i = 1; i < table.length; i++) {
     if (c <= table[i]) {
@@ -22,7 +51,7 @@ function iaqi(c: number, table: readonly number[]): number {
       return Math.ceil(value - 1e-9);
     }
   }
-  return 500;
+  return BEYOND[row] ?? 500;
 }
 
 export interface Concentrations {
@@ -39,7 +68,10 @@ export interface AirQuality {
   aqi: number;
   /** The category text, e.g. "良". */
   category: string;
-  /** The primary pollutant ("PM2.5", "PM10", "SO2", "NO2", "CO", "O3"); "-" when the AQI is 50 or less. */
+  /**
+   * The primary pollutants ("PM2.5", "PM10", "SO2", "NO2", "CO", "O3"), every one whose index is the
+   * AQI, joined by "、" ("PM2.5、PM10"); "-" when the AQI is 50 or less.
+   */
   main: string;
 }
 
@@ -53,29 +85,29 @@ export function aqiCategory(aqi: number): string {
   return '严重污染';
 }
 
-/** Each measured pollutant's individual index, in the order used to name a primary pollutant on a tie. */
+/**
+ * Each measured pollutant's individual index for the hourly AQI (1-hour averages; the particles'
+ * against their 24-hour rows), in the order the primary pollutants are named in.
+ */
 export function individualIndices(c: Concentrations): [string, number][] {
   const indices: [string, number | undefined][] = [
-    ['PM2.5', c.pm25 === undefined ? undefined : iaqi(c.pm25, TABLES.pm25)],
-    ['PM10', c.pm10 === undefined ? undefined : iaqi(c.pm10, TABLES.pm10)],
-    ['O3', c.o3 === undefined ? undefined : iaqi(c.o3, TABLES.o3Hour)],
-    ['NO2', c.no2 === undefined ? undefined : iaqi(c.no2, TABLES.no2Hour)],
-    // The 1-hour sulphur dioxide table stops at 800 μg/m³; above it the 24-hour table applies.
-    ['SO2', c.so2 === undefined ? undefined : iaqi(c.so2, c.so2 > 800 ? TABLES.so2Day : TABLES.so2Hour)],
-    ['CO', c.co === undefined ? undefined : iaqi(c.co / 1000, TABLES.coHour)],
+    ['PM2.5', c.pm25 === undefined ? undefined : individualAqi('pm25', c.pm25)],
+    ['PM10', c.pm10 === undefined ? undefined : individualAqi('pm10', c.pm10)],
+    ['O3', c.o3 === undefined ? undefined : individualAqi('o3Hour', c.o3)],
+    ['NO2', c.no2 === undefined ? undefined : individualAqi('no2Hour', c.no2)],
+    ['SO2', c.so2 === undefined ? undefined : individualAqi('so2Hour', c.so2)],
+    ['CO', c.co === undefined ? undefined : individualAqi('coHour', c.co / 1000)],
   ];
   return indices.filter((entry): entry is [string, number] => entry[1] !== undefined);
 }
 
-/** China's AQI of the measured pollutants; undefined when none was measured. */
+/** China's hourly AQI of the measured pollutants; undefined when none was measured. */
 export function chinaAqi(c: Concentrations): AirQuality | undefined {
   const indices = individualIndices(c);
   if (indices.length === 0) return undefined;
-  let [main, aqi] = ['-', 0];
-  for (const [name, value] of indices) {
-    if (value > aqi) [main, aqi] = [name, value];
-  }
-  return { aqi, category: aqiCategory(aqi), main: aqi > 50 ? main : '-' };
+  const aqi = Math.max(...indices.map(([, value]) => value));
+  const main = aqi > 50 ? indices.filter(([, value]) => value === aqi).map(([name]) => name).join('、') : '-';
+  return { aqi, category: aqiCategory(aqi), main };
 }
 
 /** Molar masses (g/mol) of the gases, for mixing ratios. */

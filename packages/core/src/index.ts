@@ -5,7 +5,7 @@
 export * from './record';
 export { qweatherAlertsUrl, translateQWeatherAlerts } from './alerts';
 export { almanacFor, lunarReply, lunarReplyFor, type AlmanacEntry, type LunarReplyBody } from './almanac';
-export { aqiCategory, chinaAqi, microgramsPerCubicMetre, type AirQuality, type Concentrations } from './aqi';
+export { aqiCategory, type AqiRow, chinaAqi, individualAqi, microgramsPerCubicMetre, type AirQuality, type Concentrations } from './aqi';
 export { chinaDate, chinaDateTime, chinaYmd, utcDateTime, type Ymd } from './chinaTime';
 export { CONDITION_TEXT, conditionText, EMITTED_CODES, mostSevereWmo, qweatherIconToCode, wmoToCode } from './conditions';
 export { lifestyleFor, type LifeDay } from './lifestyle';

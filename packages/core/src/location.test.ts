@@ -1,4 +1,4 @@
-import { readLocation, type LocationReading } from './location';
+import { readGeocodedPlace, readLocation, type LocationReading } from './location';
 
 /** A reading in short: the city's name, the grid cell, the name to geocode, or "unknown". */
 function short(reading: LocationReading): string {
@@ -28,5 +28,17 @@ describe('readLocation: one reading for the gateway and direct mode', () => {
     ['a name without a Han character', 'Beijing', 'unknown'],
   ])('%s: %s', (_, location, expected) => {
     expect(short(readLocation(location))).toBe(expected);
+  });
+});
+
+describe('readGeocodedPlace', () => {
+  test.each([
+    ['Enschede', { name: '恩斯赫德', lat: 52.21833, lon: 6.89583 }, 'unknown'],
+    ['Antarctica', { name: '中山站', lat: -69.37, lon: 76.37 }, 'unknown'],
+    ['Ulaanbaatar, across the border', { name: '乌兰巴托', lat: 47.92, lon: 106.92 }, 'unknown'],
+    ['a directory city', { name: '北京', lat: 39.9075, lon: 116.39723 }, 'city'],
+    ['a place of its own in China', { name: '昆山', lat: 31.3846, lon: 120.9808 }, 'place'],
+  ])('%s is %s', (_, place, kind) => {
+    expect(readGeocodedPlace(place, place.name).kind).toBe(kind);
   });
 });

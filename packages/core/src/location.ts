@@ -106,12 +106,16 @@ export function readLocation(location: string): LocationReading {
   return length < 2 || length > MAX_PLACE_NAME_LENGTH || !HAN.test(location) ? { kind: 'unknown' } : { kind: 'name', name: location };
 }
 
+export type GeocodedReading = { kind: 'city'; city: DirectoryCity } | { kind: 'place'; place: Place } | { kind: 'unknown' };
+
 /**
- * A geocoded place: the directory city when it is one; otherwise the place, under the name it was
- * typed as when a geocoder names it after a directory city elsewhere (朝阳区 in Beijing answered as
- * 朝阳, a city in Liaoning), so that the name the app keeps means this place again.
+ * A geocoded place: unknown when it lies outside China's outline, whatever the geocoder was asked;
+ * the directory city when it is one; otherwise the place, under the name it was typed as when a
+ * geocoder names it after a directory city elsewhere (朝阳区 in Beijing answered as 朝阳, a city in
+ * Liaoning), so that the name the app keeps means this place again.
  */
-export function readGeocodedPlace(place: Place, typed: string): { kind: 'city'; city: DirectoryCity } | { kind: 'place'; place: Place } {
+export function readGeocodedPlace(place: Place, typed: string): GeocodedReading {
+  if (!isInChina(place.lon, place.lat)) return { kind: 'unknown' };
   const city = BY_NAME.get(place.name);
   if (city && distanceKm(place.lat, place.lon, city.lat, city.lon) < SAME_CITY_KM) return { kind: 'city', city };
   return { kind: 'place', place: city ? { ...place, name: typed } : place };

@@ -282,7 +282,7 @@ describe('Open-Meteo replies as they come', () => {
   test('a negative concentration is dropped; with none valid there is no air, not "0 优"', () => {
     const a: any = clone(air);
     a.current.pm2_5 = -5;
-    expect(translate(forecast, a).air_now_city).toMatchObject({ aqi: '105', qlty: '轻度污染', main: 'PM10', pm25: '', pm10: '160' });
+    expect(translate(forecast, a).air_now_city).toMatchObject({ aqi: '116', qlty: '轻度污染', main: 'PM10', pm25: '', pm10: '160' });
     for (const k of ['pm10', 'carbon_monoxide', 'nitrogen_dioxide', 'sulphur_dioxide', 'ozone']) a.current[k] = k === 'ozone' ? null : -1;
     expect(translate(forecast, a).air_now_city).toBeUndefined();
   });

@@ -171,6 +171,34 @@ describe('QWeather parts that may fail alone', () => {
     }
   });
 
+  // Shanghai as QWeather gives it: the hourly index 37 优, the 24-hour one 55 良.
+  const SHANGHAI_HOUR = { code: 'cn-mee-1h', name: 'AQI-1H (CN)', aqi: 37, aqiDisplay: '37', level: '1', category: '优', primaryPollutant: null };
+  const SHANGHAI_DAY = {
+    code: 'cn-mee', name: 'AQI (CN)', aqi: 55, aqiDisplay: '55', level: '2', category: '良',
+    primaryPollutant: { code: 'pm10', name: 'PM 10', fullName: '颗粒物（粒径小于等于10µm）' },
+  };
+  const US = { code: 'us-epa', name: 'AQI (US)', aqi: 80, aqiDisplay: '80', level: '2', category: 'Moderate', primaryPollutant: { code: 'pm2p5' } };
+  test.each([
+    ['the hourly index before the 24-hour one', [SHANGHAI_HOUR, SHANGHAI_DAY], ['37', '优', '-']],
+    ['the hourly index after the 24-hour one', [US, SHANGHAI_DAY, SHANGHAI_HOUR], ['37', '优', '-']],
+    ['only the 24-hour index', [US, SHANGHAI_DAY], ['55', '良', 'PM10']],
+    ['an hourly index without a value, and the 24-hour one', [{ ...SHANGHAI_HOUR, aqi: null }, SHANGHAI_DAY], ['55', '良', 'PM10']],
+    ["neither of China's indexes: computed from the concentrations", [US], ['158', '中度污染', 'PM2.5']],
+  ])("China's index: %s", (_what, indexes, expected) => {
+    const p = clone(PARTS);
+    p.air.indexes = indexes as never;
+    const a = translate(p).air_now_city!;
+    expect([a.aqi, a.qlty, a.main]).toEqual(expected);
+  });
+
+  test("computed without China's index, to HJ 633—2026, naming every pollutant whose index is the AQI", () => {
+    const p = clone(PARTS);
+    p.air.indexes = [US] as never;
+    p.air.pollutants[0].concentration.value = 60; // PM2.5: 100 (2012: 82)
+    p.air.pollutants[1].concentration.value = 120; // PM10: 100 (2012: 85)
+    expect(translate(p).air_now_city).toMatchObject({ aqi: '100', qlty: '良', main: 'PM2.5、PM10', pm25: '60', pm10: '120' });
+  });
+
   test("without China's index the AQI is computed from the valid concentrations; with none valid there is no air", () => {
     const p = clone(PARTS);
     p.air.indexes = [];

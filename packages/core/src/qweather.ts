@@ -272,9 +272,16 @@ const POLLUTANTS: Readonly<Record<string, { key: keyof Concentrations; name: str
 };
 
 /**
- * The present air from the air-quality reply: China's index (`cn-mee`) with its category and
- * primary pollutant when the reply has it, else China's index computed from the concentrations.
- * Undefined for no reply, one of the wrong shape, or no index and no valid concentration.
+ * China's indexes, the first the reply has with a usable value taken: the hourly one, which QWeather
+ * marks China's default and which follows the national monitoring centre's real-time figures,
+ * then the 24-hour one.
+ */
+const CHINA_INDEXES = ['cn-mee-1h', 'cn-mee'] as const;
+
+/**
+ * The present air from the air-quality reply: China's index (`cn-mee-1h`, else `cn-mee`) with its
+ * category and primary pollutant when the reply has one, else China's index computed from the
+ * concentrations. Undefined for no reply, one of the wrong shape, or no index and no valid concentration.
  */
 function airOf(air: unknown, nowMs: number, check: RangeCheck): { record: V6Air; aqi: number } | undefined {
   if (air === undefined) return undefined;
@@ -295,8 +302,13 @@ function airOf(air: unknown, nowMs: number, check: RangeCheck): { record: V6Air;
     });
 
     const indexes = reply.indexes === undefined ? [] : array(reply.indexes, 'air indexes').map((x, i) => object(x, `air indexes[${i}]`));
-    const china = indexes.find((x) => x.code === 'cn-mee');
-    const chinaValue = china && typeof china.aqi === 'number' && Number.isFinite(china.aqi) ? check('air cn-mee.aqi', 'aqi', china.aqi) : null;
+    let china: Json | undefined;
+    let chinaValue: number | null = null;
+    for (const code of CHINA_INDEXES) {
+      china = indexes.find((x) => x.code === code);
+      chinaValue = china && typeof china.aqi === 'number' && Number.isFinite(china.aqi) ? check(`air ${code}.aqi`, 'aqi', china.aqi) : null;
+      if (chinaValue !== null) break;
+    }
     let aqi: number;
     let qlty: string;
     let main: string;

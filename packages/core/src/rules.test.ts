@@ -1,26 +1,78 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { aqiCategory, chinaAqi, lifestyleFor, type LifeDay, microgramsPerCubicMetre, qweatherIconToCode, windDirection, windForce, wmoToCode } from './index';
+import { aqiCategory, type AqiRow, chinaAqi, individualAqi, lifestyleFor, type LifeDay, microgramsPerCubicMetre, qweatherIconToCode, windDirection, windForce, wmoToCode } from './index';
 
 const clean = { pm25: 0, pm10: 0, so2: 0, no2: 0, co: 0, o3: 0 };
 
-describe('China AQI', () => {
+describe('China AQI (HJ 633—2026)', () => {
   test.each([
-    // [concentrations, aqi, main]
-    [{ pm25: 35 }, 50, '-'], // top of 优: no primary pollutant
-    [{ pm25: 36 }, 52, 'PM2.5'], // 50 + 50·1/40 = 51.25, rounded up
+    // [concentrations (μg/m³), aqi, main]; the 2012 table's figure in the comment where it differs
+    [{ pm25: 35 }, 50, '-'], // PM2.5 IAQI 50 stays at 35 (a draft had 30, which gives 59)
+    [{ pm25: 36 }, 52, 'PM2.5'],
+    [{ pm25: 60 }, 100, 'PM2.5'], // the IAQI-100 breakpoint is now 60 (2012: 82)
+    [{ pm25: 61 }, 101, 'PM2.5'], // 2012: 83
+    [{ pm25: 70 }, 110, 'PM2.5'], // 100 + 50·10/55, rounded up; 2012: 94 良
+    [{ pm25: 115 }, 150, 'PM2.5'],
+    [{ pm25: 120 }, 158, 'PM2.5'],
+    [{ pm10: 50 }, 50, '-'],
+    [{ pm10: 60 }, 58, 'PM10'], // 50 + 50·10/70; 2012: 55
+    [{ pm10: 120 }, 100, 'PM10'], // the IAQI-100 breakpoint is now 120 (2012: 85)
+    [{ pm10: 121 }, 101, 'PM10'],
+    [{ pm10: 160 }, 116, 'PM10'], // 2012: 105
+    [{ pm10: 250 }, 150, 'PM10'],
     [{ pm10: 420 }, 300, 'PM10'],
-    [{ o3: 180 }, 75, 'O3'],
-    [{ co: 12_000 }, 104, 'CO'], // 12 mg/m³: 100 + 50·2/25
     [{ so2: 650 }, 150, 'SO2'],
-    [{ so2: 900 }, 213, 'SO2'], // above 800 the 24-hour table: 200 + 100·100/800 = 212.5
+    [{ so2: 800 }, 200, 'SO2'],
+    [{ so2: 801 }, 200, 'SO2'], // above the 1-hour row: 200 (2012: the 24-hour row, 201)
+    [{ so2: 2000 }, 200, 'SO2'], // 2012: 380
+    [{ o3: 161 }, 52, 'O3'], // 51.25 rounded up
+    [{ o3: 180 }, 75, 'O3'],
     [{ no2: 5000 }, 500, 'NO2'], // beyond the table
+    [{ co: 12_000 }, 104, 'CO'], // 12 mg/m³: 100 + 50·2/25
   ] as [Partial<typeof clean>, number, string][])('%p gives %i (%s)', (c, aqi, main) => {
     expect(chinaAqi({ ...clean, ...c })).toMatchObject({ aqi, main });
   });
 
+  test.each([
+    // [concentrations (μg/m³), aqi]: rounded first, a trailing 5 to the even digit, CO to one decimal of mg/m³
+    [{ pm25: 35.4 }, 50], // 35; unrounded it would be 51
+    [{ pm25: 35.5 }, 52], // 36
+    [{ pm25: 36.5 }, 52], // 36, not 37 (54)
+    [{ pm25: 60.5 }, 100], // 60, not 61 (101)
+    [{ pm25: 60.51 }, 101], // more than a half: 61
+    [{ co: 5050 }, 50], // 5.05 mg/m³ is 5.0, not 5.1 (51)
+    [{ co: 5250 }, 52], // 5.2, not 5.3 (53)
+    [{ co: 5260 }, 53], // 5.3
+  ] as [Partial<typeof clean>, number][])('%p is rounded first: %i', (c, aqi) => {
+    expect(chinaAqi({ ...clean, ...c })!.aqi).toBe(aqi);
+  });
+
+  test.each([
+    [{ pm25: 60, pm10: 120 }, 100, 'PM2.5、PM10'],
+    [{ pm25: 115, pm10: 250, so2: 650 }, 150, 'PM2.5、PM10、SO2'],
+    [{ pm25: 115, pm10: 247, so2: 650 }, 150, 'PM2.5、SO2'], // PM10 149
+    [{ pm25: 35, pm10: 50 }, 50, '-'], // at 50 or less there is none
+  ] as [Partial<typeof clean>, number, string][])('every pollutant whose index is the AQI is named: %p', (c, aqi, main) => {
+    expect(chinaAqi({ ...clean, ...c })).toEqual({ aqi, category: aqiCategory(aqi), main });
+  });
+
+  test.each([
+    // [row, concentration, IAQI]: the rows the hourly index does not use, at the edges of their special rules
+    ['o3EightHours', 265, 200],
+    ['o3EightHours', 266, 201],
+    ['o3EightHours', 800, 300],
+    ['o3EightHours', 801, 300], // above 800: 300 (2012: the 1-hour row)
+    ['o3EightHours', 1500, 300],
+    ['so2Day', 2620, 500],
+    ['no2Day', 80, 100],
+    ['coDay', 4, 100],
+    ['coDay', 4.05, 100], // 4.0
+  ] as [AqiRow, number, number][])('%s at %p is %i', (row, c, iaqi) => {
+    expect(individualAqi(row, c)).toBe(iaqi);
+  });
+
   test('a pollutant not measured does not count; none measured is no index', () => {
-    expect(chinaAqi({ pm10: 160 })).toEqual({ aqi: 105, category: '轻度污染', main: 'PM10' });
+    expect(chinaAqi({ pm10: 160 })).toEqual({ aqi: 116, category: '轻度污染', main: 'PM10' });
     expect(chinaAqi({})).toBeUndefined();
   });
 

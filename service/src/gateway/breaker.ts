@@ -65,17 +65,24 @@ export class Breaker {
 
   success(): void {
     this.trialsRunning = 0;
-    this.failures = 0;
     if (this.state !== 'closed') {
       this.state = 'closed';
       this.log(`provider ${this.name}: circuit closed`);
+    } else if (this.failures > 0) {
+      this.log(`${this.name} answering again`);
     }
+    this.failures = 0;
   }
 
-  /** A failed request; `retryAfterMs` is how long the provider asked to be left alone. */
-  failure(reason: string, retryAfterMs?: number): void {
+  /**
+   * A failed request; `retryAfterMs` is how long the provider asked to be left alone, `refused`
+   * whether it declined the request rather than failed to answer. The first failure in a row is
+   * logged at once with its reason, and again whenever the reason changes, never once per request.
+   */
+  failure(reason: string, retryAfterMs?: number, refused = false): void {
     if (retryAfterMs !== undefined && retryAfterMs > 0) this.notBefore = Math.max(this.notBefore, this.clock() + retryAfterMs);
     this.trialsRunning = 0;
+    if (this.failures === 0 || reason !== this.lastError) this.log(`${this.name} ${refused ? 'refused' : 'failed'}: ${reason}`);
     this.failures++;
     this.lastError = reason;
     if (this.state === 'half-open') {

@@ -131,7 +131,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
   function failed(provider: Provider, breaker: Breaker, error: unknown): void {
     metrics?.providerCall(provider.name, true);
-    breaker.failure(error instanceof ProviderError ? error.reason : 'failed', error instanceof ProviderError ? error.retryAfterMs : undefined);
+    if (error instanceof ProviderError) breaker.failure(error.reason, error.retryAfterMs, error.refused);
+    else breaker.failure('failed');
     if (!(error instanceof ProviderError)) console.error(error);
   }
 
@@ -327,7 +328,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   async function serveName(name: string): Promise<Reply> {
     const place = await geocode(name);
     if (place === 'failed') return DEAD;
-    return place && place !== 'spent' ? serve(targetOfPlace(place, name)) : UNKNOWN_CITY;
+    const target = place && place !== 'spent' ? targetOfPlace(place, name) : undefined;
+    return target ? serve(target) : UNKNOWN_CITY;
   }
 
   return {

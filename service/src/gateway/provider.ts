@@ -28,11 +28,14 @@ export interface Provider {
 /**
  * A provider that did not answer usably; `reason` is short and safe to log (no URL, no key) and
  * names the kind of failure. `retryAfterMs` is how long the provider asked not to be asked again.
+ * `refused`: it answered, and declined the request (a refused credential, a limit, a bad request),
+ * rather than failing to answer (a time-out, its own fault, a body of the wrong shape).
  */
 export class ProviderError extends Error {
   constructor(
     readonly reason: string,
     readonly retryAfterMs?: number,
+    readonly refused = false,
   ) {
     super(reason);
     this.name = 'ProviderError';
@@ -115,7 +118,7 @@ async function readText(res: Response): Promise<string> {
 
 /** The body of a 200 reply, or a `ProviderError` naming the status. */
 export function okBody(fetched: Fetched): unknown {
-  if (fetched.status !== 200) throw new ProviderError(`HTTP ${fetched.status}`, fetched.retryAfterMs);
+  if (fetched.status !== 200) throw new ProviderError(`HTTP ${fetched.status}`, fetched.retryAfterMs, fetched.status >= 400 && fetched.status <= 499);
   if (fetched.body === undefined) throw new ProviderError('body not JSON');
   return fetched.body;
 }

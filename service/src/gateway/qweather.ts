@@ -2,6 +2,7 @@ import {
   parseQWeatherLookup,
   type Place,
   qweatherAlertsUrl,
+  type QWeatherKind,
   qweatherLookupUrl,
   type QWeatherParts,
   qweatherUrls,
@@ -34,9 +35,12 @@ export interface QWeatherOptions {
   check?: RangeCheck;
 }
 
-/** The failure a verdict names: its kind and the status, which the breaker's log line shows. */
-function failure(kind: string, fetched: Fetched): ProviderError {
-  return new ProviderError(`${kind} (HTTP ${fetched.status})`, fetched.retryAfterMs);
+/**
+ * The failure a verdict names: its kind and the status, which the breaker's log lines show. Every
+ * kind but its own fault and a body that is not JSON is QWeather declining the request.
+ */
+function failure(kind: QWeatherKind, fetched: Fetched): ProviderError {
+  return new ProviderError(`${kind} (HTTP ${fetched.status})`, fetched.retryAfterMs, kind !== 'unknown-error' && kind !== 'not-json');
 }
 
 /**

@@ -35,9 +35,10 @@ export function readLocation(location: string): Reading {
   }
 }
 
-/** A geocoded place: a directory city when it is one, otherwise its own cache entry. */
-export function targetOfPlace(place: Place, typed: string): Target {
+/** A geocoded place: a directory city when it is one, otherwise its own cache entry; undefined outside China. */
+export function targetOfPlace(place: Place, typed: string): Target | undefined {
   const read = readGeocodedPlace(place, typed);
+  if (read.kind === 'unknown') return undefined;
   if (read.kind === 'city') return directoryTarget(cityByName(read.city.name)!);
   const named = read.place;
   return { key: `place:${named.name}@${place.lat.toFixed(2)},${place.lon.toFixed(2)}`, place: named, city: nearestCity(place.lat, place.lon) };

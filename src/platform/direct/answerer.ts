@@ -51,6 +51,7 @@ async function placeOf(location: string, ctx: AnswerContext): Promise<Place | un
   const place = parseOpenMeteoGeocode(body);
   if (!place) return undefined;
   const read = readGeocodedPlace(place, location);
+  if (read.kind === 'unknown') return undefined;
   return read.kind === 'city' ? placeOfCity(read.city) : read.place;
 }
 

@@ -130,6 +130,13 @@ describe('direct mode answers the weather request', () => {
     expect(result).toMatchObject(ok({ HeWeather6: [{ basic: { location: named, lat: String(found.latitude) } }] }));
   });
 
+  test('the AQI is computed to HJ 633—2026, naming every pollutant whose index is the AQI', async () => {
+    // PM2.5 60 and PM10 120 are both at IAQI 100 now (2012: 82 and 85).
+    const { get } = provider({ '/v1/air-quality': ok({ ...air, current: { ...air.current, pm2_5: 60, pm10: 120 } }) });
+    const record = ((await get(byName('北京'))) as { body: { HeWeather6: Record<string, unknown>[] } }).body.HeWeather6[0];
+    expect(record.air_now_city).toMatchObject({ aqi: '100', qlty: '良', main: 'PM2.5、PM10' });
+  });
+
   test.each<[string, HttpResult]>([
     ['a failed air answer', { ok: false, reason: 'HTTP 502' }],
     ['a refused one', { ok: false, reason: 'HTTP 429' }],
@@ -164,6 +171,16 @@ describe('direct mode answers the weather request', () => {
   ])('%s', async (_, name, answers, expected) => {
     const { get } = provider(answers);
     expect(await get(byName(name))).toEqual(expected);
+  });
+
+  test.each([
+    ['Enschede', { name: '恩斯赫德', latitude: 52.21833, longitude: 6.89583 }],
+    ['a point in Antarctica', { name: '中山站', latitude: -69.37, longitude: 76.37 }],
+    ['Seoul', { name: '首尔', latitude: 37.566, longitude: 126.9784 }],
+  ])('a place geocoded outside China (%s) is an unknown city, and its weather is not asked', async (_where, found) => {
+    const { asked, get } = provider({ '/v1/search': ok({ results: [found] }) });
+    expect(await get(byName('某地'))).toEqual(ok({ HeWeather6: [{ status: 'unknown city' }] }));
+    expect(asked.map(path)).toEqual(['/v1/search']);
   });
 
   test.each(['京', '𠀋', '200,39.9', '139.692,35.689', '0,0', '126.978,37.566', '-74.006,40.713'])('%j is an unknown city without any request', async (name) => {
