@@ -4,7 +4,7 @@ import { createClient } from 'redis';
 import { cityByName } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import type { ServiceHandle } from '../src/server';
-import { type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
+import { DISTRICT, type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
 import { type OneRedis, startOneRedis } from './instances';
 
@@ -124,6 +124,20 @@ describe('the position budget', () => {
       time.now += 60_000;
       assert.equal((await weather(service, far(122))).basic.lat, cellLat(122));
       assert.equal(forecastsAt().length, 122);
+    });
+  });
+
+  test("a geocoded place counts too: past the budget it gets its nearest city's record", async () => {
+    const { service } = await gateway(fake, ['open-meteo'], {
+      clock: () => time.now,
+      settings: { upstreams: ['open-meteo'], openMeteoOrigin: fake.origin, cacheTtlMs: TTL_MS, timeoutMs: 1000, positionsPerMin: 1 },
+    });
+    await using(service, async () => {
+      time.now = Math.ceil(time.now / 60_000) * 60_000;
+      assert.equal((await weather(service, far(0))).basic.lat, cellLat(0));
+      const place = await weather(service, DISTRICT.typed);
+      assert.deepEqual(place, await weather(service, '北京'));
+      assert.deepEqual(forecastsAt(), [cellAt(0), atBeijing]);
     });
   });
 });
