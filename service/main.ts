@@ -1,5 +1,12 @@
 import { createMemoryState } from './src/gateway/memoryState';
-import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_UPSTREAM_CONCURRENCY, exposureWarning, readServiceSettings, weakKeyWarning } from './src/settings';
+import {
+  DEFAULT_GEOCODE_PER_MIN,
+  DEFAULT_POSITIONS_PER_MIN,
+  DEFAULT_UPSTREAM_CONCURRENCY,
+  exposureWarning,
+  readServiceSettings,
+  weakKeyWarning,
+} from './src/settings';
 import { createRedisState } from './src/redis/redisState';
 import { startService } from './src/server';
 
@@ -35,6 +42,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `geocoding at most ${settings.gateway.geocodePerMin ?? DEFAULT_GEOCODE_PER_MIN} calls per minute; ` +
+      `positions and places at most ${settings.gateway.positionsPerMin ?? DEFAULT_POSITIONS_PER_MIN} records per minute; ` +
       `${settings.gateway.concurrency ?? DEFAULT_UPSTREAM_CONCURRENCY} calls at once per provider; ` +
       `${settings.trustProxy ? 'no cap per address (behind the proxy)' : `${settings.connectionsPerAddress} connections per address`}, ${settings.maxConnections} in all`,
   );

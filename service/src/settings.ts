@@ -23,6 +23,13 @@ export interface GatewaySettings {
   geocodePerMin?: number;
   /** Calls in progress at once to each provider, others waiting; default `DEFAULT_UPSTREAM_CONCURRENCY`. */
   concurrency?: number;
+  /**
+   * Records of positions (and geocoded places) fetched per minute across the gateway; past it a
+   * position gets its nearest directory city's record. Default `DEFAULT_POSITIONS_PER_MIN`.
+   */
+  positionsPerMin?: number;
+  /** How long a position's (or geocoded place's) record is served as fresh; default `cacheTtlMs`. */
+  positionTtlMs?: number;
 }
 
 /** How requests to QWeather are signed: a JWT (preferred by QWeather) or the older API key. */
@@ -31,6 +38,7 @@ export type QWeatherCredentials = ({ kind: 'jwt' } & QWeatherJwtCredentials) | {
 export const DEFAULT_SETTINGS: GatewaySettings = { upstreams: ['synthetic'], cacheTtlMs: 600_000, timeoutMs: 5000 };
 export const DEFAULT_GEOCODE_PER_MIN = 60;
 export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
+export const DEFAULT_POSITIONS_PER_MIN = 120;
 
 /** A URL as it may be printed: without the user and password it may carry. */
 const withoutUser = (text: string): string => text.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1');
@@ -91,6 +99,8 @@ function gatherGatewaySettings(env: Record<string, string | undefined>, errors: 
   };
   if (env.GEOCODE_PER_MIN) settings.geocodePerMin = readPositive('GEOCODE_PER_MIN', env.GEOCODE_PER_MIN, DEFAULT_GEOCODE_PER_MIN, errors);
   if (env.UPSTREAM_CONCURRENCY) settings.concurrency = readPositive('UPSTREAM_CONCURRENCY', env.UPSTREAM_CONCURRENCY, DEFAULT_UPSTREAM_CONCURRENCY, errors);
+  if (env.POSITIONS_PER_MIN) settings.positionsPerMin = readPositive('POSITIONS_PER_MIN', env.POSITIONS_PER_MIN, DEFAULT_POSITIONS_PER_MIN, errors);
+  if (env.POSITION_TTL_S) settings.positionTtlMs = readPositive('POSITION_TTL_S', env.POSITION_TTL_S, 600, errors) * 1000;
   if (env.OPEN_METEO_ORIGIN) settings.openMeteoOrigin = readOrigin('OPEN_METEO_ORIGIN', env.OPEN_METEO_ORIGIN, errors);
 
   if (upstreams.includes('qweather')) {

@@ -29,6 +29,8 @@ function start(env: Record<string, string>): ChildProcess {
       TRUST_PROXY: '',
       GEOCODE_PER_MIN: '',
       UPSTREAM_CONCURRENCY: '',
+      POSITIONS_PER_MIN: '',
+      POSITION_TTL_S: '',
       METRICS_HOST: '',
       METRICS_PORT: '',
       CONNECTIONS_PER_ADDRESS: '',

@@ -22,6 +22,8 @@ describe('gateway settings from the environment', () => {
         UPSTREAM_TIMEOUT_MS: '800',
         GEOCODE_PER_MIN: '30',
         UPSTREAM_CONCURRENCY: '4',
+        POSITIONS_PER_MIN: '50',
+        POSITION_TTL_S: '300',
       }),
       {
         upstreams: ['qweather', 'open-meteo', 'synthetic'],
@@ -31,6 +33,8 @@ describe('gateway settings from the environment', () => {
         timeoutMs: 800,
         geocodePerMin: 30,
         concurrency: 4,
+        positionsPerMin: 50,
+        positionTtlMs: 300_000,
       },
     );
   });
@@ -50,6 +54,8 @@ describe('gateway settings from the environment', () => {
     ['a fractional time-out', { UPSTREAM_TIMEOUT_MS: '1.5' }, /UPSTREAM_TIMEOUT_MS/],
     ['a geocoding budget of zero', { GEOCODE_PER_MIN: '0' }, /GEOCODE_PER_MIN/],
     ['a concurrency that is not a number', { UPSTREAM_CONCURRENCY: 'many' }, /UPSTREAM_CONCURRENCY/],
+    ['a position budget of zero', { POSITIONS_PER_MIN: '0' }, /POSITIONS_PER_MIN/],
+    ['a position TTL that is not a number', { POSITION_TTL_S: '10m' }, /POSITION_TTL_S/],
   ];
   for (const [what, env, message] of refused) {
     test(`refused: ${what}`, () => {

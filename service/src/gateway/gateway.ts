@@ -1,15 +1,22 @@
 import type { Place, V6Record } from '@nimbalo/core';
+import type { City } from '../cities';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
 import { LruMap } from '../lru';
-import { Limiter } from './limiter';
+import { type Lane, Limiter } from './limiter';
 import { createMemoryState } from './memoryState';
 import { openMeteoProvider } from './openMeteo';
 import { type Provider, ProviderError, type Target } from './provider';
 import { qweatherProvider } from './qweather';
 import { DEAD, json, type Reply, UNKNOWN_CITY } from './reply';
-import { readLocation, targetOfPlace } from './resolver';
-import { DEFAULT_GEOCODE_PER_MIN, DEFAULT_SETTINGS, DEFAULT_UPSTREAM_CONCURRENCY, type GatewaySettings } from '../settings';
+import { cityTarget, isCityKey, readLocation, targetOfPlace } from './resolver';
+import {
+  DEFAULT_GEOCODE_PER_MIN,
+  DEFAULT_POSITIONS_PER_MIN,
+  DEFAULT_SETTINGS,
+  DEFAULT_UPSTREAM_CONCURRENCY,
+  type GatewaySettings,
+} from '../settings';
 import type { SharedState } from './sharedState';
 import { BAD_SHAPE, parsePlace, parseStored, type Stored } from './storedShapes';
 import { syntheticProvider } from './synthetic';
@@ -17,6 +24,8 @@ import { warningsSource, withAlarms } from './warnings';
 
 /** A record is kept this long after it was fetched, to be served when every provider fails. */
 export const STALE_LIMIT_MS = 6 * 3600_000;
+/** A position's or geocoded place's record is kept this long past its freshness, for the same. */
+export const POSITION_STALE_MS = 3600_000;
 /** How long a geocoding answer is kept: places do not move; a miss is asked again sooner. */
 const GEOCODE_TTL_MS = 7 * 86_400_000;
 const GEOCODE_MISS_TTL_MS = 86_400_000;
@@ -29,6 +38,8 @@ const MAX_REPORTED = 1000;
 /** The geocoding budget's window, and the counter it is kept under in the shared state (no client address looks like it). */
 const BUDGET_WINDOW_MS = 60_000;
 const BUDGET_COUNTER = 'budget:geocode';
+/** The counter of the position budget: records of positions and places fetched this minute. */
+const POSITIONS_COUNTER = 'budget:positions';
 
 export interface GatewayOptions {
   settings?: GatewaySettings;
@@ -97,13 +108,17 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const metrics = options.metrics;
   const concurrency = settings.concurrency ?? DEFAULT_UPSTREAM_CONCURRENCY;
   const geocodeBudget = settings.geocodePerMin ?? DEFAULT_GEOCODE_PER_MIN;
+  const positionBudget = settings.positionsPerMin ?? DEFAULT_POSITIONS_PER_MIN;
+  const positionTtlMs = settings.positionTtlMs ?? settings.cacheTtlMs;
+  /** How long after it was fetched a record may still be served stale: a city's six hours, a client-chosen point's an hour past its freshness. */
+  const staleLimitOf = (key: string) => (isCityKey(key) ? STALE_LIMIT_MS : positionTtlMs + POSITION_STALE_MS);
   const upstreams: Upstream[] = (options.providers ?? providersOf(settings)).map((provider) => ({
     provider,
     breaker: new Breaker(provider.name, clock, log, options.breaker),
     geocoding: provider.geocode ? new Breaker(`${provider.name} geocoding`, clock, log, options.breaker) : undefined,
     limiter: provider.name === 'synthetic' ? undefined : new Limiter(concurrency),
   }));
-  const warnings = warningsSource(upstreams, clock, log);
+  const warnings = warningsSource(upstreams, clock, log, settings.timeoutMs);
   const geocoders = upstreams.filter((upstream) => upstream.geocoding);
   // Each remote provider may take a wait for a place and then its time-out.
   const stepMs = 2 * settings.timeoutMs;
@@ -111,13 +126,16 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const geocodePathMs = geocoders.filter((upstream) => upstream.limiter).length * stepMs;
 
   // The serialized reply of each city while it is fresh: the fast path of the server.
-  // Recency to the second is enough to keep the cities asked for.
-  const ready = new LruMap<Reply>(MAX_READY, clock, 1000);
+  // Recency to the second is enough to keep the cities asked for. Directory cities have a bound of
+  // their own, so that no number of positions and places clients ask for pushes one out.
+  const readyCities = new LruMap<Reply>(MAX_READY, clock, 1000);
+  const readyOthers = new LruMap<Reply>(MAX_READY, clock, 1000);
+  const readyOf = (key: string) => (isCityKey(key) ? readyCities : readyOthers);
   function remember(key: string, reply: Reply, until: number): Reply {
-    ready.set(key, reply, until);
+    readyOf(key).set(key, reply, until);
     return reply;
   }
-  const readyReply = (key: string): Reply | undefined => ready.get(key);
+  const readyReply = (key: string): Reply | undefined => readyOf(key).get(key);
 
   /** The outcome of a provider call: counted, and told to its breaker. */
   function answered(provider: Provider, breaker: Breaker): void {
@@ -143,11 +161,12 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   async function call<T>(
     { provider, limiter }: Upstream,
     breaker: Breaker,
+    lane: Lane,
     ask: () => Promise<T>,
     neutral?: (value: T) => boolean,
   ): Promise<{ value: T } | undefined> {
     if (!breaker.ready()) return undefined;
-    if (limiter && !(await limiter.acquire(settings.timeoutMs))) return undefined;
+    if (limiter && !(await limiter.acquire(settings.timeoutMs, lane))) return undefined;
     try {
       // Checked again: the circuit may have opened while this call waited.
       if (!breaker.allow()) return undefined;
@@ -161,7 +180,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         return undefined;
       }
     } finally {
-      limiter?.release();
+      limiter?.release(lane);
     }
   }
 
@@ -202,50 +221,86 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   /** Asks each provider in turn; stores and returns the first record, or undefined when all fail. */
-  async function fetchRecord(target: Target): Promise<Stored | undefined> {
+  async function fetchRecord(target: Target, lane: Lane): Promise<Stored | undefined> {
     // Asked alongside the weather, for whichever provider answers it.
-    const alarms = warnings?.(target.place);
+    const alarms = warnings?.(target.place, lane);
     for (const upstream of upstreams) {
       const { provider } = upstream;
       let fetchedAt = 0;
-      const got = await call(upstream, upstream.breaker, () => provider.weather(target, (fetchedAt = clock())));
+      const got = await call(upstream, upstream.breaker, lane, () => provider.weather(target, (fetchedAt = clock())));
       if (!got) continue;
       const record = alarms ? withAlarms(got.value, await alarms) : got.value;
-      const freshUntil = Math.min(fetchedAt + settings.cacheTtlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
+      const ttlMs = isCityKey(target.key) ? settings.cacheTtlMs : positionTtlMs;
+      const freshUntil = Math.min(fetchedAt + ttlMs, provider.freshUntil?.(fetchedAt) ?? Infinity);
       const stored = { fetchedAt, freshUntil, record };
       // Kept a minute past the limit so that the age, not the store, decides.
-      await state.set(recordKey(target.key), JSON.stringify(stored), STALE_LIMIT_MS + 60_000);
+      await state.set(recordKey(target.key), JSON.stringify(stored), staleLimitOf(target.key) + 60_000);
       return stored;
     }
     return undefined;
   }
 
+  /** A directory city's record as it is kept, fresh or stale, without asking any provider. */
+  async function cityKept(city: City): Promise<Reply | undefined> {
+    const key = cityTarget(city).key;
+    const ready = readyReply(key);
+    if (ready && ready !== DEAD) return ready;
+    const stored = (await readStored(key)) ?? (await keptStored(key));
+    if (!stored) return undefined;
+    if (stored.freshUntil > clock()) return replyOf(stored.record);
+    return clock() - stored.fetchedAt <= STALE_LIMIT_MS ? staleReplyOf(stored.record) : undefined;
+  }
+
   /**
-   * When nothing fresh can be had: the last good record up to six hours old, else "dead". With no
-   * record in the shared store, the one this instance kept serves.
+   * When nothing fresh can be had: the last good record up to its stale limit, else "dead". With no
+   * record in the shared store, the one this instance kept serves; a position or place with none
+   * gets its nearest directory city's record when one is kept, rather than "dead".
    */
   async function outage(target: Target, last: Stored | undefined): Promise<Reply> {
     const kept = last ?? (await keptStored(target.key));
     const now = clock();
-    if (kept && now - kept.fetchedAt <= STALE_LIMIT_MS) {
-      return remember(target.key, staleReplyOf(kept.record), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + STALE_LIMIT_MS + 1));
+    const limitMs = staleLimitOf(target.key);
+    if (kept && now - kept.fetchedAt <= limitMs) {
+      return remember(target.key, staleReplyOf(kept.record), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + limitMs + 1));
     }
-    return remember(target.key, DEAD, now + OUTAGE_RETRY_MS);
+    const city = isCityKey(target.key) ? undefined : await cityKept(target.city);
+    return remember(target.key, city ?? DEAD, now + OUTAGE_RETRY_MS);
   }
 
-  async function load(target: Target): Promise<Reply> {
+  /** Until when this instance saw the position budget spent. */
+  let positionsSpentUntil = 0;
+
+  /**
+   * Counts one record of a position or geocoded place against the gateway-wide budget; false when
+   * it is spent for this minute. One line says so, from whichever instance first finds it spent.
+   */
+  async function positionWithinBudget(): Promise<boolean> {
+    if (positionsSpentUntil > clock()) return false;
+    const { count, resetMs } = await state.hit(POSITIONS_COUNTER, BUDGET_WINDOW_MS);
+    if (count <= positionBudget) return true;
+    positionsSpentUntil = clock() + resetMs;
+    if (count === positionBudget + 1) {
+      log(`position budget of ${positionBudget} a minute spent: new positions and places get their nearest directory city's weather for ${Math.ceil(resetMs / 1000)} s`);
+    }
+    return false;
+  }
+
+  async function load(target: Target, lane: Lane): Promise<Reply> {
     const stored = await readStored(target.key);
     if (stored && stored.freshUntil > clock()) {
       metrics?.cacheHit('record');
       return remember(target.key, replyOf(stored.record), stored.freshUntil);
     }
+    // Past the budget a position or place costs no call: its nearest directory city's record serves, under that city's name.
+    // The city's fetch, if it needs one, waits in the lane of the position that asked for it.
+    if (!isCityKey(target.key) && !(await positionWithinBudget())) return serve(cityTarget(target.city), 'others');
     metrics?.cacheMiss('record');
     let reply: Reply | undefined;
     try {
       await state.once(
         target.key,
         async () => {
-          const fetched = await fetchRecord(target);
+          const fetched = await fetchRecord(target, lane);
           reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : await outage(target, stored);
         },
         weatherPathMs + settings.timeoutMs,
@@ -262,9 +317,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return outage(target, after ?? stored);
   }
 
-  function serve(target: Target): Reply | Promise<Reply> {
+  /**
+   * The target's reply. A fetch waits for the provider in `lane`: by default a directory city's
+   * ahead of the positions and places clients choose.
+   */
+  function serve(target: Target, lane: Lane = isCityKey(target.key) ? 'cities' : 'others'): Reply | Promise<Reply> {
     const hit = readyReply(target.key);
-    if (!hit) return load(target);
+    if (!hit) return load(target, lane);
     metrics?.cacheHit('record');
     return hit;
   }
@@ -296,7 +355,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     if (!(await withinBudget())) return 'spent';
     for (const upstream of geocoders) {
       // A name the provider finds nowhere is an answer, but says nothing of its health.
-      const got = await call(upstream, upstream.geocoding!, async () => (await upstream.provider.geocode!(name)) ?? null, (place) => place === null);
+      const got = await call(upstream, upstream.geocoding!, 'others', async () => (await upstream.provider.geocode!(name)) ?? null, (place) => place === null);
       if (!got) continue;
       const place = got.value;
       await state.set(key, JSON.stringify(place), place ? GEOCODE_TTL_MS : GEOCODE_MISS_TTL_MS);
@@ -347,7 +406,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
           ...breaker.snapshot(),
           ...(geocoding ? { geocoding: geocoding.snapshot() } : {}),
         })),
-        cache: { ready: ready.size, state: state.health() },
+        cache: { ready: readyCities.size + readyOthers.size, state: state.health() },
       };
     },
     close: () => state.close(),

@@ -2,14 +2,26 @@ import { LruMap } from '../lru';
 import type { HitCount, SharedState } from './sharedState';
 
 export interface MemoryStateOptions {
-  /** Most values kept of each kind (the key's text before its first colon); the least recently used goes first. Default 5000. */
+  /**
+   * Most values kept of each kind (the key's text before its first colon; a record's with what it is
+   * the record of, `wx:city`, `wx:pos`, `wx:place`); the least recently used goes first. Default 5000.
+   */
   maxEntries?: number;
   /** Milliseconds since the epoch; replaces the system clock (tests). */
   clock?: () => number;
 }
 
-/** Values are bounded per kind, so that one kind (geocoding misses for made-up names) cannot push out another (records). */
+/** A record's key names what it is the record of: a directory city, a position's cell or a geocoded place. */
+const RECORD_KEY = /^wx:(city|pos|place):/;
+
+/**
+ * Values are bounded per kind, so that one kind cannot push out another: geocoding misses for
+ * made-up names no records, and the records of the positions and places clients choose (each its
+ * own kind, `wx:pos` and `wx:place`) never a directory city's (`wx:city`).
+ */
 const kindOf = (key: string): string => {
+  const record = RECORD_KEY.exec(key);
+  if (record) return `wx:${record[1]}`;
   const colon = key.indexOf(':');
   return colon < 0 ? '' : key.slice(0, colon);
 };

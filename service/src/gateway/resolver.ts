@@ -10,11 +10,16 @@ export type Reading =
   | { kind: 'unknown' };
 
 export const cityKey = (city: City): string => `city:${city.name}`;
+/** Whether a target's key is a directory city's, rather than a position's or a geocoded place's. */
+export const isCityKey = (key: string): boolean => key.startsWith('city:');
 
 const directoryTarget = (city: City): Target => ({ key: cityKey(city), place: { name: city.name, lat: city.lat, lon: city.lon }, city });
 
 /** Made once: directory names are most of the requests. */
 const DIRECTORY = new Map<string, Reading>(allCities().map((city) => [city.name, { kind: 'target', target: directoryTarget(city) }]));
+
+/** A directory city's own target, the one its name is read as. */
+export const cityTarget = (city: City): Target => (DIRECTORY.get(city.name) as { target: Target }).target;
 
 /**
  * The core's reading of a location (see `readLocation` there) as a target: a directory city at its
