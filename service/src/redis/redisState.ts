@@ -55,11 +55,19 @@ if redis.call('GET', KEYS[1]) == ARGV[1] then
 end
 return 0`;
 
-/** One round trip per counted request: the count, the window started on the first, the time left. */
+/**
+ * One round trip per counted request: the count, the window started on the first, the time left.
+ * A counter found without an expiry (left by something else, or by a PEXPIRE that never ran) gets
+ * one now, so that no count outlives its window.
+ */
 const HIT_SCRIPT = `
 local count = redis.call('INCR', KEYS[1])
-if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
-return {count, redis.call('PTTL', KEYS[1])}`;
+local ttl = redis.call('PTTL', KEYS[1])
+if count == 1 or ttl == -1 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  ttl = tonumber(ARGV[1])
+end
+return {count, ttl}`;
 
 const TIMED_OUT = Symbol('timed out');
 const CLOSED = Symbol('closed');
