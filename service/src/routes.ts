@@ -23,13 +23,15 @@ const INVALID_PARAM = weatherStatus('invalid param');
 const NO_ALMANAC = json({ status: 500 });
 const NOT_FOUND = json({ status: 'not found' }, 404);
 const METHOD_NOT_ALLOWED = json({ status: 'method not allowed' }, 405, { Allow: 'GET, HEAD' });
+/** Whether the service is up, and nothing more: its providers' states and errors are for the operator (the metrics address). */
+const UP = json({ status: 'ok' }, 200, { 'Cache-Control': 'no-store' });
 
 export interface RouteOptions {
   gateway: Gateway;
   clock: () => number;
   /** When set, the only key accepted; otherwise any 32 lowercase hex characters. */
   weatherKey?: string;
-  /** Wraps the weather and almanac routes (the rate limit). */
+  /** Wraps every route (the rate limit). */
   limited: (answer: Handler) => Handler;
 }
 
@@ -84,13 +86,11 @@ export function createRoutes({ gateway, clock, weatherKey, limited }: RouteOptio
     return ymd ? almanacOf(ymd) : NO_ALMANAC;
   }
 
-  // Counts kept as entries come and go, so that asking costs no scan.
-  const health = (): Reply => json({ status: 'ok', ...gateway.health() }, 200, { 'Cache-Control': 'no-store' });
-
   const routes = new Map<string, Handler>([
     [WEATHER_PATH, limited(weather)],
     [LUNAR_PATH, limited(lunar)],
-    [HEALTH_PATH, health],
+    // Counted like the others: any client can ask it, as often as it likes.
+    [HEALTH_PATH, limited(() => UP)],
   ]);
 
   return function route(method, path, url, req) {

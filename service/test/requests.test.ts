@@ -324,7 +324,7 @@ describe('hostile clients', () => {
       );
       assert.equal(error, undefined);
       assert.deepEqual(statusLines(text), ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 400 Bad Request']);
-      const [weatherAt, healthAt, badAt] = ['"HeWeather6"', '"providers"', '"bad request"'].map((body) => text.indexOf(body));
+      const [weatherAt, healthAt, badAt] = ['"HeWeather6"', '{"status":"ok"}', '"bad request"'].map((body) => text.indexOf(body));
       assert.ok(weatherAt > 0 && weatherAt < healthAt && healthAt < badAt, 'bodies in request order');
       assert.deepEqual(lines.map((l) => l.split(' ').slice(0, 3).join(' ')), ['GET /healthz 200', 'GET /s6/weather 200', '- - 400']);
     } finally {
