@@ -130,19 +130,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     healthUrl: metricsServer?.healthUrl,
     close: () =>
       new Promise<void>((resolve) => {
+        const graceMs = options.stopGraceMs ?? 250;
         // Long enough for a request waiting on the providers to get its answer rather than a reset.
-        const force = setTimeout(() => server.closeAllConnections(), Math.max(2000, gateway.slowestMs + 1000));
+        const force = setTimeout(() => server.closeAllConnections(), graceMs + Math.max(2000, gateway.slowestMs + 1000));
         force.unref();
         // Node's own close would also drop at once every connection it counts idle, among them one
         // whose next request is already on its way, which its client sees as a reset. Idle
         // connections are ended by `drain` instead, between requests.
         server.closeIdleConnections = () => {};
-        server.close(() => {
-          clearTimeout(force);
-          log.flush();
-          void Promise.all([gateway.close(), metricsServer?.close()]).then(() => resolve());
-        });
-        connections.drain(options.stopGraceMs ?? 250);
+        connections.drain(graceMs);
+        // Still listening for the grace: a connection opened as the stop begins is accepted and
+        // answered (its reply ends it), where closing at once would reset every connection still
+        // waiting in the listening socket's queue. The listener is then closed right after the
+        // event loop has accepted all that waited (an immediate runs after that phase), so that
+        // the queue it leaves is as good as empty, and later connections are refused.
+        setTimeout(() => {
+          setImmediate(() => {
+            server.close(() => {
+              clearTimeout(force);
+              log.flush();
+              void Promise.all([gateway.close(), metricsServer?.close()]).then(() => resolve());
+            });
+          });
+        }, graceMs);
       }),
   };
 }
