@@ -49,7 +49,7 @@ export interface ServiceOptions {
   connectionsPerAddress?: number;
   /** Connections open at once in all; default no cap. */
   maxConnections?: number;
-  /** While stopping, how long an idle connection is kept for a request already on its way. Default 250 ms. */
+  /** While stopping, how long new connections are still accepted, and an idle one is kept for a request already on its way. Default 250 ms. */
   stopGraceMs?: number;
 }
 
