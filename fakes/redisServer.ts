@@ -57,8 +57,14 @@ function answersPing(port: number): Promise<boolean> {
   });
 }
 
-/** `password` turns on `requirepass`; the url then carries it. */
-export async function startRedisServer(options: { password?: string } = {}): Promise<RedisServer> {
+export interface RedisServerOptions {
+  /** Turns on `requirepass`; the url then carries it. */
+  password?: string;
+  /** `maxmemory` (such as "4mb"), with the noeviction policy: once full, Redis refuses every write. */
+  maxMemory?: string;
+}
+
+export async function startRedisServer(options: RedisServerOptions = {}): Promise<RedisServer> {
   const dir = await mkdtemp(join(tmpdir(), 'nimbalo-redis-'));
   let port = 0;
   let child: ChildProcess | undefined;
@@ -68,7 +74,11 @@ export async function startRedisServer(options: { password?: string } = {}): Pro
     output = '';
     const proc = spawn(
       'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', '--loglevel', 'warning', ...(options.password ? ['--requirepass', options.password] : [])],
+      [
+        ...['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', '--loglevel', 'warning'],
+        ...(options.password ? ['--requirepass', options.password] : []),
+        ...(options.maxMemory ? ['--maxmemory', options.maxMemory, '--maxmemory-policy', 'noeviction'] : []),
+      ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child = proc;

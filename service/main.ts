@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   // Read before listening: a service with a bad setting does not start.
   const settings = readServiceSettings(process.env);
   const { host, port, weatherKey } = settings;
-  for (const warning of [exposureWarning(host, weatherKey), weakKeyWarning(weatherKey)]) if (warning) console.error(warning);
+  for (const warning of [exposureWarning(host, weatherKey), weakKeyWarning(weatherKey), ...(settings.warnings ?? [])]) if (warning) console.error(warning);
   // Listening does not wait for Redis: until it answers (and whenever it is lost) the state is in-process.
   const state = settings.redisUrl ? createRedisState({ url: settings.redisUrl, log: (line) => console.log(line) }) : createMemoryState();
   const handle = await startService({

@@ -39,15 +39,15 @@ export async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Until the service's /healthz says its Redis answers (it starts listening before it does). */
-export async function waitForRedis(url: string): Promise<void> {
+/** Until the service's health details (beside its metrics) say its Redis answers (it starts listening before it does). */
+export async function waitForRedis(metricsUrl: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const health = await (await fetch(`${url}/healthz`)).json();
+    const health = await (await fetch(metricsUrl.replace(/\/metrics$/, '/healthz'))).json();
     if (health.cache?.state?.connected === true) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`the service at ${url} did not reach Redis`);
+  throw new Error(`the service with metrics at ${metricsUrl} did not reach Redis`);
 }
 
 /** Every request and connection of a benchmark comes from 127.0.0.1: a limit no run reaches, so each is counted and none refused. */

@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     env.OPEN_METEO_ORIGIN = fake.origin;
   }
   const service = await startScript('service/main.ts', env);
-  if (redis) await waitForRedis(service.url);
+  if (redis) await waitForRedis(service.metricsUrl!);
   let bare: ChildProcess | undefined;
   try {
     let bytes = 0;

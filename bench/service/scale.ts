@@ -105,7 +105,7 @@ async function main(): Promise<void> {
       return started.url;
     };
     const shared = await Promise.all([0, 1, 2].map(() => start(redis!.url)));
-    await Promise.all(shared.map(waitForRedis));
+    await Promise.all(shared.map((url) => waitForRedis(metricsOf.get(url)!)));
     const single = await start('');
     const configs: [string, string[]][] = [
       ['3 instances + Redis', shared],

@@ -1,7 +1,7 @@
-import type { Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientGroup } from './clientAddress';
-import { JSON_TYPE } from './gateway/reply';
+import { ALLOWED_METHODS, JSON_TYPE } from './gateway/reply';
 
 /** How long a client may take over its headers, over its whole request, and stay idle between requests. */
 export interface ConnectionTimeouts {
@@ -54,18 +54,35 @@ export interface Connections {
   readonly draining: boolean;
 }
 
-function rawReply(status: number, reason: string, text: string): string {
+function rawReply(status: number, reason: string, text: string, extraHeaders = ''): string {
   const body = JSON.stringify({ status: text });
   return (
     `HTTP/1.1 ${status} ${reason}\r\n` +
     `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-    'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
+    `Access-Control-Allow-Origin: *\r\n${extraHeaders}Connection: close\r\n\r\n` +
     body
   );
 }
 const RAW_BAD_REQUEST = rawReply(400, 'Bad Request', 'bad request');
+const RAW_METHOD_NOT_ALLOWED = rawReply(405, 'Method Not Allowed', 'method not allowed', `Allow: ${ALLOWED_METHODS}\r\n`);
 const RAW_TIMEOUT = rawReply(408, 'Request Timeout', 'request timeout');
 const RAW_HEADERS_TOO_LARGE = rawReply(431, 'Request Header Fields Too Large', 'headers too large');
+
+/** A request line: a method (any token), a target, the version. */
+const REQUEST_LINE = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+ [^\s]+ HTTP\/\d\.\d\r?$/;
+
+/**
+ * Whether Node refused a request for its method alone (one it does not know): the line it failed
+ * in is a well-formed request line. Anything else it could not parse is a bad request.
+ */
+function unknownMethod(error: NodeJS.ErrnoException & { rawPacket?: Buffer; bytesParsed?: number }): boolean {
+  if (error.code !== 'HPE_INVALID_METHOD' || !Buffer.isBuffer(error.rawPacket)) return false;
+  const packet = error.rawPacket;
+  const at = Math.min(Math.max(0, error.bytesParsed ?? 0), packet.length);
+  const start = packet.lastIndexOf(0x0a, Math.max(0, at - 1)) + 1;
+  const end = packet.indexOf(0x0a, at);
+  return REQUEST_LINE.test(packet.toString('latin1', at === 0 ? 0 : start, end < 0 ? packet.length : end));
+}
 
 /** Parser errors that mean the client went away in the middle of a request. */
 const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE', 'ERR_STREAM_PREMATURE_CLOSE']);
@@ -172,11 +189,20 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
     if (connection.failed) return;
     connection.failed = true;
     prune(connection);
-    const raw = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? RAW_TIMEOUT : error.code === 'HPE_HEADER_OVERFLOW' ? RAW_HEADERS_TOO_LARGE : RAW_BAD_REQUEST;
+    const raw =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? RAW_TIMEOUT
+      : error.code === 'HPE_HEADER_OVERFLOW' ? RAW_HEADERS_TOO_LARGE
+      : unknownMethod(error) ? RAW_METHOD_NOT_ALLOWED
+      : RAW_BAD_REQUEST;
     const status = Number(raw.slice(9, 12));
     const current = connection.last;
     const inBody = current !== undefined && !current.req.complete;
-    const what = status === 408 ? 'too slow' : status === 431 ? 'headers too large' : inBody ? 'malformed body' : 'malformed request';
+    const what =
+      status === 408 ? 'too slow'
+      : status === 431 ? 'headers too large'
+      : status === 405 ? 'unknown method'
+      : inBody ? 'malformed body'
+      : 'malformed request';
     const line = inBody
       ? `${current!.req.method ?? '-'} ${loggedPath((current!.req.url ?? '/').split('?')[0])} ${status} ${what}`
       : `- - ${status} ${what}`;
@@ -198,6 +224,24 @@ export function guardConnections(server: Server, options: ConnectionOptions): Co
       socket.end(raw);
       options.counted(status);
       options.log(line);
+    });
+  });
+
+  // CONNECT asks for a tunnel, which this server does not give: it is answered like any other
+  // method it does not take (Node would otherwise close the connection without a word).
+  server.on('connect', (req: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    const connection = connections.get(socket);
+    if (!connection || connection.failed) {
+      socket.destroy();
+      return;
+    }
+    connection.failed = true;
+    afterReplies(connection, () => {
+      if (!socket.writable) return socket.destroy();
+      socket.end(RAW_METHOD_NOT_ALLOWED);
+      options.counted(405);
+      options.log(`${req.method ?? 'CONNECT'} - 405 method not allowed`);
     });
   });
 

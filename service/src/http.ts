@@ -9,10 +9,27 @@ const INTERNAL_ERROR = json({ status: 'internal error' }, 500);
 const BAD_REQUEST = json({ status: 'bad request' }, 400, { Connection: 'close' });
 const EXPECTATION_FAILED = json({ status: 'expectation failed' }, 417);
 
-/** Whether the raw headers name a Host: cheaper than `req.headers`, which Node builds on first use. */
-function hasHost(raw: string[]): boolean {
-  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') return true;
-  return false;
+/**
+ * How many Host headers the raw headers hold: cheaper than `req.headers`, which Node builds on
+ * first use (and where it keeps the first of two).
+ */
+function hostCount(raw: string[]): number {
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') count++;
+  return count;
+}
+
+/**
+ * The origin form (path and query) of an absolute-form target (`GET http://host/path`) addressed to
+ * the host the request names, as a proxy would send it; undefined for any other target. Its
+ * authority must be the Host header's value when there is one, as a client must send it.
+ */
+function originForm(url: string, host: string | undefined): string | undefined {
+  const match = /^https?:\/\/([^/?#@]+)([/?][^#]*)?$/i.exec(url);
+  if (!match) return undefined;
+  const [, authority, rest = '/'] = match;
+  if (host !== undefined && host.toLowerCase() !== authority.toLowerCase()) return undefined;
+  return rest.startsWith('?') ? `/${rest}` : rest;
 }
 
 /**
@@ -38,8 +55,10 @@ export interface HttpOptions {
 
 /**
  * The HTTP server: each request goes to its route and its reply is sent and logged; a request
- * without a Host, one expecting a 100-continue and a route that throws get JSON replies of their
- * own; the connections are capped and drained through `connections`.
+ * without a Host or with two, one for another host, one expecting a 100-continue and a route that
+ * throws get JSON replies of their own; an absolute target for the host the request names is
+ * served as its path; the connections are capped and drained (CONNECT and methods Node does not
+ * know answered) through `connections`.
  */
 export function createHttpServer({ route, metrics, log, timeouts, perAddress, max }: HttpOptions): { server: Server; connections: Connections } {
   function send(req: IncomingMessage, res: ServerResponse, reply: Reply, started: number, path: string): void {
@@ -60,12 +79,18 @@ export function createHttpServer({ route, metrics, log, timeouts, perAddress, ma
   function handle(req: IncomingMessage, res: ServerResponse): void {
     const started = performance.now();
     connections.begin(res);
-    const url = req.url ?? '/';
+    let url = req.url ?? '/';
+    let reply: Reply | Promise<Reply> | undefined;
+    const hosts = hostCount(req.rawHeaders);
+    // Two Hosts, or none in HTTP/1.1, leave the target host in doubt (RFC 9112, 3.2).
+    if (hosts > 1 || (hosts === 0 && req.httpVersion === '1.1')) reply = BAD_REQUEST;
+    if (!reply && url.charCodeAt(0) !== 0x2f && url !== '*') {
+      const target = originForm(url, req.headers.host);
+      if (target === undefined) reply = BAD_REQUEST;
+      else url = target;
+    }
     const path = pathOf(url);
-    let reply: Reply | Promise<Reply>;
-    if (req.httpVersion === '1.1' && !hasHost(req.rawHeaders)) {
-      reply = BAD_REQUEST;
-    } else {
+    if (!reply) {
       try {
         reply = route(req.method ?? 'GET', path, url, req);
       } catch (error) {

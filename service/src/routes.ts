@@ -3,7 +3,7 @@ import { almanacFor } from './almanac';
 import { chinaDayNumber, parseYmd, type Ymd, ymdOfDay } from '@nimbalo/core/chinaTime';
 import { LUNAR_PATH, QUERY, readQuery, WEATHER_PATH } from '@nimbalo/core/protocol';
 import type { Gateway } from './gateway/gateway';
-import { json, type Reply, weatherStatus } from './gateway/reply';
+import { ALLOWED_METHODS, json, type Reply, weatherStatus } from './gateway/reply';
 import { LruMap } from './lru';
 import { makeKeyCheck, tooLong } from './query';
 import type { Handler } from './rateLimit';
@@ -22,14 +22,27 @@ const INVALID_KEY = weatherStatus('invalid key');
 const INVALID_PARAM = weatherStatus('invalid param');
 const NO_ALMANAC = json({ status: 500 });
 const NOT_FOUND = json({ status: 'not found' }, 404);
-const METHOD_NOT_ALLOWED = json({ status: 'method not allowed' }, 405, { Allow: 'GET, HEAD' });
+const METHOD_NOT_ALLOWED = json({ status: 'method not allowed' }, 405, { Allow: ALLOWED_METHODS });
+/** What may be asked, for OPTIONS (a browser's CORS preflight included); no body. */
+const OPTIONS: Reply = {
+  status: 204,
+  body: Buffer.alloc(0),
+  headers: {
+    Allow: ALLOWED_METHODS,
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': ALLOWED_METHODS,
+    'Access-Control-Max-Age': '86400',
+  },
+};
+/** Whether the service is up, and nothing more: its providers' states and errors are for the operator (the metrics address). */
+const UP = json({ status: 'ok' }, 200, { 'Cache-Control': 'no-store' });
 
 export interface RouteOptions {
   gateway: Gateway;
   clock: () => number;
   /** When set, the only key accepted; otherwise any 32 lowercase hex characters. */
   weatherKey?: string;
-  /** Wraps the weather and almanac routes (the rate limit). */
+  /** Wraps every route (the rate limit). */
   limited: (answer: Handler) => Handler;
 }
 
@@ -84,19 +97,17 @@ export function createRoutes({ gateway, clock, weatherKey, limited }: RouteOptio
     return ymd ? almanacOf(ymd) : NO_ALMANAC;
   }
 
-  // Counts kept as entries come and go, so that asking costs no scan.
-  const health = (): Reply => json({ status: 'ok', ...gateway.health() }, 200, { 'Cache-Control': 'no-store' });
-
   const routes = new Map<string, Handler>([
     [WEATHER_PATH, limited(weather)],
     [LUNAR_PATH, limited(lunar)],
-    [HEALTH_PATH, health],
+    // Counted like the others: any client can ask it, as often as it likes.
+    [HEALTH_PATH, limited(() => UP)],
   ]);
 
   return function route(method, path, url, req) {
     const handler = routes.get(path);
-    if (!handler) return NOT_FOUND;
-    if (method !== 'GET' && method !== 'HEAD') return METHOD_NOT_ALLOWED;
+    if (!handler) return method === 'OPTIONS' && path === '*' ? OPTIONS : NOT_FOUND;
+    if (method !== 'GET' && method !== 'HEAD') return method === 'OPTIONS' ? OPTIONS : METHOD_NOT_ALLOWED;
     return handler(url, Math.min(path.length + 1, url.length), req);
   };
 }

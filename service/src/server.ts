@@ -34,7 +34,7 @@ export interface ServiceOptions {
   /** Record and geocoding caches, single flight and counters; default in-process. */
   state?: SharedState;
   breaker?: BreakerOptions;
-  /** Weather and almanac requests allowed per client address per minute, counted in `state`; default no limit. */
+  /** Weather, almanac and health requests allowed per client address per minute, counted in `state`; default no limit. */
   rateLimitPerMin?: number;
   /** Take the client address from the last entry of X-Forwarded-For, the one the proxy added. */
   trustProxy?: boolean;
@@ -49,7 +49,7 @@ export interface ServiceOptions {
   connectionsPerAddress?: number;
   /** Connections open at once in all; default no cap. */
   maxConnections?: number;
-  /** While stopping, how long an idle connection is kept for a request already on its way. Default 250 ms. */
+  /** While stopping, how long new connections are still accepted, and an idle one is kept for a request already on its way. Default 250 ms. */
   stopGraceMs?: number;
 }
 
@@ -60,6 +60,8 @@ export interface ServiceHandle {
   url: string;
   /** Where `/metrics` is served, when it is. */
   metricsUrl?: string;
+  /** Where the health details (providers' breakers and last errors, the cache) are served: beside `/metrics`. */
+  healthUrl?: string;
   /**
    * Stops accepting, lets requests in progress finish with `Connection: close` (as long as the
    * slowest path through the providers can take, two seconds at least), ends idle connections
@@ -70,7 +72,7 @@ export interface ServiceHandle {
 
 /**
  * Starts the service: the HTTP plumbing (`http.ts`) hands each request to its route (`routes.ts`),
- * the weather and almanac routes counted by the rate limit (`rateLimit.ts`) first, and writes one
+ * every route counted by the rate limit (`rateLimit.ts`) first, and writes one
  * line of the log (`requestLog.ts`) for it.
  */
 export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
@@ -111,7 +113,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   let metricsServer: MetricsServer | undefined;
   if (options.metricsPort !== undefined) {
     try {
-      metricsServer = await startMetricsServer(metrics, options.metricsHost ?? '127.0.0.1', options.metricsPort);
+      // Counts kept as entries come and go, so that asking costs no scan.
+      const health = () => ({ status: 'ok', ...gateway.health() });
+      metricsServer = await startMetricsServer(metrics, options.metricsHost ?? '127.0.0.1', options.metricsPort, health);
     } catch (error) {
       server.close();
       throw error;
@@ -123,21 +127,32 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     port,
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     metricsUrl: metricsServer?.url,
+    healthUrl: metricsServer?.healthUrl,
     close: () =>
       new Promise<void>((resolve) => {
+        const graceMs = options.stopGraceMs ?? 250;
         // Long enough for a request waiting on the providers to get its answer rather than a reset.
-        const force = setTimeout(() => server.closeAllConnections(), Math.max(2000, gateway.slowestMs + 1000));
+        const force = setTimeout(() => server.closeAllConnections(), graceMs + Math.max(2000, gateway.slowestMs + 1000));
         force.unref();
         // Node's own close would also drop at once every connection it counts idle, among them one
         // whose next request is already on its way, which its client sees as a reset. Idle
         // connections are ended by `drain` instead, between requests.
         server.closeIdleConnections = () => {};
-        server.close(() => {
-          clearTimeout(force);
-          log.flush();
-          void Promise.all([gateway.close(), metricsServer?.close()]).then(() => resolve());
-        });
-        connections.drain(options.stopGraceMs ?? 250);
+        connections.drain(graceMs);
+        // Still listening for the grace: a connection opened as the stop begins is accepted and
+        // answered (its reply ends it), where closing at once would reset every connection still
+        // waiting in the listening socket's queue. The listener is then closed right after the
+        // event loop has accepted all that waited (an immediate runs after that phase), so that
+        // the queue it leaves is as good as empty, and later connections are refused.
+        setTimeout(() => {
+          setImmediate(() => {
+            server.close(() => {
+              clearTimeout(force);
+              log.flush();
+              void Promise.all([gateway.close(), metricsServer?.close()]).then(() => resolve());
+            });
+          });
+        }, graceMs);
       }),
   };
 }

@@ -1,6 +1,6 @@
 import { DEFAULT_PORT } from '@nimbalo/core/protocol';
 import { createPrivateKey, type KeyObject } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readSync, type Stats } from 'node:fs';
 import { isLoopback } from './clientAddress';
 import type { QWeatherJwtCredentials } from './gateway/qweatherJwt';
 
@@ -40,8 +40,8 @@ export const DEFAULT_GEOCODE_PER_MIN = 60;
 export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
 export const DEFAULT_POSITIONS_PER_MIN = 120;
 
-/** A URL as it may be printed: without the user and password it may carry. */
-const withoutUser = (text: string): string => text.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1');
+/** A URL as it may be printed: without the user and password, query or fragment, any of which may carry a key. */
+const withoutUser = (text: string): string => text.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1').replace(/[?#].*$/s, '');
 
 /** An http(s) origin with nothing after it: "https://host[:port]". */
 function readOrigin(name: string, text: string, errors: string[]): string | undefined {
@@ -53,7 +53,7 @@ function readOrigin(name: string, text: string, errors: string[]): string | unde
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password ||
       url.pathname !== '/' || url.search || url.hash || text.endsWith('?') || text.endsWith('#')) {
-    errors.push(`${name} must be an origin such as https://example.com or http://127.0.0.1:8080, with no path (got "${withoutUser(text)}")`);
+    errors.push(`${name} must be an origin such as https://example.com or http://127.0.0.1:8080, with no path, query or fragment (got "${withoutUser(text)}")`);
     return undefined;
   }
   return url.origin;
@@ -74,12 +74,12 @@ function readPositive(name: string, text: string | undefined, fallback: number, 
  */
 export function readGatewaySettings(env: Record<string, string | undefined>): GatewaySettings {
   const errors: string[] = [];
-  const settings = gatherGatewaySettings(env, errors);
+  const settings = gatherGatewaySettings(env, errors, []);
   if (errors.length > 0) throw new Error(`Weather settings:\n  ${errors.join('\n  ')}`);
   return settings;
 }
 
-function gatherGatewaySettings(env: Record<string, string | undefined>, errors: string[]): GatewaySettings {
+function gatherGatewaySettings(env: Record<string, string | undefined>, errors: string[], warnings: string[]): GatewaySettings {
   const upstreams: ProviderName[] = [];
   const listed = env.WEATHER_UPSTREAMS?.trim() ? env.WEATHER_UPSTREAMS.split(',').map((s) => s.trim()) : ['synthetic'];
   for (const name of listed) {
@@ -108,7 +108,7 @@ function gatherGatewaySettings(env: Record<string, string | undefined>, errors: 
     if (hostText === '') errors.push('QWEATHER_HOST is required when WEATHER_UPSTREAMS lists qweather (the API host shown in the QWeather console)');
     // The console shows the host without a scheme; HTTPS is then meant.
     const host = hostText === '' ? undefined : readOrigin('QWEATHER_HOST', /^[a-z][a-z0-9+.-]*:\/\//i.test(hostText) ? hostText : `https://${hostText}`, errors);
-    const credentials = readQWeatherCredentials(env, errors);
+    const credentials = readQWeatherCredentials(env, errors, warnings);
     if (host && credentials) settings.qweather = { host, credentials };
   }
   return settings;
@@ -123,17 +123,80 @@ function readToken(name: string, value: string, errors: string[]): string | unde
   return undefined;
 }
 
-/** The Ed25519 private key of a PKCS#8 PEM file; its content is never echoed. */
-function readPrivateKeyFile(path: string, errors: string[]): KeyObject | undefined {
-  let pem: string;
-  try {
-    pem = readFileSync(path, 'utf8');
-  } catch (error) {
-    errors.push(`QWEATHER_PRIVATE_KEY_FILE: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+const KEY_FILE = 'QWEATHER_PRIVATE_KEY_FILE';
+/** Largest key file read: an Ed25519 PEM is about 120 bytes. */
+const MAX_KEY_FILE_BYTES = 64 * 1024;
+
+/** A value that is the key (or a part of its PEM) given in place of the path of its file. */
+const looksLikeKeyText = (value: string): boolean =>
+  /-----(BEGIN|END)|PRIVATE KEY|[\r\n]/.test(value) || /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)[A-Za-z0-9+/]{40,}={0,2}$/.test(value);
+
+/** What a path names when it is not a regular file, in a user's words. */
+function kindOf(stat: Stats): string {
+  if (stat.isDirectory()) return 'a directory';
+  if (stat.isFIFO()) return 'a named pipe';
+  if (stat.isCharacterDevice() || stat.isBlockDevice()) return 'a device';
+  if (stat.isSocket()) return 'a socket';
+  return 'not a regular file';
+}
+
+/**
+ * The text of the key file: a regular file of at most 64 KiB (a device, a pipe or a huge file would
+ * block the start or fill the memory). Opened without blocking and checked on the opened file, so
+ * that what is read is what was checked. Neither the setting's value nor the file's content is ever
+ * echoed: the value may be the key itself, pasted in place of its path.
+ */
+function readKeyFileText(path: string, errors: string[], warnings: string[]): string | undefined {
+  if (looksLikeKeyText(path)) {
+    errors.push(`${KEY_FILE} is not a readable file (it looks like key text: give the path of a file holding it)`);
     return undefined;
   }
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOCTTY);
+  } catch (error) {
+    errors.push(`${KEY_FILE} is not a readable file (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    return undefined;
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) {
+      errors.push(`${KEY_FILE} names ${kindOf(stat)}, not a key file: give the path of a regular file holding the key`);
+      return undefined;
+    }
+    const tooLarge = `${KEY_FILE} names a file larger than 64 KiB, which cannot be a key file`;
+    if (stat.size > MAX_KEY_FILE_BYTES) {
+      errors.push(tooLarge);
+      return undefined;
+    }
+    // Read to one byte past the bound, in case the file grows between the check and the read.
+    const buffer = Buffer.alloc(MAX_KEY_FILE_BYTES + 1);
+    let length = 0;
+    for (let n; length < buffer.length && (n = readSync(fd, buffer, length, buffer.length - length, null)) > 0; ) length += n;
+    if (length > MAX_KEY_FILE_BYTES) {
+      errors.push(tooLarge);
+      return undefined;
+    }
+    if ((stat.mode & 0o044) !== 0) {
+      warnings.push(
+        `warning: ${KEY_FILE} names a file that other users can read (mode ${(stat.mode & 0o777).toString(8)}); make it readable by the service alone (chmod 600)`,
+      );
+    }
+    return buffer.toString('utf8', 0, length);
+  } catch (error) {
+    errors.push(`${KEY_FILE} is not a readable file (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    return undefined;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The Ed25519 private key of a PKCS#8 PEM file; neither the path nor the content is echoed. */
+function readPrivateKeyFile(path: string, errors: string[], warnings: string[]): KeyObject | undefined {
+  const pem = readKeyFileText(path, errors, warnings);
+  if (pem === undefined) return undefined;
   if (/-----BEGIN ENCRYPTED PRIVATE KEY-----/.test(pem)) {
-    errors.push(`QWEATHER_PRIVATE_KEY_FILE: ${path} holds an encrypted key; give the unencrypted PKCS#8 PEM file`);
+    errors.push(`${KEY_FILE}: the file holds an encrypted key; give the unencrypted PKCS#8 PEM file`);
     return undefined;
   }
   let key: KeyObject;
@@ -141,11 +204,11 @@ function readPrivateKeyFile(path: string, errors: string[]): KeyObject | undefin
     if (!/-----BEGIN PRIVATE KEY-----/.test(pem)) throw new Error('no PKCS#8 block');
     key = createPrivateKey({ key: pem, format: 'pem' });
   } catch {
-    errors.push(`QWEATHER_PRIVATE_KEY_FILE: ${path} holds no private key in PKCS#8 PEM form (-----BEGIN PRIVATE KEY-----)`);
+    errors.push(`${KEY_FILE}: the file holds no private key in PKCS#8 PEM form (-----BEGIN PRIVATE KEY-----)`);
     return undefined;
   }
   if (key.asymmetricKeyType !== 'ed25519') {
-    errors.push(`QWEATHER_PRIVATE_KEY_FILE: ${path} holds a ${key.asymmetricKeyType ?? 'non-asymmetric'} key; QWeather's JWT needs an Ed25519 key`);
+    errors.push(`${KEY_FILE}: the file holds a ${key.asymmetricKeyType ?? 'non-asymmetric'} key; QWeather's JWT needs an Ed25519 key`);
     return undefined;
   }
   return key;
@@ -155,7 +218,7 @@ function readPrivateKeyFile(path: string, errors: string[]): KeyObject | undefin
  * QWeather's credentials: the JWT trio when any of it is set (all three then needed), else the
  * API key. With both, the JWT is used and the key is not sent.
  */
-function readQWeatherCredentials(env: Record<string, string | undefined>, errors: string[]): QWeatherCredentials | undefined {
+function readQWeatherCredentials(env: Record<string, string | undefined>, errors: string[], warnings: string[]): QWeatherCredentials | undefined {
   const trio = Object.fromEntries(JWT_TRIO.map((name) => [name, env[name]?.trim() ?? ''])) as Record<(typeof JWT_TRIO)[number], string>;
   const key = env.QWEATHER_KEY?.trim() ?? '';
   if (JWT_TRIO.some((name) => trio[name] !== '')) {
@@ -163,7 +226,7 @@ function readQWeatherCredentials(env: Record<string, string | undefined>, errors
     if (missing.length > 0) errors.push(`${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing: a QWeather JWT needs ${JWT_TRIO.join(', ')}`);
     const keyId = trio.QWEATHER_KEY_ID === '' ? undefined : readToken('QWEATHER_KEY_ID', trio.QWEATHER_KEY_ID, errors);
     const projectId = trio.QWEATHER_PROJECT_ID === '' ? undefined : readToken('QWEATHER_PROJECT_ID', trio.QWEATHER_PROJECT_ID, errors);
-    const privateKey = trio.QWEATHER_PRIVATE_KEY_FILE === '' ? undefined : readPrivateKeyFile(trio.QWEATHER_PRIVATE_KEY_FILE, errors);
+    const privateKey = trio.QWEATHER_PRIVATE_KEY_FILE === '' ? undefined : readPrivateKeyFile(trio.QWEATHER_PRIVATE_KEY_FILE, errors, warnings);
     return keyId && projectId && privateKey ? { kind: 'jwt', keyId, projectId, privateKey } : undefined;
   }
   if (key === '') {
@@ -197,6 +260,8 @@ export interface ServiceSettings {
   connectionsPerAddress: number;
   /** Connections open at once in all. */
   maxConnections: number;
+  /** What the service starts with a warning about (a key file others can read); absent when nothing. */
+  warnings?: string[];
 }
 
 export { DEFAULT_PORT };
@@ -237,7 +302,8 @@ function readRedisUrl(text: string, errors: string[]): string | undefined {
  */
 export function readServiceSettings(env: Record<string, string | undefined>): ServiceSettings {
   const errors: string[] = [];
-  const gateway = gatherGatewaySettings(env, errors);
+  const warnings: string[] = [];
+  const gateway = gatherGatewaySettings(env, errors, warnings);
   const port = readPort('PORT', env.PORT, errors) ?? DEFAULT_PORT;
   const settings: ServiceSettings = {
     host: env.HOST || '127.0.0.1',
@@ -265,6 +331,7 @@ export function readServiceSettings(env: Record<string, string | undefined>): Se
   if (trust === '1') settings.trustProxy = true;
   else if (trust !== '' && trust !== '0') errors.push(`TRUST_PROXY must be 1 (behind a proxy) or 0 (got "${trust}")`);
   if (errors.length > 0) throw new Error(`Weather settings:\n  ${errors.join('\n  ')}`);
+  if (warnings.length > 0) settings.warnings = warnings;
   return settings;
 }
 

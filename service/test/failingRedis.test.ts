@@ -130,6 +130,28 @@ describe('locks', () => {
   });
 });
 
+describe('counters left without an expiry', () => {
+  // Left by something else, or by a window whose expiry never ran: without one it would count forever.
+  test('a client counter gets its window back at the next request, so its 429s end', async () => {
+    const { made: [{ service }], key } = await instances(1, { rateLimitPerMin: 100 });
+    await raw.set(key('hit:127.0.0.1'), '5000');
+    const over = await get(service, weatherPath('北京'));
+    assert.equal(over.status, 429);
+    const ttl = await raw.pTTL(key('hit:127.0.0.1'));
+    assert.ok(ttl > 0 && ttl <= 60_000, `the counter's expiry: ${ttl}`);
+    assert.equal(Number(over.headers.get('retry-after')), Math.ceil(ttl / 1000));
+  });
+
+  test('the geocoding budget gets its window back at the next name it is asked for', async () => {
+    const { made: [{ service }], key } = await instances(1);
+    await raw.set(key('hit:budget:geocode'), '5000');
+    assert.equal((await weather(service, '无此城戊')).status, 'unknown city');
+    assert.equal(fake.count('/v1/search'), 0, 'the budget was spent');
+    const ttl = await raw.pTTL(key('hit:budget:geocode'));
+    assert.ok(ttl > 0 && ttl <= 60_000, `the budget's expiry: ${ttl}`);
+  });
+});
+
 describe('losing Redis while waiting', () => {
   test('a request waiting on another instance\'s fetch when Redis goes fetches for itself, never "dead"', { timeout: 20_000 }, async () => {
     const {

@@ -6,7 +6,7 @@ import { allCities } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import { fetchJson, ProviderError } from '../src/gateway/provider';
 import { ABROAD, DISTRICT, type FakeProvider, FIXTURE_TIME, GEOCODED, startFakeProvider } from '../../fakes/providers';
-import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
+import { gateway, get, healthDetails, QW_KEY, weather, weatherPath } from './helpers';
 
 let fake: FakeProvider;
 before(async () => (fake = await startFakeProvider({ qweatherAuth: { apiKey: QW_KEY } })));
@@ -64,7 +64,7 @@ describe('records from the providers', () => {
         fake.behave(behaviour, '/v1/air-quality');
         const r = await weather(service, '北京');
         assert.deepEqual([r.status, r.source, r.air_now_city, r.now.tmp], ['ok', 'open-meteo', undefined, '-3']);
-        assert.equal((await get(service, '/healthz')).json.providers[0].failures, 0);
+        assert.equal((await healthDetails(service)).providers[0].failures, 0);
         assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
       } finally {
         await service.close();
@@ -235,7 +235,7 @@ describe('names outside the directory', () => {
       assert.equal(fake.count('/v1/search'), 3, 'skipped once open');
       const r = await weather(service, '北京');
       assert.equal(r.source, 'open-meteo', 'directory cities still go to the provider');
-      const [health] = (await get(service, '/healthz')).json.providers;
+      const [health] = (await healthDetails(service)).providers;
       assert.equal(health.state, 'closed');
       assert.equal(health.geocoding.state, 'open');
       assert.match(lines.find((l) => l.startsWith('provider '))!, /^provider open-meteo geocoding: circuit open after 3 failures \(HTTP 503\)/);
@@ -293,7 +293,7 @@ describe('circuit breaker', () => {
       fake.behave(503, '/v1');
       for (const name of ['北京', '上海', '广州']) assert.equal((await weather(service, name)).source, 'synthetic');
       assert.equal(fake.count('/v1/forecast'), 3);
-      const health = (await get(service, '/healthz')).json;
+      const health = await healthDetails(service);
       assert.deepEqual(health.providers.map((p: any) => [p.name, p.state]), [['open-meteo', 'open'], ['synthetic', 'closed']]);
 
       await weather(service, '深圳');
@@ -366,7 +366,7 @@ describe('concurrency', () => {
       // At most the four let in at once, then one for each of the first two failures before the third opens the circuit.
       const calls = fake.count('/v1/forecast');
       assert.ok(calls >= 3 && calls <= 4 + 2, `${calls} forecast calls`);
-      assert.equal((await get(service, '/healthz')).json.providers[0].state, 'open');
+      assert.equal((await healthDetails(service)).providers[0].state, 'open');
     } finally {
       await service.close();
     }
@@ -508,16 +508,20 @@ describe('cache', () => {
     }
   });
 
-  test('/healthz reports each provider and the cache size', async () => {
+  test('the public /healthz says only that the service is up; beside /metrics, each provider and the cache size', async () => {
     const { service, time } = await gateway(fake, ['qweather', 'synthetic']);
     try {
       await weather(service, '北京');
       await weather(service, '116.41,39.9');
       await weather(service, '上海');
-      const got = await get(service, '/healthz');
+      const open = await get(service, '/healthz');
+      assert.equal(open.status, 200);
+      assert.equal(open.headers.get('access-control-allow-origin'), '*');
+      assert.equal(open.text, '{"status":"ok"}', 'no breaker, error or count on the public port');
+      const got = await fetch(service.healthUrl!);
       assert.equal(got.status, 200);
-      assert.equal(got.headers.get('access-control-allow-origin'), '*');
-      assert.deepEqual(got.json, {
+      assert.equal(got.headers.get('access-control-allow-origin'), null, 'no web page reads it');
+      assert.deepEqual(await got.json(), {
         status: 'ok',
         providers: [
           { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } },
@@ -527,10 +531,10 @@ describe('cache', () => {
       });
       // The counts follow the entries' times: the replies stop being fresh, the records stay for six hours.
       time.now += 600_000;
-      assert.deepEqual((await get(service, '/healthz')).json.cache, { ready: 0, state: { kind: 'memory', entries: 2 } });
+      assert.deepEqual((await healthDetails(service)).cache, { ready: 0, state: { kind: 'memory', entries: 2 } });
       await weather(service, '上海');
       time.now += 6 * 3600_000 + 60_000 - 1;
-      assert.deepEqual((await get(service, '/healthz')).json.cache, { ready: 0, state: { kind: 'memory', entries: 1 } });
+      assert.deepEqual((await healthDetails(service)).cache, { ready: 0, state: { kind: 'memory', entries: 1 } });
     } finally {
       await service.close();
     }

@@ -49,6 +49,7 @@ export async function gateway(fake: FakeProvider, upstreams: ProviderName[], opt
     clock: () => time.now,
     log: (line) => lines.push(line),
     breaker: { threshold: 3, cooldownMs: 30_000 },
+    metricsPort: 0,
     settings: {
       upstreams,
       openMeteoOrigin: fake.origin,
@@ -80,4 +81,10 @@ export const weatherPath = (location: string, key = ZERO_KEY): string =>
 export async function weather(service: ServiceHandle, location: string, key = ZERO_KEY): Promise<any> {
   const got = await get(service, weatherPath(location, key));
   return got.json.HeWeather6[0];
+}
+
+/** The health details (providers' breakers and last errors, the cache), served beside `/metrics`: the service needs a metrics port. */
+export async function healthDetails(service: ServiceHandle): Promise<any> {
+  if (!service.healthUrl) throw new Error('the service was started without a metrics port');
+  return (await fetch(service.healthUrl)).json();
 }

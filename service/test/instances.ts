@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRedisState, type RedisState, type RedisStateOptions } from '../src/redis/redisState';
 import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
 import { type FakeProvider, startFakeProvider } from '../../fakes/providers';
-import { type RedisServer, startRedisServer } from '../../fakes/redisServer';
+import { type RedisServer, type RedisServerOptions, startRedisServer } from '../../fakes/redisServer';
 
 /** One gateway instance, with the lines it and its Redis state logged (request lines left out). */
 export interface Instance {
@@ -31,8 +31,8 @@ export interface Defaults {
 }
 
 /** Starts the Redis and the fake; `name` starts the suite's key prefixes. */
-export async function startOneRedis(name: string, defaults: Defaults): Promise<OneRedis> {
-  const [redis, fake] = await Promise.all([startRedisServer(), startFakeProvider()]);
+export async function startOneRedis(name: string, defaults: Defaults, redisOptions: RedisServerOptions = {}): Promise<OneRedis> {
+  const [redis, fake] = await Promise.all([startRedisServer(redisOptions), startFakeProvider()]);
   const services: ServiceHandle[] = [];
   const states: RedisState[] = [];
   let prefixes = 0;

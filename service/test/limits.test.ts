@@ -62,9 +62,9 @@ describe('rate limit', () => {
       assert.ok(Number.isInteger(retry) && retry >= 1 && retry <= 60, `Retry-After: ${over.headers.get('retry-after')}`);
       assert.equal(over.json.retryAfter, retry);
     }
-    // The almanac counts too (it is computed per call); health does not.
+    // The almanac counts too (it is computed per call), and so does health: anyone may ask it.
     assert.equal((await get(b, '/open/api/lunar/json.shtml')).status, 429);
-    assert.equal((await get(b, '/healthz')).status, 200);
+    assert.equal((await get(b, '/healthz')).status, 429);
     assert.equal(fake.count('/v1/forecast'), 1, 'no request over the limit reaches a provider');
   });
 
@@ -157,7 +157,11 @@ describe('operations', () => {
     assert.equal(url.hostname, '127.0.0.1');
     assert.notEqual(url.port, String(service.port));
     assert.equal((await get(service, '/metrics')).status, 404);
-    assert.equal((await fetch(new URL('/healthz', url))).status, 404, 'and nothing else is served there');
+    assert.equal((await fetch(new URL('/s6/weather', url))).status, 404, 'and nothing else is served there but the health details');
+    assert.equal(service.healthUrl, new URL('/healthz', url).href);
+    const details = await fetch(service.healthUrl!);
+    assert.equal(details.status, 200);
+    assert.deepEqual((await details.json()).cache.state, { kind: 'redis', connected: true });
     const [quiet] = await instances(1);
     assert.equal(quiet.metricsUrl, undefined);
   });
@@ -199,7 +203,8 @@ describe('operations', () => {
       assert.equal((await fetch(`${url}/metrics`)).status, 404);
       const status = async () => (await fetch(`${url}/s6/weather?key=${ZERO_KEY}&location=${encodeURIComponent('北京')}`)).status;
       assert.deepEqual([await status(), await status(), await status()], [200, 200, 429]);
-      const health = await (await fetch(`${url}/healthz`)).json();
+      assert.equal((await fetch(`${url}/healthz`)).status, 429, 'health is rate-limited too');
+      const health = await (await fetch(metricsUrl.replace(/\/metrics$/, '/healthz'))).json();
       assert.deepEqual(health.cache.state, { kind: 'redis', connected: true });
     } finally {
       child.kill('SIGKILL');

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { once } from 'node:events';
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { daysSinceFixtures, startFakeProvider } from '../../fakes/providers';
 import { ZERO_KEY } from './helpers';
 
@@ -122,7 +125,7 @@ describe('service/main.ts', () => {
   const refused: [string, Record<string, string>, RegExp[]][] = [
     ['qweather without its host and key', { WEATHER_UPSTREAMS: 'qweather,synthetic' }, [/QWEATHER_HOST/, /QWEATHER_KEY/]],
     ['qweather without its host', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_KEY: 'k-never-printed' }, [/QWEATHER_HOST/]],
-    ['a JWT trio with a part missing and a file that is not there', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'h.example', QWEATHER_KEY_ID: 'k-never-printed', QWEATHER_PRIVATE_KEY_FILE: '/nonexistent/k.pem' }, [/QWEATHER_PROJECT_ID is missing/, /cannot read \/nonexistent\/k\.pem/]],
+    ['a JWT trio with a part missing and a file that is not there', { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'h.example', QWEATHER_KEY_ID: 'k-never-printed', QWEATHER_PRIVATE_KEY_FILE: '/nonexistent/k.pem' }, [/QWEATHER_PROJECT_ID is missing/, /QWEATHER_PRIVATE_KEY_FILE is not a readable file \(ENOENT\)/]],
     ['an unknown provider', { WEATHER_UPSTREAMS: 'open-meteo,accuweather' }, [/unknown provider "accuweather"/]],
     ['an Open-Meteo origin with a path', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://127.0.0.1:9/v1' }, [/OPEN_METEO_ORIGIN/]],
     ['an Open-Meteo origin with credentials', { WEATHER_UPSTREAMS: 'open-meteo', OPEN_METEO_ORIGIN: 'http://user:k-never-printed@127.0.0.1:9' }, [/OPEN_METEO_ORIGIN must be an origin[^\n]*"http:\/\/127\.0\.0\.1:9"/]],
@@ -143,6 +146,82 @@ describe('service/main.ts', () => {
       assert.ok(!err.includes('k-never-printed'));
     });
   }
+
+  describe('the QWeather key file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nimbalo-keyfile-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const pem = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const jwt = (file: string) => ({
+      PORT: '0',
+      WEATHER_UPSTREAMS: 'qweather,synthetic',
+      QWEATHER_HOST: 'http://127.0.0.1:9',
+      QWEATHER_KEY_ID: 'KID123',
+      QWEATHER_PROJECT_ID: 'PRJ456',
+      QWEATHER_PRIVATE_KEY_FILE: file,
+    });
+
+    /** Starts the service, and resolves with its exit status, standard error and how long it ran. */
+    async function refusedStart(env: Record<string, string>): Promise<{ code: number | null; err: string; ms: number }> {
+      const started = performance.now();
+      const child = start(env);
+      let err = '';
+      child.stderr!.on('data', (chunk) => (err += chunk));
+      const kill = setTimeout(() => child.kill('SIGKILL'), 8000);
+      try {
+        const [code] = await once(child, 'exit');
+        return { code, err, ms: performance.now() - started };
+      } finally {
+        clearTimeout(kill);
+      }
+    }
+
+    test('the key text given in place of its path stops the start without printing it', async () => {
+      const { code, err } = await refusedStart(jwt(pem));
+      assert.equal(code, 1);
+      assert.match(err, /^ {2}QWEATHER_PRIVATE_KEY_FILE is not a readable file \(it looks like key text: give the path of a file holding it\)$/m);
+      assert.ok(!err.includes(pem.split('\n')[1]) && !err.includes('BEGIN'), err);
+    });
+
+    test('a file that never ends, blocks or is huge stops the start within a second of a plain refusal, naming the setting', { timeout: 60_000 }, async () => {
+      const fifo = join(dir, 'key.fifo');
+      execFileSync('mkfifo', [fifo]);
+      const zero = join(dir, 'zero.pem');
+      symlinkSync('/dev/zero', zero);
+      const sparse = join(dir, 'sparse.pem');
+      closeSync(openSync(sparse, 'w'));
+      truncateSync(sparse, 3 * 1024 ** 3);
+      // How long a start refused at once takes here (Node and tsx starting included).
+      const plain = await refusedStart(jwt(join(dir, 'missing.pem')));
+      assert.equal(plain.code, 1);
+      for (const [file, message] of [
+        [fifo, /QWEATHER_PRIVATE_KEY_FILE names a named pipe, not a key file/],
+        [zero, /QWEATHER_PRIVATE_KEY_FILE names a device, not a key file/],
+        [sparse, /QWEATHER_PRIVATE_KEY_FILE names a file larger than 64 KiB/],
+      ] as const) {
+        const { code, err, ms } = await refusedStart(jwt(file));
+        assert.equal(code, 1, err);
+        assert.match(err, message);
+        assert.ok(ms < plain.ms + 1000, `${file}: stopped after ${ms.toFixed(0)} ms, a plain refusal after ${plain.ms.toFixed(0)} ms`);
+      }
+    });
+
+    test('a key file other users can read starts with a warning, and the service answers', { timeout: 10_000 }, async () => {
+      const file = join(dir, 'open.pem');
+      writeFileSync(file, pem, { mode: 0o644 });
+      chmodSync(file, 0o644);
+      const child = start(jwt(file));
+      let err = '';
+      child.stderr!.on('data', (chunk) => (err += chunk));
+      try {
+        const [, url] = await waitForLine(child, /listening on (\S+)\n/);
+        assert.equal((await fetch(`${url}/healthz`)).status, 200);
+        assert.match(err, /^warning: QWEATHER_PRIVATE_KEY_FILE names a file that other users can read \(mode 644\); make it readable by the service alone \(chmod 600\)$/m);
+        assert.ok(!err.includes(file), 'the path is not printed');
+      } finally {
+        child.kill('SIGKILL');
+      }
+    });
+  });
 
   test('Open-Meteo from OPEN_METEO_ORIGIN, and the synthetic model when it fails', async () => {
     const fake = await startFakeProvider();

@@ -5,7 +5,7 @@ import { qweatherProvider } from '../src/gateway/qweather';
 import { RENEW_BEFORE_S, TOKEN_LIFE_S } from '../src/gateway/qweatherJwt';
 import type { QWeatherCredentials } from '../src/settings';
 import { type FakeProvider, GEOCODED, type Problem, refuseJwt, startFakeProvider } from '../../fakes/providers';
-import { gateway, get, QW_KEY, weather, weatherPath } from './helpers';
+import { gateway, get, healthDetails, QW_KEY, weather, weatherPath } from './helpers';
 
 const KEY_ID = 'KID0123456';
 const PROJECT_ID = 'PRJ6543210';
@@ -116,7 +116,7 @@ describe('QWeather verdicts in the gateway', () => {
       }
       assert.equal(fake.count('/geo/v2/city/lookup'), 3);
       assert.equal((await weather(service, '北京')).source, 'qweather');
-      const health = (await get(service, '/healthz')).json;
+      const health = await healthDetails(service);
       assert.deepEqual(health.providers[0], { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } });
       assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
       // The miss is cached.
@@ -254,7 +254,7 @@ describe('QWeather credentials', () => {
         assert.deepEqual((await get(run.service, weatherPath('北京'))).json, { HeWeather6: [{ status: 'dead' }] }, what);
         // The first refusal is told at once, long before the breaker would open.
         assert.deepEqual(run.lines.filter((l) => l.startsWith('qweather')), ['qweather refused: unauthorized (HTTP 401)'], what);
-        const health = (await get(run.service, '/healthz')).json;
+        const health = await healthDetails(run.service);
         assert.equal(health.providers[0].lastError, 'unauthorized (HTTP 401)', what);
       } finally {
         await run.service.close();

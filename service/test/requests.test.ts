@@ -120,7 +120,7 @@ describe('paths, methods and headers', () => {
     ['POST to the weather', 'POST', weatherUrl, 405],
     ['PUT to the lunar entry', 'PUT', '/open/api/lunar/json.shtml', 405],
     ['DELETE', 'DELETE', weatherUrl, 405],
-    ['OPTIONS', 'OPTIONS', weatherUrl, 405],
+    ['a method the service knows nothing of', 'PROPFIND', '/healthz', 405],
   ];
   for (const [what, method, path, status] of cases) {
     test(`${what}: ${status}, as JSON`, async () => {
@@ -129,9 +129,21 @@ describe('paths, methods and headers', () => {
       assert.match(got.headers.get('content-type') ?? '', /^application\/json/);
       assert.equal(got.headers.get('access-control-allow-origin'), '*');
       assert.equal(typeof got.json, 'object');
-      if (status === 405) assert.equal(got.headers.get('allow'), 'GET, HEAD');
+      if (status === 405) assert.equal(got.headers.get('allow'), 'GET, HEAD, OPTIONS');
     });
   }
+
+  test('OPTIONS tells the methods, a browser\'s preflight included, with no body; on an unknown path it is a 404', async () => {
+    for (const path of [weatherUrl, '/open/api/lunar/json.shtml', '/healthz']) {
+      const got = await get(service, path, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' } });
+      assert.equal(got.status, 204);
+      assert.equal(got.text, '');
+      assert.equal(got.headers.get('allow'), 'GET, HEAD, OPTIONS');
+      assert.equal(got.headers.get('access-control-allow-origin'), '*');
+      assert.equal(got.headers.get('access-control-allow-methods'), 'GET, HEAD, OPTIONS');
+    }
+    assert.equal((await get(service, '/nothing', { method: 'OPTIONS' })).status, 404);
+  });
 
   test('both services send JSON with the CORS header', async () => {
     for (const path of [weatherUrl, '/open/api/lunar/json.shtml']) {
@@ -227,16 +239,46 @@ describe('replies the service writes itself, and what it logs', () => {
   const raw: [string, string, number][] = [
     ['an HTTP/1.1 request without Host', `GET ${weatherTarget} HTTP/1.1\r\n\r\n`, 400],
     ['an unexpected Expect', `GET ${weatherTarget} HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\nConnection: close\r\n\r\n`, 417],
+    ['two Host headers', `GET ${weatherTarget} HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n`, 400],
+    ['two Host headers in HTTP/1.0', `GET ${weatherTarget} HTTP/1.0\r\nHost: x\r\nhost: x\r\n\r\n`, 400],
+    ['an absolute target for another host than the Host header names', `GET http://elsewhere.example${weatherTarget} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['an absolute target with a user', `GET http://u@x${weatherTarget} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405],
+    ['a method Node does not know', `BREW ${weatherTarget} HTTP/1.1\r\nHost: x\r\n\r\n`, 405],
   ];
   for (const [what, request, status] of raw) {
     test(`${what}: ${status} as JSON with the CORS header`, async () => {
-      const { text } = await exchange(service.port, request, { waitMs: 1000 });
+      const { text, error } = await exchange(service.port, request, { waitMs: 1000 });
+      assert.equal(error, undefined);
       assert.deepEqual(statusLines(text).map((l) => l.slice(9, 12)), [String(status)]);
       assert.match(text, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
       assert.match(text, /\r\naccess-control-allow-origin: \*\r\n/i);
       assert.equal(typeof bodyOf(text), 'object');
+      if (status === 405) assert.match(text, /\r\nallow: GET, HEAD, OPTIONS\r\n/i);
     });
   }
+
+  test('an absolute target for the host the request names is served as its path', async () => {
+    const host = `127.0.0.1:${service.port}`;
+    for (const [target, hostLine] of [
+      [`http://${host}${weatherTarget}`, `Host: ${host}\r\n`],
+      [`HTTP://${host.toUpperCase()}${weatherTarget}`, `Host: ${host}\r\n`],
+      [`http://any.example${weatherTarget}`, ''],
+    ]) {
+      const version = hostLine ? 'HTTP/1.1' : 'HTTP/1.0';
+      const { text } = await exchange(service.port, `GET ${target} ${version}\r\n${hostLine}Connection: close\r\n\r\n`);
+      assert.deepEqual(statusLines(text), ['HTTP/1.1 200 OK'], target);
+      assert.equal((bodyOf(text) as any).HeWeather6[0].basic.location, '北京');
+    }
+    const { text } = await exchange(service.port, `GET http://${host}?x=1 HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    assert.deepEqual(statusLines(text), ['HTTP/1.1 404 Not Found'], 'no path: the root');
+    assert.ok(lines.some((l) => l.startsWith('GET /s6/weather 200 ')), 'logged by its path');
+  });
+
+  test('a method Node does not know, after a good request on the same connection, is answered after it', async () => {
+    const { text } = await exchange(service.port, `GET /healthz HTTP/1.1\r\nHost: x\r\n\r\nBREW /healthz HTTP/1.1\r\nHost: x\r\n\r\n`);
+    assert.deepEqual(statusLines(text), ['HTTP/1.1 200 OK', 'HTTP/1.1 405 Method Not Allowed']);
+  });
 
   test('HTTP/1.0 needs no Host', async () => {
     const { text } = await exchange(service.port, `GET ${weatherTarget} HTTP/1.0\r\n\r\n`);
@@ -324,7 +366,7 @@ describe('hostile clients', () => {
       );
       assert.equal(error, undefined);
       assert.deepEqual(statusLines(text), ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 400 Bad Request']);
-      const [weatherAt, healthAt, badAt] = ['"HeWeather6"', '"providers"', '"bad request"'].map((body) => text.indexOf(body));
+      const [weatherAt, healthAt, badAt] = ['"HeWeather6"', '{"status":"ok"}', '"bad request"'].map((body) => text.indexOf(body));
       assert.ok(weatherAt > 0 && weatherAt < healthAt && healthAt < badAt, 'bodies in request order');
       assert.deepEqual(lines.map((l) => l.split(' ').slice(0, 3).join(' ')), ['GET /healthz 200', 'GET /s6/weather 200', '- - 400']);
     } finally {
@@ -390,6 +432,34 @@ describe('shutdown', () => {
     } finally {
       await fake.close();
     }
+  });
+
+  test('connections opened as the stop begins are answered with Connection: close, none reset; once it is over, they are refused', { timeout: 15_000 }, async () => {
+    const service = await serve(AT);
+    const request = 'GET /open/api/lunar/json.shtml HTTP/1.1\r\nHost: x\r\n\r\n';
+    const open = (count: number) =>
+      Array.from({ length: count }, () => {
+        const client = rawSocket(service.port);
+        client.socket.once('connect', () => client.socket.write(request));
+        return client;
+      });
+    // Sockets connect on the next tick: these reach the listening queue just before the stop, the
+    // others just after it, none accepted yet.
+    const before = open(16);
+    const closed = new Promise<void>((resolve) => process.nextTick(() => void service.close().then(resolve)));
+    await new Promise<void>((resolve) => process.nextTick(resolve));
+    const after = open(16);
+    const clients = [...before, ...after];
+    await Promise.all(clients.map((c) => c.closed));
+    for (const [i, c] of clients.entries()) {
+      assert.equal(c.seen.error, undefined, `client ${i} ${i < 16 ? 'before' : 'after'} the stop`);
+      assert.deepEqual(statusLines(c.seen.text), ['HTTP/1.1 200 OK'], `client ${i}`);
+      assert.match(c.seen.text, /\r\nConnection: close\r\n/i, `client ${i}`);
+    }
+    await closed;
+    const late = rawSocket(service.port);
+    await late.closed;
+    assert.equal(late.seen.error, 'ECONNREFUSED');
   });
 
   test('keep-alive clients sending their next request as the stop begins are all answered, with Connection: close, and none is reset', { timeout: 15_000 }, async () => {

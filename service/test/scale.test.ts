@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import directory from '@nimbalo/core/directory.json';
 import type { ServiceHandle } from '../src/server';
 import { type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
-import { get, weatherPath } from './helpers';
+import { get, healthDetails, weatherPath } from './helpers';
 import { type OneRedis, startOneRedis } from './instances';
 import type { RedisServer } from '../../fakes/redisServer';
 
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 /** Three gateway instances on loopback sharing the test Redis (under a fresh prefix) and the fake Open-Meteo. */
 async function instances(options: { rateLimitPerMin?: number } = {}) {
-  const { made } = await shared.instances(3, options);
+  const { made } = await shared.instances(3, { ...options, metricsPort: 0 });
   return { services: made.map((m) => m.service), states: made.map((m) => m.state), lines: made.map((m) => m.lines) };
 }
 
@@ -113,7 +113,7 @@ describe('three instances sharing one Redis', () => {
     assert.ok(answers.length > 300, `a run of ${answers.length} requests`);
     for (const state of states) assert.equal(state.health().connected, false);
     for (const own of lines) assert.deepEqual(firstWords(own), ['redis connected', 'redis lost'], own.join('\n'));
-    const health = (await get(services[0], '/healthz')).json;
+    const health = await healthDetails(services[0]);
     assert.equal(health.status, 'ok');
     assert.equal(health.cache.state.kind, 'redis');
     assert.equal(health.cache.state.connected, false);
@@ -121,7 +121,7 @@ describe('three instances sharing one Redis', () => {
     await redis.start();
     for (const state of states) assert.equal(await state.connected(8000), true, 'reconnects by itself');
     for (const own of lines) assert.deepEqual(firstWords(own), ['redis connected', 'redis lost', 'redis back'], own.join('\n'));
-    assert.equal((await get(services[1], '/healthz')).json.cache.state.connected, true);
+    assert.equal((await healthDetails(services[1])).cache.state.connected, true);
 
     time.now += TTL_MS;
     fake.seen.length = 0;

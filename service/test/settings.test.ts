@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -189,7 +190,15 @@ describe('QWeather JWT settings', () => {
     encrypted: file('encrypted.pem', ed.privateKey.export({ type: 'pkcs8', format: 'pem', cipher: 'aes-256-cbc', passphrase: 'pw' }).toString()),
     garbage: file('garbage.pem', `-----BEGIN PRIVATE KEY-----\n${secret}garbage\n-----END PRIVATE KEY-----\n`),
     missing: join(dir, 'no-such-file.pem'),
+    fifo: join(dir, 'key.fifo'),
+    zero: join(dir, 'zero.pem'),
+    sparse: join(dir, 'sparse.pem'),
   };
+  execFileSync('mkfifo', [files.fifo]);
+  symlinkSync('/dev/zero', files.zero);
+  // Holes only: 3 GB long, nothing on the disk.
+  closeSync(openSync(files.sparse, 'w'));
+  truncateSync(files.sparse, 3 * 1024 ** 3);
   const base = { WEATHER_UPSTREAMS: 'qweather', QWEATHER_HOST: 'abc.def.qweatherapi.com' };
   const trio = { QWEATHER_KEY_ID: 'KID123', QWEATHER_PROJECT_ID: 'PRJ456', QWEATHER_PRIVATE_KEY_FILE: files.ed25519 };
 
@@ -203,10 +212,18 @@ describe('QWeather JWT settings', () => {
     }
   });
 
+  const KEY_TEXT = /^ {2}QWEATHER_PRIVATE_KEY_FILE is not a readable file \(it looks like key text: give the path of a file holding it\)$/m;
   const refused: [string, Record<string, string>, RegExp][] = [
     ['a project id and a file missing', { QWEATHER_KEY_ID: 'KID123' }, /QWEATHER_PROJECT_ID and QWEATHER_PRIVATE_KEY_FILE are missing/],
     ['the key id missing, though an API key is set', { QWEATHER_PROJECT_ID: 'P', QWEATHER_PRIVATE_KEY_FILE: files.ed25519, QWEATHER_KEY: 'k3y' }, /QWEATHER_KEY_ID is missing/],
-    ['an unreadable file', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.missing }, /QWEATHER_PRIVATE_KEY_FILE: cannot read .*no-such-file\.pem \(ENOENT\)/],
+    ['an unreadable file', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.missing }, /^ {2}QWEATHER_PRIVATE_KEY_FILE is not a readable file \(ENOENT\)$/m],
+    ['the PEM text in place of a path', { ...trio, QWEATHER_PRIVATE_KEY_FILE: edPem }, KEY_TEXT],
+    ['the PEM on one line, as an env file may hold it', { ...trio, QWEATHER_PRIVATE_KEY_FILE: edPem.replace(/\n/g, '\\n') }, KEY_TEXT],
+    ["the PEM's base64 alone", { ...trio, QWEATHER_PRIVATE_KEY_FILE: secret }, KEY_TEXT],
+    ['a directory', { ...trio, QWEATHER_PRIVATE_KEY_FILE: dir }, /QWEATHER_PRIVATE_KEY_FILE names a directory, not a key file/],
+    ['a named pipe nobody writes to', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.fifo }, /QWEATHER_PRIVATE_KEY_FILE names a named pipe, not a key file/],
+    ['a link to /dev/zero', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.zero }, /QWEATHER_PRIVATE_KEY_FILE names a device, not a key file/],
+    ['a sparse file of 3 GB', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.sparse }, /QWEATHER_PRIVATE_KEY_FILE names a file larger than 64 KiB/],
     ['an RSA key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.rsa }, /holds a rsa key; QWeather's JWT needs an Ed25519 key/],
     ['a public key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.publicKey }, /holds no private key in PKCS#8 PEM form/],
     ['an encrypted key', { ...trio, QWEATHER_PRIVATE_KEY_FILE: files.encrypted }, /holds an encrypted key/],
@@ -217,11 +234,27 @@ describe('QWeather JWT settings', () => {
     test(`refused: ${what}, never printing a key`, () => {
       assert.throws(() => readGatewaySettings({ ...base, ...env }), (error: Error) => {
         assert.match(error.message, message);
-        assert.ok(!error.message.includes(secret) && !error.message.includes('k3y'), error.message);
+        assert.ok(!error.message.includes(secret) && !error.message.includes('k3y') && !error.message.includes(dir), error.message);
         return true;
       });
     });
   }
+
+  test('a key file that other users can read starts with a warning; one for the service alone, without', () => {
+    const env = { ...base, ...trio };
+    for (const [mode, warned] of [[0o644, true], [0o640, true], [0o600, false], [0o400, false]] as const) {
+      chmodSync(files.ed25519, mode);
+      const { warnings, gateway } = readServiceSettings(env);
+      assert.equal(gateway.qweather?.credentials.kind, 'jwt');
+      if (warned) {
+        assert.deepEqual(warnings, [
+          `warning: QWEATHER_PRIVATE_KEY_FILE names a file that other users can read (mode ${mode.toString(8)}); make it readable by the service alone (chmod 600)`,
+        ]);
+      } else {
+        assert.equal(warnings, undefined, mode.toString(8));
+      }
+    }
+  });
 
   test('every problem of the trio is told at once, with the others', () => {
     assert.throws(

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { cityByName } from '../src/cities';
 import type { ProviderName } from '../src/settings';
 import { type Behaviour, type FakeProvider, startFakeProvider } from '../../fakes/providers';
-import { gateway, get, QW_KEY, type Run, weather } from './helpers';
+import { gateway, healthDetails, QW_KEY, type Run, weather } from './helpers';
 
 const TTL_MS = 600_000;
 
@@ -139,7 +139,7 @@ describe('a failed warnings call', () => {
         fake.behave(behaviour, '/weatheralert/');
         const records = await Promise.all(['北京', '上海', '广州', '深圳'].map((name) => weather(service, name)));
         for (const r of records) assert.deepEqual([r.status, r.source, r.now.tmp, r.daily_forecast.length > 0, r.alarm], ['ok', 'qweather', '-3', true, undefined]);
-        const health = (await get(service, '/healthz')).json;
+        const health = await healthDetails(service);
         assert.deepEqual(health.providers[0], { name: 'qweather', state: 'closed', failures: 0, geocoding: { state: 'closed', failures: 0 } });
         assert.deepEqual(lines.filter((l) => l.startsWith('provider ')), []);
         const logged = warningLines(lines);

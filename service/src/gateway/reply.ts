@@ -1,4 +1,6 @@
 export const JSON_TYPE = 'application/json; charset=utf-8';
+/** The methods the service answers, on every path. */
+export const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
 
 /** A reply with its body and headers made once, since most replies are sent many times. */
 export interface Reply {

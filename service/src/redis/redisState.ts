@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, ErrorReply } from 'redis';
+import { createClient, ErrorReply, MultiErrorReply } from 'redis';
 import { createMemoryState } from '../gateway/memoryState';
 import type { HitCount, SharedState } from '../gateway/sharedState';
 
@@ -7,7 +7,8 @@ export interface RedisStateOptions {
   /** redis:// or rediss:// address, possibly with a user and password (never logged). */
   url: string;
   /**
-   * Receives one line when Redis is first reached, one when it is lost and one when it is back, and
+   * Receives one line when Redis is first reached, one when it is lost and one when it is back, one
+   * when it starts refusing commands (at most one a minute) and one when it accepts them again, and
    * one for each key found holding a value of the wrong type.
    */
   log: (line: string) => void;
@@ -55,22 +56,53 @@ if redis.call('GET', KEYS[1]) == ARGV[1] then
 end
 return 0`;
 
-/** One round trip per counted request: the count, the window started on the first, the time left. */
+/**
+ * One round trip per counted request: the count, the window started on the first, the time left.
+ * A counter found without an expiry (left by something else, or by a PEXPIRE that never ran) gets
+ * one now, so that no count outlives its window.
+ */
 const HIT_SCRIPT = `
 local count = redis.call('INCR', KEYS[1])
-if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
-return {count, redis.call('PTTL', KEYS[1])}`;
+local ttl = redis.call('PTTL', KEYS[1])
+if count == 1 or ttl == -1 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  ttl = tonumber(ARGV[1])
+end
+return {count, ttl}`;
 
 const TIMED_OUT = Symbol('timed out');
 const CLOSED = Symbol('closed');
 /** Most keys whose bad value is remembered as already logged, and most locks left to release. */
 const MAX_REMEMBERED = 1000;
+/** Most keys remembered as held by this instance alone because Redis refused to store them. */
+const MAX_UNSTORED = 10_000;
+/** Least time between two lines saying that Redis refuses commands. */
+const REFUSAL_LOG_MS = 60_000;
 
 /** How a wait for another instance's load ended. */
 type WaitEnd = 'released' | 'timeout' | 'lost' | 'expired';
 
-/** What a command gave: its value, Redis's refusal (a value of the wrong type), or nothing when Redis cannot be used. */
-type Ran<T> = { value: T } | { refused: ErrorReply } | undefined;
+/**
+ * What a command gave: its value; an error about the value under its key (`bad`: another type, a
+ * count that is not a number); Redis declining to run it (`declined`: out of memory, busy,
+ * loading), which says nothing about the key; or nothing when Redis cannot be used.
+ */
+type Ran<T> = { value: T } | { bad: ErrorReply } | { declined: string } | undefined;
+
+/** The messages of an error reply, those of each failed command of a transaction. */
+function messagesOf(error: ErrorReply): string[] {
+  if (!(error instanceof MultiErrorReply)) return [error.message];
+  return [...error.errors()].map((reply) => (reply instanceof Error ? reply.message : String(reply)));
+}
+
+/** Only these replies are about the value under the key; any other (OOM, EXECABORT, BUSY…) is Redis declining. */
+const BAD_VALUE = /^(WRONGTYPE |ERR value is not an integer)/;
+
+/** The code an error reply starts with (OOM, EXECABORT…), without the server's text. */
+function codeOf(message: string): string {
+  const code = /^[A-Z][A-Z_-]*/.exec(message)?.[0];
+  return code ?? 'error';
+}
 
 /** Names the failure without its message, which may hold addresses or server text. */
 function reasonOf(error: unknown): string {
@@ -116,8 +148,11 @@ function describe(url: string): string {
  * - Every command has `commandTimeoutMs`. A failed connection or a late answer marks Redis as lost:
  *   from then on the fallback serves, with no command sent but a periodic `PING`, until Redis
  *   answers again. The client reconnects by itself; the offline queue is off so that nothing
- *   waits for it. An error Redis answers with (a key holding the wrong type) is no loss: that key
- *   is dropped, logged once, and read as a miss.
+ *   waits for it. An error Redis answers with is no loss. When it is about the value (a key
+ *   holding the wrong type, a count that is not a number) that key is dropped, logged once, and
+ *   read as a miss. Any other (out of memory, EXECABORT, busy) is Redis declining that one
+ *   command: the call is served as if Redis were lost, nothing is deleted, and a value Redis
+ *   refused to store is read from this instance's own copy until it expires or is stored again.
  */
 export function createRedisState(options: RedisStateOptions): RedisState {
   const where = describe(options.url);
@@ -159,6 +194,14 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   const orphans = new Map<string, string>();
   /** Keys whose bad value was logged already. */
   const reported = new Set<string>();
+  /**
+   * Keys whose last store Redis refused (it is full): this instance's own copy is newer than
+   * whatever Redis holds, and is read first, so that the key is not fetched again.
+   */
+  const unstored = new Set<string>();
+  /** Redis declines commands; when it was last said. */
+  let declining = false;
+  let declineLoggedAt = -Infinity;
 
   function markUp(): void {
     if (up === true || closed) return;
@@ -219,18 +262,48 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   }
 
   /**
-   * Runs a command while Redis is up. An error reply means the connection is fine and the command
-   * was refused; anything else that fails (no answer in time, a broken connection) is a loss.
+   * Runs a command while Redis is up. An error reply means the connection is fine: either the
+   * value under the key is bad, or Redis declined the command (at `maxmemory` with noeviction it
+   * refuses every write), which makes Redis unusable for that call only. Anything else that fails
+   * (no answer in time, a broken connection) is a loss.
    */
   async function run<T>(command: () => Promise<T>): Promise<Ran<T>> {
     if (up !== true || closed) return undefined;
     try {
       return { value: await timed(command()) };
     } catch (error) {
-      if (error instanceof ErrorReply) return { refused: error };
+      if (error instanceof ErrorReply) {
+        const messages = messagesOf(error);
+        if (messages.length > 0 && messages.every((m) => BAD_VALUE.test(m))) return { bad: error };
+        const code = codeOf(messages.find((m) => !BAD_VALUE.test(m)) ?? error.message);
+        declined(code);
+        return { declined: code };
+      }
       markLost(error);
       return undefined;
     }
+  }
+
+  /** Redis declined a command: said once, and again at most once a minute while it goes on. */
+  function declined(code: string): void {
+    const now = performance.now();
+    if (declining && now - declineLoggedAt < REFUSAL_LOG_MS) return;
+    declining = true;
+    declineLoggedAt = now;
+    options.log(`redis refuses commands (${where}: ${code}); answering from in-process state where it does`);
+  }
+
+  /** A write Redis carried out: it no longer declines. */
+  function accepted(): void {
+    if (!declining) return;
+    declining = false;
+    options.log(`redis accepts commands again (${where})`);
+  }
+
+  function rememberUnstored(key: string): void {
+    unstored.delete(key);
+    if (unstored.size >= MAX_UNSTORED) unstored.delete(unstored.values().next().value!);
+    unstored.add(key);
   }
 
   /** Logs a key's bad value once, and deletes it so that the next store starts clean. */
@@ -261,7 +334,11 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   // already seen the holder's stores announced.
   const stored = (message: string) => {
     const cut = message.indexOf('\n');
-    if (message.slice(0, cut) !== instance) void local.drop(message.slice(cut + 1));
+    if (message.slice(0, cut) === instance) return;
+    const key = message.slice(cut + 1);
+    // Another instance stored it: Redis holds the newest value again.
+    unstored.delete(key);
+    void local.drop(key);
   };
   subscriber
     .connect()
@@ -274,7 +351,7 @@ export function createRedisState(options: RedisStateOptions): RedisState {
   /** Deletes the key's lock if it still holds `token`, telling the waiters; kept for later while Redis cannot be told. */
   async function release(key: string, token: string): Promise<void> {
     const done = await run(() => client.eval(RELEASE_SCRIPT, { keys: [lockKey(key)], arguments: [token, channel, key] }));
-    if (!done && orphans.size < MAX_REMEMBERED) orphans.set(key, token);
+    if ((!done || 'declined' in done) && orphans.size < MAX_REMEMBERED) orphans.set(key, token);
   }
 
   function waitForRelease(key: string, waitMs: number): Promise<WaitEnd> {
@@ -342,9 +419,15 @@ export function createRedisState(options: RedisStateOptions): RedisState {
     async get(key) {
       const near = await local.get(key);
       if (near !== undefined) return near;
+      if (unstored.has(key)) {
+        const own = await fallback.get(key);
+        if (own !== undefined) return own;
+        unstored.delete(key);
+      }
       const k = valueKey(key);
-      const got = await run(() => client.multi().get(k).pTTL(k).exec());
-      if (!got) return fallback.get(key);
+      // A pipeline, not a transaction: a full Redis refuses every command queued in MULTI, reads too.
+      const got = await run(() => client.multi().get(k).pTTL(k).execAsPipeline());
+      if (!got || 'declined' in got) return fallback.get(key);
       if (!('value' in got)) {
         badValue(k, 'a value of the wrong type');
         return undefined;
@@ -366,19 +449,26 @@ export function createRedisState(options: RedisStateOptions): RedisState {
       if (!(ttlMs > 0)) return;
       await local.set(key, value, Math.min(localTtlMs, ttlMs));
       await fallback.set(key, value, ttlMs);
-      await run(() =>
+      const done = await run(() =>
         client
           .multi()
           .set(valueKey(key), value, { expiration: { type: 'PX', value: Math.ceil(ttlMs) } })
           .publish(storedChannel, `${instance}\n${key}`)
           .exec(),
       );
+      if (done && 'value' in done) {
+        unstored.delete(key);
+        accepted();
+      } else if (done) {
+        rememberUnstored(key);
+      }
     },
 
     async drop(key) {
+      unstored.delete(key);
       await local.drop(key);
       await fallback.drop(key);
-      await run(() => client.multi().del(valueKey(key)).publish(storedChannel, `${instance}\n${key}`).exec());
+      await run(() => client.multi().del(valueKey(key)).publish(storedChannel, `${instance}\n${key}`).execAsPipeline());
     },
 
     once(key, load, waitMs) {
@@ -393,9 +483,13 @@ export function createRedisState(options: RedisStateOptions): RedisState {
         const got = await run(() => client.eval(HIT_SCRIPT, { keys: [k], arguments: [String(window)] }));
         if (got && 'value' in got) {
           const [count, ttl] = Array.isArray(got.value) ? (got.value as unknown[]) : [];
-          if (typeof count === 'number' && typeof ttl === 'number') return { count, resetMs: ttl > 0 ? ttl : window };
+          if (typeof count === 'number' && typeof ttl === 'number') {
+            accepted();
+            return { count, resetMs: ttl > 0 ? ttl : window };
+          }
         }
-        if (got) badValue(k, 'a count that is not one');
+        // Declined (Redis is full), the count is this instance's own for now; the counter stays.
+        if (got && !('declined' in got)) badValue(k, 'a count that is not one');
         return fallback.hit(counter, windowMs);
       })();
     },
