@@ -32,4 +32,4 @@ export {
 } from './qweather';
 export { RANGES, rangeCheck, type Quantity, type RangeCheck } from './ranges';
 export { AIR_MAX_AGE_MS, HOURLY_ENTRIES, MAX_DAILY_ENTRIES, MIN_DAILY_ENTRIES } from './timeline';
-export { windDirection, windForce } from './wind';
+export { MAX_WIND_FORCE, NO_STEADY_DIRECTION, VARIABLE_DIRECTION, windDirection, windDirectionName, windForce } from './wind';

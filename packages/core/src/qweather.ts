@@ -18,7 +18,7 @@ import {
 } from './record';
 import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, numericText, object, optionalText, text } from './shape';
 import { daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
-import { windDirection, windForce } from './wind';
+import { MAX_WIND_FORCE, windDirectionName, windForce } from './wind';
 import { trimOrigin } from './protocol';
 
 /** QWeather's index type ids, in the order the app titles the indices. */
@@ -244,19 +244,22 @@ function condition(o: Json, where: string): [code: string, text: string] {
 type Readers = ReturnType<typeof readers>;
 
 /** Wind of a member holding `wind{direction{degree}, speed{value, unit}, scale}`. */
-function windOf(r: Readers, o: Json, field: string): { wind: V6Wind; kmh: number | null } {
-  if (o.wind === undefined || o.wind === null) return { wind: { wind_deg: '', wind_dir: '', wind_sc: '', wind_spd: '' }, kmh: null };
+function windOf(r: Readers, o: Json, field: string): { wind: V6Wind; force: number | null } {
+  if (o.wind === undefined || o.wind === null) return { wind: { wind_deg: '', wind_dir: '', wind_sc: '', wind_spd: '' }, force: null };
   const w = object(o.wind, `${field}.wind`);
   const direction = w.direction === undefined || w.direction === null ? {} : object(w.direction, `${field}.wind.direction`);
   const deg = r.plain(direction, 'degree', `${field}.wind.direction.degree`, 'direction');
+  const compass = typeof direction.compass === 'string' ? direction.compass : '';
   const kmh = r.measure(w, 'speed', `${field}.wind.speed`, 'windSpeed', KMH);
-  const scale = typeof w.scale === 'number' && Number.isInteger(w.scale) && w.scale >= 0 && w.scale <= 17 ? String(w.scale) : '';
+  // The provider's force where it gives one (typhoons reach 13 to 17), else the one of the speed.
+  const given = typeof w.scale === 'number' && Number.isInteger(w.scale) && w.scale >= 0 ? Math.min(w.scale, MAX_WIND_FORCE) : null;
+  const force = given ?? (kmh === null ? null : windForce(kmh));
   return {
-    kmh,
+    force,
     wind: {
       wind_deg: formatInt(deg),
-      wind_dir: deg === null ? '' : windDirection(deg),
-      wind_sc: kmh !== null ? String(windForce(kmh)) : scale,
+      wind_dir: windDirectionName(deg, compass),
+      wind_sc: force === null ? '' : String(force),
       wind_spd: formatInt(kmh),
     },
   };
@@ -432,7 +435,7 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
       codeDay,
       codeNight,
       hum: hum ?? curHum ?? 50,
-      windForce: dayWind.kmh === null ? 0 : windForce(dayWind.kmh),
+      windForce: dayWind.force ?? 0,
       uvIndex: uv === null ? 0 : Math.round(uv),
     });
     return {
