@@ -107,6 +107,10 @@ describe('QWeather fields, one change to the documented reply at a time', () => 
     ['no steady direction', (p) => (p.current.wind.direction = { degree: null, compass: 'none' }), (r) => [r.now!.wind_deg, r.now!.wind_dir, r.now!.wind_sc], ['', '无持续风向', '2']],
     ['a variable direction', (p) => (p.current.wind.direction = { degree: null, compass: 'vrb' }), (r) => [r.now!.wind_deg, r.now!.wind_dir], ['', '风向变化不定']],
     ['a compass point without a degree', (p) => (p.current.wind.direction = { degree: null, compass: 'sw' }), (r) => [r.now!.wind_deg, r.now!.wind_dir], ['', '西南风']],
+    // The documentation's hourly example sends English texts.
+    ['an hour\'s English text gives way to the code\'s', (p) => (p.hourly.hours[0].condition = { text: 'Overcast', code: '104' }), (r) => [r.hourly![0].cond_code, r.hourly![0].cond_txt], ['104', '阴']],
+    ['a night code\'s English text is that of its day code', (p) => (p.current.condition = { text: 'Cloudy', code: '151' }), (r) => [r.now!.cond_code, r.now!.cond_txt], ['101', '多云']],
+    ['a day\'s empty text is the code\'s', (p) => (p.daily.days[0].nighttime.condition = { text: ' ', code: '150' }), (r) => r.daily_forecast![0].cond_txt_n, '晴'],
     ['an hour without a direction', (p) => (p.hourly.hours[0].wind.direction = { degree: null, compass: 'none' }), (r) => r.hourly![0].wind_dir, '无持续风向'],
     ['a day of variable wind', (p) => (p.daily.days[0].daytime.wind.direction = { degree: null, compass: 'vrb' }), (r) => r.daily_forecast![0].wind_dir, '风向变化不定'],
     ['a wind speed in an unknown unit is missing', (p) => (p.current.wind.speed = { value: 20, unit: 'kn' }), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['', '2']],

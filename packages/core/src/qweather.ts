@@ -1,6 +1,6 @@
 import { aqiCategory, chinaAqi, type Concentrations, microgramsPerCubicMetre } from './aqi';
 import { chinaDate, chinaDateTime, HOUR_MS, parseZoned } from './chinaTime';
-import { qweatherIconToCode } from './conditions';
+import { conditionText, qweatherIconToCode } from './conditions';
 import { type LifeDay, lifestyleFor } from './lifestyle';
 import { type Quantity, type RangeCheck, rangeCheck } from './ranges';
 import {
@@ -236,9 +236,18 @@ function clockInChina(value: unknown, where: string): string {
   return chinaDateTime(zoned(s, where)).slice(11);
 }
 
+/** Whether a text is written in Chinese: it holds Han characters. */
+const isChinese = (s: string): boolean => /\p{Script=Han}/u.test(s);
+
+/**
+ * The app code of a member's condition and its text: the provider's own text ("小到中雨" says
+ * more than the code's), unless it is not Chinese ("Overcast"), when the code's text stands in.
+ */
 function condition(o: Json, where: string): [code: string, text: string] {
   const c = object(o.condition, `${where}.condition`);
-  return [qweatherIconToCode(text(c.code, `${where}.condition.code`)), text(c.text, `${where}.condition.text`)];
+  const code = qweatherIconToCode(text(c.code, `${where}.condition.code`));
+  const given = text(c.text, `${where}.condition.text`).trim();
+  return [code, isChinese(given) ? given : conditionText(code)];
 }
 
 type Readers = ReturnType<typeof readers>;
