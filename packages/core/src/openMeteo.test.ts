@@ -181,12 +181,14 @@ describe('Open-Meteo bodies of the wrong shape throw ShapeError', () => {
     }],
     ['a day code missing', (f) => (f.daily.weather_code[0] = null)],
     ['a current temperature missing', (f) => (f.current.temperature_2m = null)],
+    ['a current temperature out of range', (f) => (f.current.temperature_2m = 1e308)],
+    ['a current weather code missing', (f) => (f.current.weather_code = null)],
   ];
   test.each(broken)('%s', (_name, spoil) => {
     const f: any = clone(forecast);
     const a: any = clone(air);
     spoil(f, a);
-    expect(() => translateOpenMeteo(BEIJING, f, a, NOW)).toThrow(ShapeError);
+    expect(() => translateOpenMeteo(BEIJING, f, a, NOW, { check: rangeCheck('open-meteo', () => {}) })).toThrow(ShapeError);
   });
 
   test.each([null, 3, 'text', [], {}])('body %p', (body) => {
@@ -241,17 +243,17 @@ describe('Open-Meteo replies as they come', () => {
     const lines: string[] = [];
     const check = rangeCheck('open-meteo', (line) => lines.push(line));
     const f: any = clone(forecast);
-    f.current.temperature_2m = 1e308;
+    f.current.apparent_temperature = 1e308;
     f.current.relative_humidity_2m = -5e9;
     f.hourly.temperature_2m = f.hourly.temperature_2m.map(() => 1e308);
     f.daily.precipitation_sum[1] = -4;
     const r = translateOpenMeteo(BEIJING, f, air, NOW, { check });
     translateOpenMeteo(BEIJING, f, air, NOW, { check });
-    expect([r.now!.tmp, r.now!.hum, r.hourly![0].tmp, r.hourly![7].tmp, r.daily_forecast![1].pcpn]).toEqual(['', '', '', '', '']);
+    expect([r.now!.fl, r.now!.hum, r.hourly![0].tmp, r.hourly![7].tmp, r.daily_forecast![1].pcpn]).toEqual(['', '', '', '', '']);
     expect(r.daily_forecast![1].tmp_max).toBe('4');
     expect(lines).toEqual([
-      'open-meteo: current.temperature_2m out of range (1e+308); shown as missing',
       'open-meteo: current.relative_humidity_2m out of range (-5000000000); shown as missing',
+      'open-meteo: current.apparent_temperature out of range (1e+308); shown as missing',
       'open-meteo: daily.precipitation_sum out of range (-4); shown as missing',
       'open-meteo: hourly.temperature_2m out of range (1e+308); shown as missing',
     ]);

@@ -256,7 +256,8 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   const code = withHaze(wmoToCode(need(cur.weather_code, 'current.weather_code')), airq?.pm25, cur.visibility ?? undefined);
   const now: V6Now = {
     fl: formatInt(cur.apparent_temperature),
-    tmp: formatInt(cur.temperature_2m),
+    // Sent but out of its range is no temperature either: the next provider answers.
+    tmp: formatInt(need(cur.temperature_2m, 'current.temperature_2m')),
     cond_code: code,
     cond_txt: conditionText(code),
     ...wind(cur.wind_direction_10m, cur.wind_speed_10m),

@@ -209,15 +209,15 @@ describe('QWeather parts that may fail alone', () => {
     const lines: string[] = [];
     const check = rangeCheck('qweather', (line) => lines.push(line));
     const p = clone(PARTS);
-    p.current.temperature.value = 1e308;
+    p.current.feelsLike.value = 1e308;
     p.current.humidity = -5e9;
     for (const h of p.hourly.hours) h.temperature.value = 999;
     const r = translateQWeather(BEIJING, p, NOW, { check });
     translateQWeather(BEIJING, p, NOW, { check });
-    expect([r.now!.tmp, r.now!.hum, r.hourly![0].tmp, r.hourly![1].tmp]).toEqual(['', '', '', '']);
+    expect([r.now!.fl, r.now!.hum, r.hourly![0].tmp, r.hourly![1].tmp]).toEqual(['', '', '', '']);
     expect(lines).toEqual([
       'qweather: current.humidity out of range (-500000000000); shown as missing',
-      'qweather: current.temperature out of range (1e+308); shown as missing',
+      'qweather: current.feelsLike out of range (1e+308); shown as missing',
       'qweather: hourly.temperature out of range (999); shown as missing',
     ]);
   });
@@ -227,6 +227,12 @@ describe('QWeather bodies of the wrong shape throw ShapeError', () => {
   const broken: [string, (p: any) => void][] = [
     ['current without temperature', (p) => delete p.current.temperature],
     ['a temperature as text', (p) => (p.current.temperature.value = '-3')],
+    ['a temperature of null', (p) => (p.current.temperature = null)],
+    ['a temperature whose value is null', (p) => (p.current.temperature = { value: null, unit: '°C' })],
+    ['a temperature in an unknown unit', (p) => (p.current.temperature = { value: 270, unit: 'K' })],
+    ['a temperature out of range', (p) => (p.current.temperature.value = 1e308)],
+    ['a condition of null', (p) => (p.current.condition = null)],
+    ['a condition code of null', (p) => (p.current.condition.code = null)],
     ['a condition without code', (p) => delete p.current.condition.code],
     ['an observation time without offset', (p) => (p.current.metadata.observationTime = '2026-12-30T14:35')],
     ['six days', (p) => p.daily.days.splice(6)],

@@ -386,9 +386,12 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
   const [code, condText] = condition(cur, 'current');
   const curWind = windOf(r, cur, 'current');
   const curHum = r.fraction(cur, 'humidity', 'current.humidity');
+  // The temperature is what the record is for: without a usable one the next provider answers.
+  const tmp = r.measure(cur, 'temperature', 'current.temperature', 'temperature', CELSIUS);
+  if (tmp === null) throw new ShapeError('current temperature has no usable value');
   const now: V6Now = {
     fl: formatInt(r.measure(cur, 'feelsLike', 'current.feelsLike', 'feelsLike', CELSIUS)),
-    tmp: formatInt(r.measure(cur, 'temperature', 'current.temperature', 'temperature', CELSIUS)),
+    tmp: formatInt(tmp),
     cond_code: code,
     cond_txt: condText,
     ...curWind.wind,
