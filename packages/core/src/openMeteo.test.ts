@@ -35,7 +35,7 @@ describe('Open-Meteo record from the recorded replies', () => {
     expect(r.now).toEqual({
       fl: '-7', tmp: '-3', cond_code: '502', cond_txt: '霾',
       wind_deg: '315', wind_dir: '西北风', wind_sc: '2', wind_spd: '8',
-      hum: '45', pcpn: '0.0', pres: '1027', vis: '4', cloud: '30',
+      hum: '45', pcpn: '0.0', pres: '1027', vis: '4', cloud: '30', uv_index: '1',
     });
   });
 

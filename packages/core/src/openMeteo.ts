@@ -16,7 +16,7 @@ const ORIGINS = {
 };
 
 const CURRENT = ['temperature_2m', 'relative_humidity_2m', 'apparent_temperature', 'precipitation', 'weather_code',
-  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m'] as const;
+  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'uv_index'] as const;
 const HOURLY = ['temperature_2m', 'relative_humidity_2m', 'precipitation_probability', 'precipitation', 'weather_code',
   'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
 const DAILY = ['weather_code', 'temperature_2m_max', 'temperature_2m_min', 'sunrise', 'sunset', 'precipitation_sum',
@@ -30,7 +30,7 @@ const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>,
   precipitation_probability: 'percent', precipitation_probability_max: 'percent',
   precipitation: 'precipitation', precipitation_sum: 'precipitation', pressure_msl: 'pressure', visibility: 'visibility',
   wind_speed_10m: 'windSpeed', wind_speed_10m_max: 'windSpeed', wind_direction_10m: 'direction',
-  wind_direction_10m_dominant: 'direction', uv_index_max: 'uvIndex',
+  wind_direction_10m_dominant: 'direction', uv_index: 'uvIndex', uv_index_max: 'uvIndex',
   pm10: 'concentration', pm2_5: 'concentration', carbon_monoxide: 'concentration', nitrogen_dioxide: 'concentration',
   sulphur_dioxide: 'concentration', ozone: 'concentration',
 };
@@ -266,6 +266,7 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
     pres: formatInt(cur.pressure_msl),
     vis: formatVisibilityMetres(cur.visibility),
     cloud: formatInt(cur.cloud_cover),
+    uv_index: formatInt(cur.uv_index),
   };
 
   daily.time.forEach((d, i) => {

@@ -38,7 +38,7 @@ describe('QWeather record from replies written after the documentation examples'
     expect(r.now).toEqual({
       fl: '-8', tmp: '-3', cond_code: '101', cond_txt: '多云',
       wind_deg: '315', wind_dir: '西北风', wind_sc: '2', wind_spd: '9',
-      hum: '45', pcpn: '0.0', pres: '1027', vis: '12', cloud: '30',
+      hum: '45', pcpn: '0.0', pres: '1027', vis: '12', cloud: '30', uv_index: '1',
     });
   });
 

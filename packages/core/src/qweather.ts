@@ -404,6 +404,7 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
     pres: formatInt(r.measure(cur, 'pressure', 'current.pressure', 'pressure', HPA)),
     vis: formatVisibilityMetres(r.measure(cur, 'visibility', 'current.visibility', 'visibility', METRES)),
     cloud: formatInt(r.fraction(cur, 'cloudCover', 'current.cloudCover')),
+    uv_index: formatInt(r.plain(cur, 'uvIndex', 'current.uvIndex', 'uvIndex')),
   };
 
   const dayList = array(object(parts.daily, 'daily reply').days, 'daily days').map((d, i) => {
