@@ -213,14 +213,25 @@ describe('Open-Meteo replies as they come', () => {
     expect([r.status, r.air_now_city, r.now!.tmp, r.daily_forecast!.length, r.hourly!.length]).toEqual(['ok', undefined, '-3', 8, 8]);
   });
 
-  test("the current precipitation is the current hour's, not the last quarter hour's", () => {
+  test("the current precipitation at 14:45 is the current hour's, the row labelled 15:00 (the sum of 14:00–15:00)", () => {
     const f: any = clone(forecast);
     f.current.precipitation = 0.3;
-    f.hourly.precipitation[at('14:00')] = 1.2;
+    f.hourly.precipitation[at('14:00')] = 0.7; // 13:00–14:00, an hour ago
+    f.hourly.precipitation[at('15:00')] = 1.6;
+    expect(translate(f).now!.pcpn).toBe('1.6');
+    // Without that hour's sum, the last quarter hour scaled to an hour.
+    f.hourly.precipitation[at('15:00')] = null;
     expect(translate(f).now!.pcpn).toBe('1.2');
-    // Without that hour, the quarter hour scaled to an hour.
-    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('14:00'));
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('15:00'));
     expect(translate(f).now!.pcpn).toBe('1.2');
+  });
+
+  test('an observation on the full hour takes the hour that starts then', () => {
+    const f: any = clone(forecast);
+    f.current.time = '2026-12-30T14:00';
+    f.hourly.precipitation[at('14:00')] = 0.7;
+    f.hourly.precipitation[at('15:00')] = 1.6;
+    expect(translate(f).now!.pcpn).toBe('1.6');
   });
 
   test.each([

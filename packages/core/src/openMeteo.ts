@@ -248,10 +248,13 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   const hourlyCodes = hourly.time.map((_, i) => numberOrNull(hourly.cols.weather_code[i], `hourly.weather_code[${i}]`));
   const seriesOf = (k: 'relative_humidity_2m' | 'pressure_msl' | 'visibility', idx: number[]) => idx.map((i) => hNum(k, i));
 
-  // `current.precipitation` covers the last quarter hour: the record shows the hour's.
-  const hourOfObservation = byInstant.get(Math.floor(observedMs / HOUR_MS) * HOUR_MS);
+  // `current.precipitation` covers the last quarter hour: the record shows the current hour's. An
+  // hourly sum is that of the hour before its label, so the current hour's is in the row of the
+  // next full hour (15:00 at 14:45); without it, the quarter hour scaled to an hour.
+  const currentHourRow = byInstant.get(Math.floor(observedMs / HOUR_MS) * HOUR_MS + HOUR_MS);
+  const hourSum = currentHourRow === undefined ? null : hNum('precipitation', currentHourRow);
   const interval = typeof current.interval === 'number' && current.interval > 0 ? current.interval : 900;
-  const pcpn = hourOfObservation !== undefined ? hNum('precipitation', hourOfObservation) : cur.precipitation === null ? null : (cur.precipitation * 3600) / interval;
+  const pcpn = hourSum ?? (cur.precipitation === null ? null : (cur.precipitation * 3600) / interval);
 
   const code = withHaze(wmoToCode(need(cur.weather_code, 'current.weather_code')), airq?.pm25, cur.visibility ?? undefined);
   const now: V6Now = {
