@@ -11,6 +11,7 @@ import {
   parseOpenMeteoGeocode,
   rangeCheck,
   ShapeError,
+  unitCheck,
   translateOpenMeteo,
   type V6Record,
 } from './index';
@@ -310,6 +311,87 @@ describe('Open-Meteo replies as they come', () => {
     const f: any = clone(forecast);
     for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('15:00'));
     expect(translate(f).hourly!.map((h) => h.time)[0]).toBe('2026-12-30 16:00');
+  });
+});
+
+describe("Open-Meteo's units", () => {
+  const translate = (f: unknown, a: unknown = air, lines: string[] = []) =>
+    translateOpenMeteo(BEIJING, f, a, NOW, { check: rangeCheck('open-meteo', () => {}), units: unitCheck('open-meteo', (line) => lines.push(line)) });
+
+  // Each of the units the settings temperature_unit, wind_speed_unit and precipitation_unit give.
+  const cases: [string, (f: any, a: any) => void, (r: V6Record) => unknown, unknown][] = [
+    ['°F now', (f) => Object.assign(f.current, { temperature_2m: 27.3 }, void (f.current_units.temperature_2m = '°F')), (r) => r.now!.tmp, '-3'],
+    ['°F by the hour', (f) => {
+      f.hourly_units.temperature_2m = '°F';
+      f.hourly.temperature_2m[f.hourly.time.indexOf('2026-12-30T15:00')] = 41;
+    }, (r) => r.hourly![0].tmp, '5'],
+    ['°F for a day', (f) => {
+      f.daily_units.temperature_2m_max = '°F';
+      f.daily.temperature_2m_max[0] = 35.6;
+    }, (r) => r.daily_forecast![0].tmp_max, '2'],
+    ['m/s now', (f) => Object.assign(f.current, { wind_speed_10m: 5 }, void (f.current_units.wind_speed_10m = 'm/s')), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['18', '3']],
+    ['mp/h now', (f) => Object.assign(f.current, { wind_speed_10m: 10 }, void (f.current_units.wind_speed_10m = 'mp/h')), (r) => r.now!.wind_spd, '16'],
+    ['knots now', (f) => Object.assign(f.current, { wind_speed_10m: 10 }, void (f.current_units.wind_speed_10m = 'kn')), (r) => r.now!.wind_spd, '19'],
+    ['knots for a day', (f) => {
+      f.daily_units.wind_speed_10m_max = 'kn';
+      f.daily.wind_speed_10m_max[1] = 20;
+    }, (r) => r.daily_forecast![1].wind_spd, '37'],
+    ['inches of rain in a day', (f) => {
+      f.daily_units.precipitation_sum = 'inch';
+      f.daily.precipitation_sum[1] = 0.5;
+    }, (r) => r.daily_forecast![1].pcpn, '12.7'],
+    ['inches of rain in the current hour', (f) => {
+      f.hourly_units.precipitation = 'inch';
+      f.hourly.precipitation[f.hourly.time.indexOf('2026-12-30T15:00')] = 0.1;
+    }, (r) => r.now!.pcpn, '2.5'],
+    ['visibility in feet', (f) => Object.assign(f.current, { visibility: 3281 }, void (f.current_units.visibility = 'ft')), (r) => r.now!.vis, '1'],
+    ['concentrations with the micro sign', (_f, a) => {
+      a.current_units.pm2_5 = 'µg/m³';
+    }, (r) => r.air_now_city!.pm25, '120'],
+  ];
+  test.each(cases)('%s', (_name, change, read, expected) => {
+    const f: any = clone(forecast);
+    const a: any = clone(air);
+    change(f, a);
+    expect(read(translate(f, a))).toEqual(expected);
+  });
+
+  test('a field in a unit not known is dropped, and told once per field', () => {
+    const f: any = clone(forecast);
+    const a: any = clone(air);
+    f.current_units.pressure_msl = 'inHg';
+    f.hourly_units.relative_humidity_2m = 'fraction';
+    f.daily_units.wind_speed_10m_max = 'Bft';
+    a.current_units.ozone = 'ppb';
+    const lines: string[] = [];
+    const check = unitCheck('open-meteo', (line) => lines.push(line));
+    const options = { check: rangeCheck('open-meteo', () => {}), units: check };
+    const r = translateOpenMeteo(BEIJING, f, a, NOW, options);
+    translateOpenMeteo(BEIJING, f, a, NOW, options);
+    expect([r.now!.pres, r.hourly![0].hum, r.daily_forecast![0].wind_spd, r.daily_forecast![0].wind_sc, r.air_now_city!.o3])
+      .toEqual(['', '', '', '', '']);
+    // Everything else stays.
+    expect([r.now!.tmp, r.hourly![0].tmp, r.daily_forecast![0].tmp_max, r.air_now_city!.aqi]).toEqual(['-3', '2', '2', '158']);
+    expect(lines.sort()).toEqual([
+      'open-meteo: air current.ozone in unknown unit "ppb"; dropped',
+      'open-meteo: current.pressure_msl in unknown unit "inHg"; dropped',
+      'open-meteo: daily.wind_speed_10m_max in unknown unit "Bft"; dropped',
+      'open-meteo: hourly.relative_humidity_2m in unknown unit "fraction"; dropped',
+    ]);
+  });
+
+  test('a current temperature in a unit not known fails over, as a missing one does', () => {
+    const f: any = clone(forecast);
+    f.current_units.temperature_2m = 'K';
+    expect(() => translate(f)).toThrow(ShapeError);
+  });
+
+  test('a reply without unit members is read in the units asked for', () => {
+    const f: any = clone(forecast);
+    delete f.current_units;
+    delete f.hourly_units;
+    delete f.daily_units;
+    expect(translate(f)).toEqual(translate(forecast));
   });
 });
 

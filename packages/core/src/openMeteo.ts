@@ -8,6 +8,7 @@ import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, numbe
 import { airIsCurrent, daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
 import { windDirection, windForce } from './wind';
 import { trimOrigin } from './protocol';
+import { type Convert, type UnitCheck, unitCheck } from './units';
 
 const ORIGINS = {
   forecast: 'https://api.open-meteo.com',
@@ -53,6 +54,8 @@ const CHINA_OFFSET_S = CHINA_OFFSET_MS / 1000;
 
 /** Out-of-range values of Open-Meteo, told once per field while the app or service runs. */
 const defaultCheck = rangeCheck('open-meteo');
+/** Fields in units not known, told once per field likewise. */
+const defaultUnits = unitCheck('open-meteo');
 
 
 export function openMeteoUrls(place: Place, origin?: string): { forecast: string; air: string } {
@@ -132,10 +135,23 @@ const mean = (values: (number | null)[]): number | null => {
   return known.length === 0 ? null : known.reduce((a, b) => a + b, 0) / known.length;
 };
 
-/** A number of a reply, checked against its range (missing when out of it). */
-function reader(check: RangeCheck) {
-  return (variable: keyof typeof QUANTITY, where: string, value: unknown): number | null =>
-    check(where, QUANTITY[variable], numberOrNull(value, `${where}`));
+/**
+ * A reader of one block's numbers (`current`, `hourly`, `daily`): each in the record's unit,
+ * converted from the one its `*_units` member names, and checked against its range. A value is
+ * missing when it is null, out of its range, or of a field in a unit not known.
+ */
+function reader(check: RangeCheck, units: UnitCheck, unitsBlock: unknown, block: string) {
+  const named = typeof unitsBlock === 'object' && unitsBlock !== null && !Array.isArray(unitsBlock) ? (unitsBlock as Json) : {};
+  const converts = new Map<string, Convert | undefined>();
+  return (variable: keyof typeof QUANTITY, where: string, value: unknown): number | null => {
+    const n = numberOrNull(value, where);
+    if (!converts.has(variable)) {
+      const unit = named[variable];
+      converts.set(variable, units(`${block}.${variable}`, QUANTITY[variable], typeof unit === 'string' ? unit : undefined));
+    }
+    const convert = converts.get(variable);
+    return n === null || convert === undefined ? null : check(where, QUANTITY[variable], convert(n));
+  };
 }
 
 interface AirReading {
@@ -148,14 +164,14 @@ interface AirReading {
  * The present air from an air-quality reply, or undefined: for no reply, a reply of the wrong shape,
  * air older than three hours, or no pollutant with a valid concentration.
  */
-function airQuality(air: unknown, nowMs: number, check: RangeCheck): AirReading | undefined {
+function airQuality(air: unknown, nowMs: number, check: RangeCheck, units: UnitCheck): AirReading | undefined {
   if (air === undefined) return undefined;
   try {
     const reply = object(air, 'air reply');
     const current = object(reply.current, 'air current');
     const pubMs = instant(text(current.time, 'air current.time'), offsetOf(reply), 'air current.time');
     if (!airIsCurrent(pubMs, nowMs)) return undefined;
-    const num = reader(check);
+    const num = reader(check, units, reply.current_units, 'air current');
     const read = Object.fromEntries(AIR.map((k) => [k, num(k, `air current.${k}`, current[k])])) as Record<
       (typeof AIR)[number],
       number | null
@@ -202,6 +218,8 @@ function nightWmo(hours: number[], codes: (number | null)[], dayWmo: number): nu
 export interface TranslateOptions {
   /** Where values out of their physical range are told; by default the console, once per field. */
   check?: RangeCheck;
+  /** Where fields in units not known are told; by default the console, once per field. */
+  units?: UnitCheck;
 }
 
 /**
@@ -210,8 +228,11 @@ export interface TranslateOptions {
  */
 export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown, nowMs: number, options: TranslateOptions = {}): V6Record {
   const check = options.check ?? defaultCheck;
-  const num = reader(check);
+  const units = options.units ?? defaultUnits;
   const reply = object(forecast, 'forecast reply');
+  const num = reader(check, units, reply.current_units, 'current');
+  const hourlyNum = reader(check, units, reply.hourly_units, 'hourly');
+  const dailyNum = reader(check, units, reply.daily_units, 'daily');
   const offset = offsetOf(reply);
   const current = object(reply.current, 'current');
   const cur = Object.fromEntries(
@@ -220,11 +241,11 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   const observedMs = observedAt(instant(text(current.time, 'current.time'), offset, 'current.time'), nowMs);
   const hourly = columns(reply.hourly, 'hourly', HOURLY);
   const daily = columns(reply.daily, 'daily', DAILY);
-  const airq = airQuality(air, nowMs, check);
+  const airq = airQuality(air, nowMs, check, units);
 
-  const hNum = (k: Exclude<(typeof HOURLY)[number], 'weather_code'>, i: number) => num(k, `hourly.${k}`, hourly.cols[k][i]);
+  const hNum = (k: Exclude<(typeof HOURLY)[number], 'weather_code'>, i: number) => hourlyNum(k, `hourly.${k}`, hourly.cols[k][i]);
   const dNum = (k: Exclude<(typeof DAILY)[number], 'weather_code' | 'sunrise' | 'sunset'>, i: number) =>
-    num(k, `daily.${k}`, daily.cols[k][i]);
+    dailyNum(k, `daily.${k}`, daily.cols[k][i]);
   const need = (v: number | null, where: string): number => {
     if (v === null) throw new ShapeError(`${where} has no value`);
     return v;
