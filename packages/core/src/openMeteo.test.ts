@@ -54,24 +54,26 @@ describe('Open-Meteo record from the recorded replies', () => {
     ]);
   });
 
-  test('daily: every recorded day from today; night code from the evening hours; sun times as HH:mm; day means from the hourly series', () => {
+  test("daily: every recorded day from today; the night code from China's night, 20:00 to 08:00; sun times as HH:mm; the day's means", () => {
     const d = r.daily_forecast!;
     expect(d.map((x) => [x.date, x.cond_code_d, x.cond_code_n, x.tmp_max, x.tmp_min])).toEqual([
-      ['2026-12-30', '104', '104', '2', '-6'],
+      ['2026-12-30', '104', '305', '2', '-6'], // cloud until midnight, then the rain of 01:00 to 07:00
       ['2026-12-31', '302', '306', '4', '-5'],
       ['2027-01-01', '100', '100', '0', '-10'],
       ['2027-01-02', '400', '400', '-4', '-12'],
       ['2027-01-03', '103', '103', '1', '-8'],
       ['2027-01-04', '300', '300', '6', '-3'], // -3.5 rounds half up, as Math.round does
       ['2027-01-05', '501', '501', '4', '-4'],
-      ['2027-01-06', '305', '305', '2', '-6'], // no evening hours in the reply: the night takes the day's code
+      ['2027-01-06', '305', '305', '2', '-6'], // no night hours in the reply: the night takes the day's code
     ]);
     expect(d[0]).toMatchObject({
       sr: '07:30', ss: '16:50', cond_txt_d: '阴', wind_dir: '西北风', wind_spd: '9', wind_sc: '2',
-      // 21 hours at 50 % plus 40, 45 and 50: 49.4; pressure 1025.3 hPa; visibility 19.6 km.
-      hum: '49', pres: '1025', vis: '20', pcpn: '0.0', pop: '5', uv_index: '2',
+      // Open-Meteo's means over the whole date, not over the hours from now.
+      hum: '52', pres: '1026', vis: '18', pcpn: '0.0', pop: '5', uv_index: '2',
     });
-    expect(d[1]).toMatchObject({ pcpn: '4.3', pop: '80', wind_sc: '5', wind_dir: '东风' });
+    expect(d[1]).toMatchObject({ pcpn: '4.3', pop: '80', wind_sc: '5', wind_dir: '东风', hum: '78', pres: '1019', vis: '10' });
+    expect(d.map((x) => x.hum)).toEqual(['52', '78', '35', '61', '44', '70', '93', '81']);
+    expect(d[6].vis).toBe('0.7');
     expect(d[6].pop).toBe('');
     expect(d.every((x) => x.mr === undefined && x.ms === undefined)).toBe(true);
   });
@@ -86,7 +88,7 @@ describe('Open-Meteo record from the recorded replies', () => {
   test('life indices in app order, following a cold, polluted day before a wet one', () => {
     expect(r.lifestyle!.map((l) => [l.type, l.brf])).toEqual([
       ['comf', '很不舒适'], // mean of 2 and -6 is -2
-      ['cw', '较不宜'], // rain tomorrow
+      ['cw', '不宜'], // rain tonight and tomorrow
       ['drsg', '冷'],
       ['flu', '易发'], // below 0 °C
       ['sport', '较不宜'], // AQI above 150
@@ -132,6 +134,22 @@ describe('Open-Meteo days and hours by China time', () => {
     const d = translateOpenMeteo(BEIJING, sixteen, air, NOW).daily_forecast!;
     // The sixteen-day reply repeats the recorded days: its fifteenth is the recorded seventh, eight days on.
     expect(d[14]).toMatchObject({ date: '2027-01-13', cond_code_d: '501', tmp_max: '4', tmp_min: '-4', sr: d[6].sr, ss: d[6].ss });
+  });
+
+  test("with the hours cut to the asked span, every day still has its own means, and tonight's code its night hours", () => {
+    // As asked at 22:30: sixteen days, the hourly rows from the current hour on only.
+    const late = Date.UTC(2026, 11, 30, 14, 30);
+    const f: any = withOpenMeteoDays(clone(forecast), OPEN_METEO_FORECAST_DAYS);
+    f.current.time = '2026-12-30T22:30';
+    const from = f.hourly.time.indexOf('2026-12-30T22:00');
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].slice(from, from + OPEN_METEO_FORECAST_HOURS);
+    // The coming hours are humid; the day's mean is 52 %.
+    f.hourly.relative_humidity_2m = f.hourly.relative_humidity_2m.map(() => 90);
+    const d = translateOpenMeteo(BEIJING, f, air, late, { check: rangeCheck('open-meteo', () => {}) }).daily_forecast!;
+    expect(d).toHaveLength(15);
+    expect(d[0].hum).toBe('52');
+    for (const day of d) expect([day.hum, day.pres, day.vis].every((v) => v !== '')).toBe(true);
+    expect(d[0].cond_code_n).toBe('305');
   });
 
   test.each([
@@ -236,7 +254,7 @@ describe('Open-Meteo replies as they come', () => {
   });
 
   test.each([
-    // [the evening's WMO codes, the night's app code]
+    // [the night's WMO codes, the night's app code]
     [[80, 75, 3], '402'], // heavy snow beats light showers
     [[81, 63, 80], '306'], // moderate rain beats showers
     [[95, 99, 82], '304'], // thunder with hail beats thunder
@@ -244,10 +262,14 @@ describe('Open-Meteo replies as they come', () => {
     [[51, 45, 3], '309'], // drizzle beats fog and cloud
     [[2, 45, 1], '501'], // fog beats cloud
     [[0, 0, 1], '102'],
-  ])('the night code from the evening %j is ranked by severity: %s', (codes, code) => {
+  ])('the night code from the night hours %j is ranked by severity: %s', (codes, code) => {
     const f: any = clone(forecast);
-    const evening = [at('18:00'), at('19:00'), at('20:00'), at('21:00'), at('22:00'), at('23:00')];
-    evening.forEach((i, k) => (f.hourly.weather_code[i] = codes[k % codes.length]));
+    const from = at('20:00');
+    const night = Array.from({ length: 12 }, (_, k) => from + k); // 20:00 to 07:00 the next morning
+    night.forEach((i, k) => (f.hourly.weather_code[i] = codes[k % codes.length]));
+    // The evening before 20:00 and the morning from 08:00 belong to the day halves.
+    f.hourly.weather_code[at('19:00')] = 99;
+    f.hourly.weather_code[from + 12] = 99;
     expect(translate(f).daily_forecast![0].cond_code_n).toBe(code);
   });
 

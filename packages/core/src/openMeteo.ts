@@ -19,17 +19,23 @@ const ORIGINS = {
 const CURRENT = ['temperature_2m', 'relative_humidity_2m', 'apparent_temperature', 'precipitation', 'weather_code',
   'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'uv_index'] as const;
 const HOURLY = ['temperature_2m', 'relative_humidity_2m', 'precipitation_probability', 'precipitation', 'weather_code',
-  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
+  'pressure_msl', 'cloud_cover', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
+/**
+ * The day's figures, its means among them: the hourly series runs only a day from now, so a day's
+ * humidity, pressure and visibility are Open-Meteo's own aggregates over the whole date.
+ */
 const DAILY = ['weather_code', 'temperature_2m_max', 'temperature_2m_min', 'sunrise', 'sunset', 'precipitation_sum',
-  'precipitation_probability_max', 'wind_speed_10m_max', 'wind_direction_10m_dominant', 'uv_index_max'] as const;
+  'precipitation_probability_max', 'wind_speed_10m_max', 'wind_direction_10m_dominant', 'uv_index_max',
+  'relative_humidity_2m_mean', 'pressure_msl_mean', 'visibility_mean'] as const;
 const AIR = ['pm10', 'pm2_5', 'carbon_monoxide', 'nitrogen_dioxide', 'sulphur_dioxide', 'ozone'] as const;
 
 type Variable = (typeof CURRENT)[number] | (typeof HOURLY)[number] | (typeof DAILY)[number] | (typeof AIR)[number];
 const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>, Quantity> = {
   temperature_2m: 'temperature', temperature_2m_max: 'temperature', temperature_2m_min: 'temperature', dew_point_2m: 'temperature',
-  apparent_temperature: 'feelsLike', relative_humidity_2m: 'percent', cloud_cover: 'percent',
+  apparent_temperature: 'feelsLike', relative_humidity_2m: 'percent', relative_humidity_2m_mean: 'percent', cloud_cover: 'percent',
   precipitation_probability: 'percent', precipitation_probability_max: 'percent',
-  precipitation: 'precipitation', precipitation_sum: 'precipitation', pressure_msl: 'pressure', visibility: 'visibility',
+  precipitation: 'precipitation', precipitation_sum: 'precipitation', pressure_msl: 'pressure', pressure_msl_mean: 'pressure',
+  visibility: 'visibility', visibility_mean: 'visibility',
   wind_speed_10m: 'windSpeed', wind_speed_10m_max: 'windSpeed', wind_direction_10m: 'direction',
   wind_direction_10m_dominant: 'direction', uv_index: 'uvIndex', uv_index_max: 'uvIndex',
   pm10: 'concentration', pm2_5: 'concentration', carbon_monoxide: 'concentration', nitrogen_dioxide: 'concentration',
@@ -42,9 +48,9 @@ const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>,
  */
 export const OPEN_METEO_FORECAST_DAYS = 16;
 /**
- * Hours asked for, from the current hour: that hour (for its precipitation), the hourly entries
- * (from the coming hour on), tonight's evening, and room for a reply that starts a little late.
- * Without it the hourly columns would run over every forecast day.
+ * Hours asked for, from the current hour: the coming hour (whose row holds the current hour's
+ * precipitation), the hourly entries from it, tonight, and room for a reply that starts a little
+ * late. Without it the hourly columns would run over every forecast day.
  */
 export const OPEN_METEO_FORECAST_HOURS = (HOURLY_SPAN_MS + MAX_HOURLY_LAG_MS) / HOUR_MS + 2;
 const CHINA_ZONE = 'Asia/Shanghai';
@@ -130,11 +136,6 @@ function wind(deg: number | null, kmh: number | null): V6Wind {
   };
 }
 
-const mean = (values: (number | null)[]): number | null => {
-  const known = values.filter((v): v is number => v !== null);
-  return known.length === 0 ? null : known.reduce((a, b) => a + b, 0) / known.length;
-};
-
 /**
  * A reader of one block's numbers (`current`, `hourly`, `daily`): each in the record's unit,
  * converted from the one its `*_units` member names, and checked against its range. A value is
@@ -210,7 +211,19 @@ function airQuality(air: unknown, nowMs: number, check: RangeCheck, units: UnitC
   }
 }
 
-/** The weather code of a night: the most severe WMO code from 18:00 to 23:00, else the day's. */
+/** China's night: from 20:00 to 08:00 the next morning (its day half runs from 08:00 to 20:00). */
+const NIGHT_FROM_HOUR = 20;
+const NIGHT_HOURS = 12;
+
+/** The date whose night an instant falls in, or undefined for an instant of a day half. */
+function nightDateOf(ms: number): string | undefined {
+  const hour = new Date(ms + CHINA_OFFSET_MS).getUTCHours();
+  if (hour >= NIGHT_FROM_HOUR) return chinaDate(ms);
+  if (hour < NIGHT_FROM_HOUR + NIGHT_HOURS - 24) return chinaDate(ms - 24 * HOUR_MS);
+  return undefined;
+}
+
+/** The weather code of a night: the most severe WMO code of its hours in the reply, else the day's. */
 function nightWmo(hours: number[], codes: (number | null)[], dayWmo: number): number {
   return mostSevereWmo(hours.map((h) => codes[h]).filter((c): c is number => c !== null)) ?? dayWmo;
 }
@@ -256,18 +269,15 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   };
   sent(current.temperature_2m, 'current.temperature_2m');
 
-  // Hours by instant, and by date and hour of the day in China.
+  // Hours by instant, and by the China night (20:00 to 08:00) they fall in.
   const hourMs = hourly.time.map((t, i) => instant(t, offset, `hourly.time[${i}]`));
   const byInstant = new Map(hourMs.map((ms, i) => [ms, i]));
-  const hoursOfDate = new Map<string, number[]>();
   const nightOfDate = new Map<string, number[]>();
   hourMs.forEach((ms, i) => {
-    const date = chinaDate(ms);
-    hoursOfDate.set(date, [...(hoursOfDate.get(date) ?? []), i]);
-    if (new Date(ms + CHINA_OFFSET_MS).getUTCHours() >= 18) nightOfDate.set(date, [...(nightOfDate.get(date) ?? []), i]);
+    const night = nightDateOf(ms);
+    if (night !== undefined) nightOfDate.set(night, [...(nightOfDate.get(night) ?? []), i]);
   });
   const hourlyCodes = hourly.time.map((_, i) => numberOrNull(hourly.cols.weather_code[i], `hourly.weather_code[${i}]`));
-  const seriesOf = (k: 'relative_humidity_2m' | 'pressure_msl' | 'visibility', idx: number[]) => idx.map((i) => hNum(k, i));
 
   // `current.precipitation` covers the last quarter hour: the record shows the current hour's. An
   // hourly sum is that of the hour before its label, so the current hour's is in the row of the
@@ -311,8 +321,7 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
     sent(daily.cols.temperature_2m_min[i], `daily.temperature_2m_min[${i}]`);
     const tmpMax = dNum('temperature_2m_max', i);
     const tmpMin = dNum('temperature_2m_min', i);
-    const hours = hoursOfDate.get(date) ?? [];
-    const hum = mean(seriesOf('relative_humidity_2m', hours));
+    const hum = dNum('relative_humidity_2m_mean', i);
     const windMax = dNum('wind_speed_10m_max', i);
     const uv = dNum('uv_index_max', i);
     const sun = (k: 'sunrise' | 'sunset') => (daily.cols[k][i] === null ? '' : clockOf(text(daily.cols[k][i], `daily.${k}[${i}]`)));
@@ -340,9 +349,9 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
       hum: formatInt(hum),
       pcpn: formatTenth(dNum('precipitation_sum', i)),
       pop: formatInt(dNum('precipitation_probability_max', i)),
-      pres: formatInt(mean(seriesOf('pressure_msl', hours))),
+      pres: formatInt(dNum('pressure_msl_mean', i)),
       uv_index: formatInt(uv),
-      vis: formatVisibilityMetres(mean(seriesOf('visibility', hours))),
+      vis: formatVisibilityMetres(dNum('visibility_mean', i)),
     };
   });
 
