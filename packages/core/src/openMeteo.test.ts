@@ -273,6 +273,20 @@ describe('Open-Meteo replies as they come', () => {
     expect(translate(f).daily_forecast![0].cond_code_n).toBe(code);
   });
 
+  test("the day's code is that of 08:00 to 20:00 when the reply has all those hours, else the date's", () => {
+    const f: any = clone(forecast);
+    // Heavy rain at 03:00 makes the date's code 65; the daytime is mainly clear.
+    f.daily.weather_code[0] = 65;
+    f.hourly.weather_code = f.hourly.weather_code.map(() => 1);
+    f.hourly.weather_code[at('03:00')] = 65;
+    f.hourly.weather_code[at('21:00')] = 73;
+    const d = translate(f).daily_forecast![0];
+    expect([d.cond_code_d, d.cond_code_n]).toEqual(['102', '401']);
+    // With an hour of the daytime missing (the reply starts at 09:00), the date's code stands.
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].slice(at('09:00'));
+    expect(translate(f).daily_forecast![0].cond_code_d).toBe('307');
+  });
+
   test('values outside physical ranges are shown as missing and told once per provider and field', () => {
     const lines: string[] = [];
     const check = rangeCheck('open-meteo', (line) => lines.push(line));

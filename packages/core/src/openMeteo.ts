@@ -211,22 +211,22 @@ function airQuality(air: unknown, nowMs: number, check: RangeCheck, units: UnitC
   }
 }
 
-/** China's night: from 20:00 to 08:00 the next morning (its day half runs from 08:00 to 20:00). */
+/** China's halves of a day: the day from 08:00 to 20:00, the night from 20:00 to 08:00 the next morning. */
+const DAY_FROM_HOUR = 8;
 const NIGHT_FROM_HOUR = 20;
-const NIGHT_HOURS = 12;
+const HALF_HOURS = 12;
 
-/** The date whose night an instant falls in, or undefined for an instant of a day half. */
-function nightDateOf(ms: number): string | undefined {
+/** The date and half an instant falls in: the night of 02:00 is that of the date before. */
+function halfOf(ms: number): { date: string; night: boolean } {
   const hour = new Date(ms + CHINA_OFFSET_MS).getUTCHours();
-  if (hour >= NIGHT_FROM_HOUR) return chinaDate(ms);
-  if (hour < NIGHT_FROM_HOUR + NIGHT_HOURS - 24) return chinaDate(ms - 24 * HOUR_MS);
-  return undefined;
+  if (hour >= NIGHT_FROM_HOUR) return { date: chinaDate(ms), night: true };
+  if (hour < DAY_FROM_HOUR) return { date: chinaDate(ms - 24 * HOUR_MS), night: true };
+  return { date: chinaDate(ms), night: false };
 }
 
-/** The weather code of a night: the most severe WMO code of its hours in the reply, else the day's. */
-function nightWmo(hours: number[], codes: (number | null)[], dayWmo: number): number {
-  return mostSevereWmo(hours.map((h) => codes[h]).filter((c): c is number => c !== null)) ?? dayWmo;
-}
+/** The most severe WMO code of the hours (row indices) that have one; undefined for none. */
+const severestOf = (hours: number[], codes: (number | null)[]): number | undefined =>
+  mostSevereWmo(hours.map((h) => codes[h]).filter((c): c is number => c !== null));
 
 export interface TranslateOptions {
   /** Where values out of their physical range are told; by default the console, once per field. */
@@ -269,15 +269,17 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   };
   sent(current.temperature_2m, 'current.temperature_2m');
 
-  // Hours by instant, and by the China night (20:00 to 08:00) they fall in.
+  // Hours by instant, and by the half of a China day (08:00 to 20:00, 20:00 to 08:00) they fall in.
   const hourMs = hourly.time.map((t, i) => instant(t, offset, `hourly.time[${i}]`));
   const byInstant = new Map(hourMs.map((ms, i) => [ms, i]));
-  const nightOfDate = new Map<string, number[]>();
-  hourMs.forEach((ms, i) => {
-    const night = nightDateOf(ms);
-    if (night !== undefined) nightOfDate.set(night, [...(nightOfDate.get(night) ?? []), i]);
-  });
   const hourlyCodes = hourly.time.map((_, i) => numberOrNull(hourly.cols.weather_code[i], `hourly.weather_code[${i}]`));
+  const nightOfDate = new Map<string, number[]>();
+  const daytimeOfDate = new Map<string, number[]>();
+  hourMs.forEach((ms, i) => {
+    const { date, night } = halfOf(ms);
+    const halves = night ? nightOfDate : daytimeOfDate;
+    if (hourlyCodes[i] !== null) halves.set(date, [...(halves.get(date) ?? []), i]);
+  });
 
   // `current.precipitation` covers the last quarter hour: the record shows the current hour's. An
   // hourly sum is that of the hour before its label, so the current hour's is in the row of the
@@ -314,9 +316,14 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   const lifeDays: LifeDay[] = [];
   const daily_forecast: V6Daily[] = days.map((i) => {
     const date = daily.time[i];
-    const dayWmo = need(numberOrNull(daily.cols.weather_code[i], `daily.weather_code[${i}]`), `daily.weather_code[${i}]`);
-    const codeDay = wmoToCode(dayWmo);
-    const codeNight = wmoToCode(nightWmo(nightOfDate.get(date) ?? [], hourlyCodes, dayWmo));
+    // Open-Meteo's code of a date is the most severe of all its hours, the small hours and the
+    // late evening (parts of two nights) among them. The day's code is that of 08:00 to 20:00
+    // where the reply has every one of those hours, the night's that of its hours from 20:00 to
+    // 08:00 that the reply has; each falls back to the date's code.
+    const dateWmo = need(numberOrNull(daily.cols.weather_code[i], `daily.weather_code[${i}]`), `daily.weather_code[${i}]`);
+    const daytime = daytimeOfDate.get(date) ?? [];
+    const codeDay = wmoToCode((daytime.length === HALF_HOURS ? severestOf(daytime, hourlyCodes) : undefined) ?? dateWmo);
+    const codeNight = wmoToCode(severestOf(nightOfDate.get(date) ?? [], hourlyCodes) ?? dateWmo);
     sent(daily.cols.temperature_2m_max[i], `daily.temperature_2m_max[${i}]`);
     sent(daily.cols.temperature_2m_min[i], `daily.temperature_2m_min[${i}]`);
     const tmpMax = dNum('temperature_2m_max', i);
