@@ -236,8 +236,8 @@ function clockInChina(value: unknown, where: string): string {
   return chinaDateTime(zoned(s, where)).slice(11);
 }
 
-/** Whether a text is written in Chinese: it holds Han characters. */
-const isChinese = (s: string): boolean => /\p{Script=Han}/u.test(s);
+/** Whether a text is written in Chinese: it holds Han characters (CJK ideographs, extension A, compatibility). */
+const isChinese = (s: string): boolean => /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/.test(s);
 
 /**
  * The app code of a member's condition and its text: the provider's own text ("小到中雨" says
