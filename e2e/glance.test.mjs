@@ -115,7 +115,7 @@ test("the day's tiles show the record's values, each read as its label and value
       ['体感', `${now.fl}℃`],
       ['湿度', `${now.hum}%`],
       ['风', `${now.wind_dir} ${now.wind_sc}级`],
-      ['紫外线', `${day.uv_index} ${grade(day.uv_index)}`],
+      ['紫外线', `${now.uv_index} ${grade(now.uv_index)}`],
       ['气压', `${now.pres} hPa`],
       ['能见度', `${now.vis} km`],
       ['降水', `${now.pcpn} mm`],

@@ -20,6 +20,16 @@ import { MAX_DAILY_ENTRIES, OPEN_METEO_FORECAST_DAYS, openMeteoUrls, translateOp
  */
 
 const CITIES = Number(process.env.BENCH_CITIES ?? 20);
+
+/** The variables the eight-day app asked for, every hour of every day: the baseline of the goal. */
+const ORIGINAL = {
+  current: ['temperature_2m', 'relative_humidity_2m', 'apparent_temperature', 'precipitation', 'weather_code', 'pressure_msl',
+    'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m'],
+  hourly: ['temperature_2m', 'relative_humidity_2m', 'precipitation_probability', 'precipitation', 'weather_code', 'pressure_msl',
+    'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'],
+  daily: ['weather_code', 'temperature_2m_max', 'temperature_2m_min', 'sunrise', 'sunset', 'precipitation_sum',
+    'precipitation_probability_max', 'wind_speed_10m_max', 'wind_direction_10m_dominant', 'uv_index_max'],
+};
 const PORT = process.env.BENCH_PORT_BASE ? Number(process.env.BENCH_PORT_BASE) + 11 : 0;
 const HOUR_MS = 3_600_000;
 
@@ -39,7 +49,8 @@ const UNITS: Record<string, string> = {
   precipitation: 'mm', precipitation_probability: '%', weather_code: 'wmo code', pressure_msl: 'hPa', cloud_cover: '%',
   visibility: 'm', wind_speed_10m: 'km/h', wind_direction_10m: '°', dew_point_2m: '°C', temperature_2m_max: '°C',
   temperature_2m_min: '°C', sunrise: 'iso8601', sunset: 'iso8601', precipitation_sum: 'mm', precipitation_probability_max: '%',
-  wind_speed_10m_max: 'km/h', wind_direction_10m_dominant: '°', uv_index_max: '', pm10: 'μg/m³', pm2_5: 'μg/m³',
+  wind_speed_10m_max: 'km/h', wind_direction_10m_dominant: '°', uv_index: '', uv_index_max: '', relative_humidity_2m_mean: '%',
+  pressure_msl_mean: 'hPa', visibility_mean: 'm', pm10: 'μg/m³', pm2_5: 'μg/m³',
   carbon_monoxide: 'μg/m³', nitrogen_dioxide: 'μg/m³', sulphur_dioxide: 'μg/m³', ozone: 'μg/m³',
 };
 
@@ -56,6 +67,7 @@ function value(name: string, r: () => number, i: number): number | string {
     case 'temperature_2m_min':
       return tenth(-9 + 4 * r());
     case 'relative_humidity_2m':
+    case 'relative_humidity_2m_mean':
     case 'cloud_cover':
     case 'precipitation_probability':
     case 'precipitation_probability_max':
@@ -66,8 +78,10 @@ function value(name: string, r: () => number, i: number): number | string {
     case 'weather_code':
       return [0, 1, 2, 3, 3, 45, 61, 63, 71, 80][Math.floor(10 * r())];
     case 'pressure_msl':
+    case 'pressure_msl_mean':
       return tenth(1015 + 15 * r());
     case 'visibility':
+    case 'visibility_mean':
       return Math.round(2000 + 38_000 * r());
     case 'wind_speed_10m':
     case 'wind_speed_10m_max':
@@ -75,6 +89,7 @@ function value(name: string, r: () => number, i: number): number | string {
     case 'wind_direction_10m':
     case 'wind_direction_10m_dominant':
       return Math.round(360 * r());
+    case 'uv_index':
     case 'uv_index_max':
       return Math.round(500 * r()) / 100;
     default:
@@ -177,12 +192,16 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const names = DIRECTORY_CITIES.map((c) => c.name).filter((_, i) => i % Math.max(1, Math.floor(DIRECTORY_CITIES.length / CITIES)) === 0).slice(0, CITIES);
-  /** The forecast URLs measured: the app's, and the same with fewer days or every hour. */
+  /**
+   * The forecast URLs measured: the app's, and the same with fewer days or every hour. The
+   * baseline is the request of the eight-day app, with its own variables, so that what the app
+   * asks now (more daily means, fewer hourly columns) is measured against what it asked then.
+   */
   const VARIANTS = [
-    { label: '8 days, every hour', days: 8, hours: false },
-    { label: '8 days, forecast_hours', days: 8, hours: true },
-    { label: `${OPEN_METEO_FORECAST_DAYS} days, every hour`, days: OPEN_METEO_FORECAST_DAYS, hours: false },
-    { label: `${OPEN_METEO_FORECAST_DAYS} days, forecast_hours (the app)`, days: OPEN_METEO_FORECAST_DAYS, hours: true },
+    { label: '8 days, every hour (the original)', days: 8, hours: false, original: true },
+    { label: '8 days, forecast_hours', days: 8, hours: true, original: false },
+    { label: `${OPEN_METEO_FORECAST_DAYS} days, every hour`, days: OPEN_METEO_FORECAST_DAYS, hours: false, original: false },
+    { label: `${OPEN_METEO_FORECAST_DAYS} days, forecast_hours (the app)`, days: OPEN_METEO_FORECAST_DAYS, hours: true, original: false },
   ] as const;
   const totals = VARIANTS.map(() => ({ sent: 0, gzipped: 0, hourlyRows: 0 }));
   try {
@@ -193,6 +212,7 @@ async function main(): Promise<void> {
       for (const [v, variant] of VARIANTS.entries()) {
         const forecast = new URL(app.forecast);
         forecast.searchParams.set('forecast_days', String(variant.days));
+        if (variant.original) for (const [block, names] of Object.entries(ORIGINAL)) forecast.searchParams.set(block, names.join(','));
         if (!variant.hours) forecast.searchParams.delete('forecast_hours');
         for (const url of [forecast.toString(), app.air]) {
           const plain = await fetchBytes(url, false);

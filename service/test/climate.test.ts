@@ -111,6 +111,11 @@ describe('every record is internally consistent', () => {
           assert.equal(r.now.cond_code, frozen(expected, nowTmp), `${where} now code not today's`);
         }
         assert.ok(num(r.now.hum) >= 0 && num(r.now.hum) <= 100);
+        // The present UV: none between sunset and sunrise, never above the day's maximum.
+        const clock = r.update.loc.slice(11);
+        const uv = num(r.now.uv_index);
+        assert.ok(uv >= 0 && uv <= num(today.uv_index), `${where} UV ${uv} over the day's ${today.uv_index}`);
+        if (clock <= today.sr || clock >= today.ss) assert.equal(uv, 0, `${where} UV ${uv} at ${clock}, outside ${today.sr}–${today.ss}`);
         for (const h of r.hourly) {
           const day = byDate.get(h.time.slice(0, 10));
           assert.ok(day, `${where} hour ${h.time} outside the forecast`);

@@ -11,7 +11,7 @@ const MEMBERS = {
   record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle', 'alarm', 'source'],
   basic: ['cid', 'location', 'parent_city', 'admin_area', 'cnty', 'lat', 'lon', 'tz'],
   update: ['loc', 'utc'],
-  now: ['fl', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pres', 'vis', 'cloud'],
+  now: ['fl', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pres', 'vis', 'cloud', 'uv_index'],
   daily: ['date', 'sr', 'ss', 'mr', 'ms', 'tmp_max', 'tmp_min', 'cond_code_d', 'cond_code_n', 'cond_txt_d', 'cond_txt_n',
     'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pop', 'pres', 'uv_index', 'vis'],
   hourly: ['time', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pres', 'pop', 'dew', 'cloud'],

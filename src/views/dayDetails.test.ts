@@ -16,7 +16,7 @@ const entry = (date: string, extra: Record<string, string> = {}): DailyForecast 
   ...extra,
 });
 
-const NOW_MEMBERS = { cond_code: '101', cond_txt: '多云', tmp: '3', hum: '31', fl: '-1', wind_dir: '西北风', wind_sc: '3', pres: '1024', vis: '10', pcpn: '0.0' };
+const NOW_MEMBERS = { cond_code: '101', cond_txt: '多云', tmp: '3', hum: '31', fl: '-1', wind_dir: '西北风', wind_sc: '3', pres: '1024', vis: '10', pcpn: '0.0', uv_index: '4' };
 
 function record(now: Record<string, unknown> = {}, days: DailyForecast[] = [entry('2026-12-30')]): Pick<CityWeather, 'now' | 'daily_forecast'> {
   return { now: { ...NOW_MEMBERS, ...now } as CityWeather['now'], daily_forecast: days };
@@ -31,7 +31,7 @@ describe('detailTiles', () => {
       ['体感', '-1℃'],
       ['湿度', '31%'],
       ['风', '西北风 3级'],
-      ['紫外线', '6 中等'],
+      ['紫外线', '4 弱'],
       ['气压', '1024 hPa'],
       ['能见度', '10 km'],
       ['降水', '0.0 mm'],
@@ -39,7 +39,7 @@ describe('detailTiles', () => {
       ['日落', '16:58'],
     ]);
     expect(tiles[1].spoken).toBe('湿度 31%');
-    expect(tiles[3].spoken).toBe('紫外线 6 中等');
+    expect(tiles[3].spoken).toBe('紫外线 4 弱');
   });
 
   test.each([
@@ -48,7 +48,7 @@ describe('detailTiles', () => {
     ['气压', 'now', 'pres'],
     ['能见度', 'now', 'vis'],
     ['降水', 'now', 'pcpn'],
-    ['紫外线', 'day', 'uv_index'],
+    ['紫外线', 'now', 'uv_index'],
     ['日出', 'day', 'sr'],
     ['日落', 'day', 'ss'],
   ])('%s shows "--" when %s.%s is "", blank, missing or not a text, and the others stay', (label, where, name) => {
@@ -62,6 +62,11 @@ describe('detailTiles', () => {
     }
   });
 
+  test("UV is the present index: at night 0, though the day's maximum was 6", () => {
+    const tiles = detailTiles(record({ uv_index: '0' }), NOW);
+    expect(tiles[3].value).toBe('0 最弱');
+  });
+
   test.each([
     ['both', {}, '西北风 3级'],
     ['no direction', { wind_dir: '' }, '3级'],
@@ -72,10 +77,10 @@ describe('detailTiles', () => {
   });
 
   test('a UV index that is no number shows as received, without a grade', () => {
-    expect(detailTiles(record({}, [entry('2026-12-30', { uv_index: '高' })]), NOW)[3].value).toBe('高');
+    expect(detailTiles(record({ uv_index: '高' }), NOW)[3].value).toBe('高');
   });
 
-  test('a record without daily entries has no UV, sunrise or sunset, and no now member leaves every now tile at "--"', () => {
+  test('a record without daily entries has no sunrise or sunset, and no now member leaves every now tile at "--"', () => {
     const tiles = detailTiles({ now: {} as CityWeather['now'], daily_forecast: undefined }, NOW);
     expect(tiles.every((tile) => tile.value === MISSING)).toBe(true);
   });

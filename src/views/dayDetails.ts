@@ -40,7 +40,8 @@ function uvValue(index: string): string {
 
 /**
  * The nine tiles of the day's details, three to a row: feels-like, humidity, wind, UV, pressure,
- * visibility and precipitation from `now`, sunrise and sunset from today's daily entry.
+ * visibility and precipitation from `now` (UV the present index, not the day's maximum), sunrise and
+ * sunset from today's daily entry.
  */
 export function detailTiles(record: Pick<CityWeather, 'now' | 'daily_forecast'>, nowMs: number): DetailTile[] {
   const now = record.now;
@@ -49,7 +50,7 @@ export function detailTiles(record: Pick<CityWeather, 'now' | 'daily_forecast'>,
     ['体感', withUnit(member(now, 'fl'), '℃')],
     ['湿度', withUnit(member(now, 'hum'), '%')],
     ['风', windValue(member(now, 'wind_dir'), member(now, 'wind_sc'))],
-    ['紫外线', uvValue(member(day, 'uv_index'))],
+    ['紫外线', uvValue(member(now, 'uv_index'))],
     ['气压', withUnit(member(now, 'pres'), ' hPa')],
     ['能见度', withUnit(member(now, 'vis'), ' km')],
     ['降水', withUnit(member(now, 'pcpn'), ' mm')],

@@ -31,5 +31,6 @@ export {
   type QWeatherVerdict,
 } from './qweather';
 export { RANGES, rangeCheck, type Quantity, type RangeCheck } from './ranges';
+export { unitCheck, type Convert, type UnitCheck } from './units';
 export { AIR_MAX_AGE_MS, HOURLY_ENTRIES, MAX_DAILY_ENTRIES, MIN_DAILY_ENTRIES } from './timeline';
-export { windDirection, windForce } from './wind';
+export { MAX_WIND_FORCE, NO_STEADY_DIRECTION, VARIABLE_DIRECTION, windDirection, windDirectionName, windForce } from './wind';

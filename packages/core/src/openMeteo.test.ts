@@ -11,6 +11,7 @@ import {
   parseOpenMeteoGeocode,
   rangeCheck,
   ShapeError,
+  unitCheck,
   translateOpenMeteo,
   type V6Record,
 } from './index';
@@ -35,7 +36,7 @@ describe('Open-Meteo record from the recorded replies', () => {
     expect(r.now).toEqual({
       fl: '-7', tmp: '-3', cond_code: '502', cond_txt: '霾',
       wind_deg: '315', wind_dir: '西北风', wind_sc: '2', wind_spd: '8',
-      hum: '45', pcpn: '0.0', pres: '1027', vis: '4', cloud: '30',
+      hum: '45', pcpn: '0.0', pres: '1027', vis: '4', cloud: '30', uv_index: '1',
     });
   });
 
@@ -53,24 +54,26 @@ describe('Open-Meteo record from the recorded replies', () => {
     ]);
   });
 
-  test('daily: every recorded day from today; night code from the evening hours; sun times as HH:mm; day means from the hourly series', () => {
+  test("daily: every recorded day from today; the night code from China's night, 20:00 to 08:00; sun times as HH:mm; the day's means", () => {
     const d = r.daily_forecast!;
     expect(d.map((x) => [x.date, x.cond_code_d, x.cond_code_n, x.tmp_max, x.tmp_min])).toEqual([
-      ['2026-12-30', '104', '104', '2', '-6'],
+      ['2026-12-30', '104', '305', '2', '-6'], // cloud until midnight, then the rain of 01:00 to 07:00
       ['2026-12-31', '302', '306', '4', '-5'],
       ['2027-01-01', '100', '100', '0', '-10'],
       ['2027-01-02', '400', '400', '-4', '-12'],
       ['2027-01-03', '103', '103', '1', '-8'],
       ['2027-01-04', '300', '300', '6', '-3'], // -3.5 rounds half up, as Math.round does
       ['2027-01-05', '501', '501', '4', '-4'],
-      ['2027-01-06', '305', '305', '2', '-6'], // no evening hours in the reply: the night takes the day's code
+      ['2027-01-06', '305', '305', '2', '-6'], // no night hours in the reply: the night takes the day's code
     ]);
     expect(d[0]).toMatchObject({
       sr: '07:30', ss: '16:50', cond_txt_d: '阴', wind_dir: '西北风', wind_spd: '9', wind_sc: '2',
-      // 21 hours at 50 % plus 40, 45 and 50: 49.4; pressure 1025.3 hPa; visibility 19.6 km.
-      hum: '49', pres: '1025', vis: '20', pcpn: '0.0', pop: '5', uv_index: '2',
+      // Open-Meteo's means over the whole date, not over the hours from now.
+      hum: '52', pres: '1026', vis: '18', pcpn: '0.0', pop: '5', uv_index: '2',
     });
-    expect(d[1]).toMatchObject({ pcpn: '4.3', pop: '80', wind_sc: '5', wind_dir: '东风' });
+    expect(d[1]).toMatchObject({ pcpn: '4.3', pop: '80', wind_sc: '5', wind_dir: '东风', hum: '78', pres: '1019', vis: '10' });
+    expect(d.map((x) => x.hum)).toEqual(['52', '78', '35', '61', '44', '70', '93', '81']);
+    expect(d[6].vis).toBe('0.7');
     expect(d[6].pop).toBe('');
     expect(d.every((x) => x.mr === undefined && x.ms === undefined)).toBe(true);
   });
@@ -85,7 +88,7 @@ describe('Open-Meteo record from the recorded replies', () => {
   test('life indices in app order, following a cold, polluted day before a wet one', () => {
     expect(r.lifestyle!.map((l) => [l.type, l.brf])).toEqual([
       ['comf', '很不舒适'], // mean of 2 and -6 is -2
-      ['cw', '较不宜'], // rain tomorrow
+      ['cw', '不宜'], // rain tonight and tomorrow
       ['drsg', '冷'],
       ['flu', '易发'], // below 0 °C
       ['sport', '较不宜'], // AQI above 150
@@ -131,6 +134,22 @@ describe('Open-Meteo days and hours by China time', () => {
     const d = translateOpenMeteo(BEIJING, sixteen, air, NOW).daily_forecast!;
     // The sixteen-day reply repeats the recorded days: its fifteenth is the recorded seventh, eight days on.
     expect(d[14]).toMatchObject({ date: '2027-01-13', cond_code_d: '501', tmp_max: '4', tmp_min: '-4', sr: d[6].sr, ss: d[6].ss });
+  });
+
+  test("with the hours cut to the asked span, every day still has its own means, and tonight's code its night hours", () => {
+    // As asked at 22:30: sixteen days, the hourly rows from the current hour on only.
+    const late = Date.UTC(2026, 11, 30, 14, 30);
+    const f: any = withOpenMeteoDays(clone(forecast), OPEN_METEO_FORECAST_DAYS);
+    f.current.time = '2026-12-30T22:30';
+    const from = f.hourly.time.indexOf('2026-12-30T22:00');
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].slice(from, from + OPEN_METEO_FORECAST_HOURS);
+    // The coming hours are humid; the day's mean is 52 %.
+    f.hourly.relative_humidity_2m = f.hourly.relative_humidity_2m.map(() => 90);
+    const d = translateOpenMeteo(BEIJING, f, air, late, { check: rangeCheck('open-meteo', () => {}) }).daily_forecast!;
+    expect(d).toHaveLength(15);
+    expect(d[0].hum).toBe('52');
+    for (const day of d) expect([day.hum, day.pres, day.vis].every((v) => v !== '')).toBe(true);
+    expect(d[0].cond_code_n).toBe('305');
   });
 
   test.each([
@@ -181,12 +200,14 @@ describe('Open-Meteo bodies of the wrong shape throw ShapeError', () => {
     }],
     ['a day code missing', (f) => (f.daily.weather_code[0] = null)],
     ['a current temperature missing', (f) => (f.current.temperature_2m = null)],
+    ['a current temperature out of range', (f) => (f.current.temperature_2m = 1e308)],
+    ['a current weather code missing', (f) => (f.current.weather_code = null)],
   ];
   test.each(broken)('%s', (_name, spoil) => {
     const f: any = clone(forecast);
     const a: any = clone(air);
     spoil(f, a);
-    expect(() => translateOpenMeteo(BEIJING, f, a, NOW)).toThrow(ShapeError);
+    expect(() => translateOpenMeteo(BEIJING, f, a, NOW, { check: rangeCheck('open-meteo', () => {}) })).toThrow(ShapeError);
   });
 
   test.each([null, 3, 'text', [], {}])('body %p', (body) => {
@@ -211,18 +232,29 @@ describe('Open-Meteo replies as they come', () => {
     expect([r.status, r.air_now_city, r.now!.tmp, r.daily_forecast!.length, r.hourly!.length]).toEqual(['ok', undefined, '-3', 8, 8]);
   });
 
-  test("the current precipitation is the current hour's, not the last quarter hour's", () => {
+  test("the current precipitation at 14:45 is the current hour's, the row labelled 15:00 (the sum of 14:00–15:00)", () => {
     const f: any = clone(forecast);
     f.current.precipitation = 0.3;
-    f.hourly.precipitation[at('14:00')] = 1.2;
+    f.hourly.precipitation[at('14:00')] = 0.7; // 13:00–14:00, an hour ago
+    f.hourly.precipitation[at('15:00')] = 1.6;
+    expect(translate(f).now!.pcpn).toBe('1.6');
+    // Without that hour's sum, the last quarter hour scaled to an hour.
+    f.hourly.precipitation[at('15:00')] = null;
     expect(translate(f).now!.pcpn).toBe('1.2');
-    // Without that hour, the quarter hour scaled to an hour.
-    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('14:00'));
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('15:00'));
     expect(translate(f).now!.pcpn).toBe('1.2');
   });
 
+  test('an observation on the full hour takes the hour that starts then', () => {
+    const f: any = clone(forecast);
+    f.current.time = '2026-12-30T14:00';
+    f.hourly.precipitation[at('14:00')] = 0.7;
+    f.hourly.precipitation[at('15:00')] = 1.6;
+    expect(translate(f).now!.pcpn).toBe('1.6');
+  });
+
   test.each([
-    // [the evening's WMO codes, the night's app code]
+    // [the night's WMO codes, the night's app code]
     [[80, 75, 3], '402'], // heavy snow beats light showers
     [[81, 63, 80], '306'], // moderate rain beats showers
     [[95, 99, 82], '304'], // thunder with hail beats thunder
@@ -230,28 +262,46 @@ describe('Open-Meteo replies as they come', () => {
     [[51, 45, 3], '309'], // drizzle beats fog and cloud
     [[2, 45, 1], '501'], // fog beats cloud
     [[0, 0, 1], '102'],
-  ])('the night code from the evening %j is ranked by severity: %s', (codes, code) => {
+  ])('the night code from the night hours %j is ranked by severity: %s', (codes, code) => {
     const f: any = clone(forecast);
-    const evening = [at('18:00'), at('19:00'), at('20:00'), at('21:00'), at('22:00'), at('23:00')];
-    evening.forEach((i, k) => (f.hourly.weather_code[i] = codes[k % codes.length]));
+    const from = at('20:00');
+    const night = Array.from({ length: 12 }, (_, k) => from + k); // 20:00 to 07:00 the next morning
+    night.forEach((i, k) => (f.hourly.weather_code[i] = codes[k % codes.length]));
+    // The evening before 20:00 and the morning from 08:00 belong to the day halves.
+    f.hourly.weather_code[at('19:00')] = 99;
+    f.hourly.weather_code[from + 12] = 99;
     expect(translate(f).daily_forecast![0].cond_code_n).toBe(code);
+  });
+
+  test("the day's code is that of 08:00 to 20:00 when the reply has all those hours, else the date's", () => {
+    const f: any = clone(forecast);
+    // Heavy rain at 03:00 makes the date's code 65; the daytime is mainly clear.
+    f.daily.weather_code[0] = 65;
+    f.hourly.weather_code = f.hourly.weather_code.map(() => 1);
+    f.hourly.weather_code[at('03:00')] = 65;
+    f.hourly.weather_code[at('21:00')] = 73;
+    const d = translate(f).daily_forecast![0];
+    expect([d.cond_code_d, d.cond_code_n]).toEqual(['102', '401']);
+    // With an hour of the daytime missing (the reply starts at 09:00), the date's code stands.
+    for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].slice(at('09:00'));
+    expect(translate(f).daily_forecast![0].cond_code_d).toBe('307');
   });
 
   test('values outside physical ranges are shown as missing and told once per provider and field', () => {
     const lines: string[] = [];
     const check = rangeCheck('open-meteo', (line) => lines.push(line));
     const f: any = clone(forecast);
-    f.current.temperature_2m = 1e308;
+    f.current.apparent_temperature = 1e308;
     f.current.relative_humidity_2m = -5e9;
     f.hourly.temperature_2m = f.hourly.temperature_2m.map(() => 1e308);
     f.daily.precipitation_sum[1] = -4;
     const r = translateOpenMeteo(BEIJING, f, air, NOW, { check });
     translateOpenMeteo(BEIJING, f, air, NOW, { check });
-    expect([r.now!.tmp, r.now!.hum, r.hourly![0].tmp, r.hourly![7].tmp, r.daily_forecast![1].pcpn]).toEqual(['', '', '', '', '']);
+    expect([r.now!.fl, r.now!.hum, r.hourly![0].tmp, r.hourly![7].tmp, r.daily_forecast![1].pcpn]).toEqual(['', '', '', '', '']);
     expect(r.daily_forecast![1].tmp_max).toBe('4');
     expect(lines).toEqual([
-      'open-meteo: current.temperature_2m out of range (1e+308); shown as missing',
       'open-meteo: current.relative_humidity_2m out of range (-5000000000); shown as missing',
+      'open-meteo: current.apparent_temperature out of range (1e+308); shown as missing',
       'open-meteo: daily.precipitation_sum out of range (-4); shown as missing',
       'open-meteo: hourly.temperature_2m out of range (1e+308); shown as missing',
     ]);
@@ -297,6 +347,87 @@ describe('Open-Meteo replies as they come', () => {
     const f: any = clone(forecast);
     for (const k of Object.keys(f.hourly)) f.hourly[k] = f.hourly[k].filter((_: unknown, i: number) => i !== at('15:00'));
     expect(translate(f).hourly!.map((h) => h.time)[0]).toBe('2026-12-30 16:00');
+  });
+});
+
+describe("Open-Meteo's units", () => {
+  const translate = (f: unknown, a: unknown = air, lines: string[] = []) =>
+    translateOpenMeteo(BEIJING, f, a, NOW, { check: rangeCheck('open-meteo', () => {}), units: unitCheck('open-meteo', (line) => lines.push(line)) });
+
+  // Each of the units the settings temperature_unit, wind_speed_unit and precipitation_unit give.
+  const cases: [string, (f: any, a: any) => void, (r: V6Record) => unknown, unknown][] = [
+    ['°F now', (f) => Object.assign(f.current, { temperature_2m: 27.3 }, void (f.current_units.temperature_2m = '°F')), (r) => r.now!.tmp, '-3'],
+    ['°F by the hour', (f) => {
+      f.hourly_units.temperature_2m = '°F';
+      f.hourly.temperature_2m[f.hourly.time.indexOf('2026-12-30T15:00')] = 41;
+    }, (r) => r.hourly![0].tmp, '5'],
+    ['°F for a day', (f) => {
+      f.daily_units.temperature_2m_max = '°F';
+      f.daily.temperature_2m_max[0] = 35.6;
+    }, (r) => r.daily_forecast![0].tmp_max, '2'],
+    ['m/s now', (f) => Object.assign(f.current, { wind_speed_10m: 5 }, void (f.current_units.wind_speed_10m = 'm/s')), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['18', '3']],
+    ['mp/h now', (f) => Object.assign(f.current, { wind_speed_10m: 10 }, void (f.current_units.wind_speed_10m = 'mp/h')), (r) => r.now!.wind_spd, '16'],
+    ['knots now', (f) => Object.assign(f.current, { wind_speed_10m: 10 }, void (f.current_units.wind_speed_10m = 'kn')), (r) => r.now!.wind_spd, '19'],
+    ['knots for a day', (f) => {
+      f.daily_units.wind_speed_10m_max = 'kn';
+      f.daily.wind_speed_10m_max[1] = 20;
+    }, (r) => r.daily_forecast![1].wind_spd, '37'],
+    ['inches of rain in a day', (f) => {
+      f.daily_units.precipitation_sum = 'inch';
+      f.daily.precipitation_sum[1] = 0.5;
+    }, (r) => r.daily_forecast![1].pcpn, '12.7'],
+    ['inches of rain in the current hour', (f) => {
+      f.hourly_units.precipitation = 'inch';
+      f.hourly.precipitation[f.hourly.time.indexOf('2026-12-30T15:00')] = 0.1;
+    }, (r) => r.now!.pcpn, '2.5'],
+    ['visibility in feet', (f) => Object.assign(f.current, { visibility: 3281 }, void (f.current_units.visibility = 'ft')), (r) => r.now!.vis, '1'],
+    ['concentrations with the micro sign', (_f, a) => {
+      a.current_units.pm2_5 = 'µg/m³';
+    }, (r) => r.air_now_city!.pm25, '120'],
+  ];
+  test.each(cases)('%s', (_name, change, read, expected) => {
+    const f: any = clone(forecast);
+    const a: any = clone(air);
+    change(f, a);
+    expect(read(translate(f, a))).toEqual(expected);
+  });
+
+  test('a field in a unit not known is dropped, and told once per field', () => {
+    const f: any = clone(forecast);
+    const a: any = clone(air);
+    f.current_units.pressure_msl = 'inHg';
+    f.hourly_units.relative_humidity_2m = 'fraction';
+    f.daily_units.wind_speed_10m_max = 'Bft';
+    a.current_units.ozone = 'ppb';
+    const lines: string[] = [];
+    const check = unitCheck('open-meteo', (line) => lines.push(line));
+    const options = { check: rangeCheck('open-meteo', () => {}), units: check };
+    const r = translateOpenMeteo(BEIJING, f, a, NOW, options);
+    translateOpenMeteo(BEIJING, f, a, NOW, options);
+    expect([r.now!.pres, r.hourly![0].hum, r.daily_forecast![0].wind_spd, r.daily_forecast![0].wind_sc, r.air_now_city!.o3])
+      .toEqual(['', '', '', '', '']);
+    // Everything else stays.
+    expect([r.now!.tmp, r.hourly![0].tmp, r.daily_forecast![0].tmp_max, r.air_now_city!.aqi]).toEqual(['-3', '2', '2', '158']);
+    expect(lines.sort()).toEqual([
+      'open-meteo: air current.ozone in unknown unit "ppb"; dropped',
+      'open-meteo: current.pressure_msl in unknown unit "inHg"; dropped',
+      'open-meteo: daily.wind_speed_10m_max in unknown unit "Bft"; dropped',
+      'open-meteo: hourly.relative_humidity_2m in unknown unit "fraction"; dropped',
+    ]);
+  });
+
+  test('a current temperature in a unit not known fails over, as a missing one does', () => {
+    const f: any = clone(forecast);
+    f.current_units.temperature_2m = 'K';
+    expect(() => translate(f)).toThrow(ShapeError);
+  });
+
+  test('a reply without unit members is read in the units asked for', () => {
+    const f: any = clone(forecast);
+    delete f.current_units;
+    delete f.hourly_units;
+    delete f.daily_units;
+    expect(translate(f)).toEqual(translate(forecast));
   });
 });
 

@@ -8,6 +8,7 @@ import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, numbe
 import { airIsCurrent, daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
 import { windDirection, windForce } from './wind';
 import { trimOrigin } from './protocol';
+import { type Convert, type UnitCheck, unitCheck } from './units';
 
 const ORIGINS = {
   forecast: 'https://api.open-meteo.com',
@@ -16,21 +17,27 @@ const ORIGINS = {
 };
 
 const CURRENT = ['temperature_2m', 'relative_humidity_2m', 'apparent_temperature', 'precipitation', 'weather_code',
-  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m'] as const;
+  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'uv_index'] as const;
 const HOURLY = ['temperature_2m', 'relative_humidity_2m', 'precipitation_probability', 'precipitation', 'weather_code',
-  'pressure_msl', 'cloud_cover', 'visibility', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
+  'pressure_msl', 'cloud_cover', 'wind_speed_10m', 'wind_direction_10m', 'dew_point_2m'] as const;
+/**
+ * The day's figures, its means among them: the hourly series runs only a day from now, so a day's
+ * humidity, pressure and visibility are Open-Meteo's own aggregates over the whole date.
+ */
 const DAILY = ['weather_code', 'temperature_2m_max', 'temperature_2m_min', 'sunrise', 'sunset', 'precipitation_sum',
-  'precipitation_probability_max', 'wind_speed_10m_max', 'wind_direction_10m_dominant', 'uv_index_max'] as const;
+  'precipitation_probability_max', 'wind_speed_10m_max', 'wind_direction_10m_dominant', 'uv_index_max',
+  'relative_humidity_2m_mean', 'pressure_msl_mean', 'visibility_mean'] as const;
 const AIR = ['pm10', 'pm2_5', 'carbon_monoxide', 'nitrogen_dioxide', 'sulphur_dioxide', 'ozone'] as const;
 
 type Variable = (typeof CURRENT)[number] | (typeof HOURLY)[number] | (typeof DAILY)[number] | (typeof AIR)[number];
 const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>, Quantity> = {
   temperature_2m: 'temperature', temperature_2m_max: 'temperature', temperature_2m_min: 'temperature', dew_point_2m: 'temperature',
-  apparent_temperature: 'feelsLike', relative_humidity_2m: 'percent', cloud_cover: 'percent',
+  apparent_temperature: 'feelsLike', relative_humidity_2m: 'percent', relative_humidity_2m_mean: 'percent', cloud_cover: 'percent',
   precipitation_probability: 'percent', precipitation_probability_max: 'percent',
-  precipitation: 'precipitation', precipitation_sum: 'precipitation', pressure_msl: 'pressure', visibility: 'visibility',
+  precipitation: 'precipitation', precipitation_sum: 'precipitation', pressure_msl: 'pressure', pressure_msl_mean: 'pressure',
+  visibility: 'visibility', visibility_mean: 'visibility',
   wind_speed_10m: 'windSpeed', wind_speed_10m_max: 'windSpeed', wind_direction_10m: 'direction',
-  wind_direction_10m_dominant: 'direction', uv_index_max: 'uvIndex',
+  wind_direction_10m_dominant: 'direction', uv_index: 'uvIndex', uv_index_max: 'uvIndex',
   pm10: 'concentration', pm2_5: 'concentration', carbon_monoxide: 'concentration', nitrogen_dioxide: 'concentration',
   sulphur_dioxide: 'concentration', ozone: 'concentration',
 };
@@ -41,9 +48,9 @@ const QUANTITY: Record<Exclude<Variable, 'sunrise' | 'sunset' | 'weather_code'>,
  */
 export const OPEN_METEO_FORECAST_DAYS = 16;
 /**
- * Hours asked for, from the current hour: that hour (for its precipitation), the hourly entries
- * (from the coming hour on), tonight's evening, and room for a reply that starts a little late.
- * Without it the hourly columns would run over every forecast day.
+ * Hours asked for, from the current hour: the coming hour (whose row holds the current hour's
+ * precipitation), the hourly entries from it, tonight, and room for a reply that starts a little
+ * late. Without it the hourly columns would run over every forecast day.
  */
 export const OPEN_METEO_FORECAST_HOURS = (HOURLY_SPAN_MS + MAX_HOURLY_LAG_MS) / HOUR_MS + 2;
 const CHINA_ZONE = 'Asia/Shanghai';
@@ -53,6 +60,8 @@ const CHINA_OFFSET_S = CHINA_OFFSET_MS / 1000;
 
 /** Out-of-range values of Open-Meteo, told once per field while the app or service runs. */
 const defaultCheck = rangeCheck('open-meteo');
+/** Fields in units not known, told once per field likewise. */
+const defaultUnits = unitCheck('open-meteo');
 
 
 export function openMeteoUrls(place: Place, origin?: string): { forecast: string; air: string } {
@@ -127,15 +136,23 @@ function wind(deg: number | null, kmh: number | null): V6Wind {
   };
 }
 
-const mean = (values: (number | null)[]): number | null => {
-  const known = values.filter((v): v is number => v !== null);
-  return known.length === 0 ? null : known.reduce((a, b) => a + b, 0) / known.length;
-};
-
-/** A number of a reply, checked against its range (missing when out of it). */
-function reader(check: RangeCheck) {
-  return (variable: keyof typeof QUANTITY, where: string, value: unknown): number | null =>
-    check(where, QUANTITY[variable], numberOrNull(value, `${where}`));
+/**
+ * A reader of one block's numbers (`current`, `hourly`, `daily`): each in the record's unit,
+ * converted from the one its `*_units` member names, and checked against its range. A value is
+ * missing when it is null, out of its range, or of a field in a unit not known.
+ */
+function reader(check: RangeCheck, units: UnitCheck, unitsBlock: unknown, block: string) {
+  const named = typeof unitsBlock === 'object' && unitsBlock !== null && !Array.isArray(unitsBlock) ? (unitsBlock as Json) : {};
+  const converts = new Map<string, Convert | undefined>();
+  return (variable: keyof typeof QUANTITY, where: string, value: unknown): number | null => {
+    const n = numberOrNull(value, where);
+    if (!converts.has(variable)) {
+      const unit = named[variable];
+      converts.set(variable, units(`${block}.${variable}`, QUANTITY[variable], typeof unit === 'string' ? unit : undefined));
+    }
+    const convert = converts.get(variable);
+    return n === null || convert === undefined ? null : check(where, QUANTITY[variable], convert(n));
+  };
 }
 
 interface AirReading {
@@ -148,14 +165,14 @@ interface AirReading {
  * The present air from an air-quality reply, or undefined: for no reply, a reply of the wrong shape,
  * air older than three hours, or no pollutant with a valid concentration.
  */
-function airQuality(air: unknown, nowMs: number, check: RangeCheck): AirReading | undefined {
+function airQuality(air: unknown, nowMs: number, check: RangeCheck, units: UnitCheck): AirReading | undefined {
   if (air === undefined) return undefined;
   try {
     const reply = object(air, 'air reply');
     const current = object(reply.current, 'air current');
     const pubMs = instant(text(current.time, 'air current.time'), offsetOf(reply), 'air current.time');
     if (!airIsCurrent(pubMs, nowMs)) return undefined;
-    const num = reader(check);
+    const num = reader(check, units, reply.current_units, 'air current');
     const read = Object.fromEntries(AIR.map((k) => [k, num(k, `air current.${k}`, current[k])])) as Record<
       (typeof AIR)[number],
       number | null
@@ -194,14 +211,28 @@ function airQuality(air: unknown, nowMs: number, check: RangeCheck): AirReading 
   }
 }
 
-/** The weather code of a night: the most severe WMO code from 18:00 to 23:00, else the day's. */
-function nightWmo(hours: number[], codes: (number | null)[], dayWmo: number): number {
-  return mostSevereWmo(hours.map((h) => codes[h]).filter((c): c is number => c !== null)) ?? dayWmo;
+/** China's halves of a day: the day from 08:00 to 20:00, the night from 20:00 to 08:00 the next morning. */
+const DAY_FROM_HOUR = 8;
+const NIGHT_FROM_HOUR = 20;
+const HALF_HOURS = 12;
+
+/** The date and half an instant falls in: the night of 02:00 is that of the date before. */
+function halfOf(ms: number): { date: string; night: boolean } {
+  const hour = new Date(ms + CHINA_OFFSET_MS).getUTCHours();
+  if (hour >= NIGHT_FROM_HOUR) return { date: chinaDate(ms), night: true };
+  if (hour < DAY_FROM_HOUR) return { date: chinaDate(ms - 24 * HOUR_MS), night: true };
+  return { date: chinaDate(ms), night: false };
 }
+
+/** The most severe WMO code of the hours (row indices) that have one; undefined for none. */
+const severestOf = (hours: number[], codes: (number | null)[]): number | undefined =>
+  mostSevereWmo(hours.map((h) => codes[h]).filter((c): c is number => c !== null));
 
 export interface TranslateOptions {
   /** Where values out of their physical range are told; by default the console, once per field. */
   check?: RangeCheck;
+  /** Where fields in units not known are told; by default the console, once per field. */
+  units?: UnitCheck;
 }
 
 /**
@@ -210,8 +241,11 @@ export interface TranslateOptions {
  */
 export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown, nowMs: number, options: TranslateOptions = {}): V6Record {
   const check = options.check ?? defaultCheck;
-  const num = reader(check);
+  const units = options.units ?? defaultUnits;
   const reply = object(forecast, 'forecast reply');
+  const num = reader(check, units, reply.current_units, 'current');
+  const hourlyNum = reader(check, units, reply.hourly_units, 'hourly');
+  const dailyNum = reader(check, units, reply.daily_units, 'daily');
   const offset = offsetOf(reply);
   const current = object(reply.current, 'current');
   const cur = Object.fromEntries(
@@ -220,11 +254,11 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   const observedMs = observedAt(instant(text(current.time, 'current.time'), offset, 'current.time'), nowMs);
   const hourly = columns(reply.hourly, 'hourly', HOURLY);
   const daily = columns(reply.daily, 'daily', DAILY);
-  const airq = airQuality(air, nowMs, check);
+  const airq = airQuality(air, nowMs, check, units);
 
-  const hNum = (k: Exclude<(typeof HOURLY)[number], 'weather_code'>, i: number) => num(k, `hourly.${k}`, hourly.cols[k][i]);
+  const hNum = (k: Exclude<(typeof HOURLY)[number], 'weather_code'>, i: number) => hourlyNum(k, `hourly.${k}`, hourly.cols[k][i]);
   const dNum = (k: Exclude<(typeof DAILY)[number], 'weather_code' | 'sunrise' | 'sunset'>, i: number) =>
-    num(k, `daily.${k}`, daily.cols[k][i]);
+    dailyNum(k, `daily.${k}`, daily.cols[k][i]);
   const need = (v: number | null, where: string): number => {
     if (v === null) throw new ShapeError(`${where} has no value`);
     return v;
@@ -235,28 +269,31 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   };
   sent(current.temperature_2m, 'current.temperature_2m');
 
-  // Hours by instant, and by date and hour of the day in China.
+  // Hours by instant, and by the half of a China day (08:00 to 20:00, 20:00 to 08:00) they fall in.
   const hourMs = hourly.time.map((t, i) => instant(t, offset, `hourly.time[${i}]`));
   const byInstant = new Map(hourMs.map((ms, i) => [ms, i]));
-  const hoursOfDate = new Map<string, number[]>();
-  const nightOfDate = new Map<string, number[]>();
-  hourMs.forEach((ms, i) => {
-    const date = chinaDate(ms);
-    hoursOfDate.set(date, [...(hoursOfDate.get(date) ?? []), i]);
-    if (new Date(ms + CHINA_OFFSET_MS).getUTCHours() >= 18) nightOfDate.set(date, [...(nightOfDate.get(date) ?? []), i]);
-  });
   const hourlyCodes = hourly.time.map((_, i) => numberOrNull(hourly.cols.weather_code[i], `hourly.weather_code[${i}]`));
-  const seriesOf = (k: 'relative_humidity_2m' | 'pressure_msl' | 'visibility', idx: number[]) => idx.map((i) => hNum(k, i));
+  const nightOfDate = new Map<string, number[]>();
+  const daytimeOfDate = new Map<string, number[]>();
+  hourMs.forEach((ms, i) => {
+    const { date, night } = halfOf(ms);
+    const halves = night ? nightOfDate : daytimeOfDate;
+    if (hourlyCodes[i] !== null) halves.set(date, [...(halves.get(date) ?? []), i]);
+  });
 
-  // `current.precipitation` covers the last quarter hour: the record shows the hour's.
-  const hourOfObservation = byInstant.get(Math.floor(observedMs / HOUR_MS) * HOUR_MS);
+  // `current.precipitation` covers the last quarter hour: the record shows the current hour's. An
+  // hourly sum is that of the hour before its label, so the current hour's is in the row of the
+  // next full hour (15:00 at 14:45); without it, the quarter hour scaled to an hour.
+  const currentHourRow = byInstant.get(Math.floor(observedMs / HOUR_MS) * HOUR_MS + HOUR_MS);
+  const hourSum = currentHourRow === undefined ? null : hNum('precipitation', currentHourRow);
   const interval = typeof current.interval === 'number' && current.interval > 0 ? current.interval : 900;
-  const pcpn = hourOfObservation !== undefined ? hNum('precipitation', hourOfObservation) : cur.precipitation === null ? null : (cur.precipitation * 3600) / interval;
+  const pcpn = hourSum ?? (cur.precipitation === null ? null : (cur.precipitation * 3600) / interval);
 
   const code = withHaze(wmoToCode(need(cur.weather_code, 'current.weather_code')), airq?.pm25, cur.visibility ?? undefined);
   const now: V6Now = {
     fl: formatInt(cur.apparent_temperature),
-    tmp: formatInt(cur.temperature_2m),
+    // Sent but out of its range is no temperature either: the next provider answers.
+    tmp: formatInt(need(cur.temperature_2m, 'current.temperature_2m')),
     cond_code: code,
     cond_txt: conditionText(code),
     ...wind(cur.wind_direction_10m, cur.wind_speed_10m),
@@ -265,6 +302,7 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
     pres: formatInt(cur.pressure_msl),
     vis: formatVisibilityMetres(cur.visibility),
     cloud: formatInt(cur.cloud_cover),
+    uv_index: formatInt(cur.uv_index),
   };
 
   daily.time.forEach((d, i) => {
@@ -278,15 +316,19 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   const lifeDays: LifeDay[] = [];
   const daily_forecast: V6Daily[] = days.map((i) => {
     const date = daily.time[i];
-    const dayWmo = need(numberOrNull(daily.cols.weather_code[i], `daily.weather_code[${i}]`), `daily.weather_code[${i}]`);
-    const codeDay = wmoToCode(dayWmo);
-    const codeNight = wmoToCode(nightWmo(nightOfDate.get(date) ?? [], hourlyCodes, dayWmo));
+    // Open-Meteo's code of a date is the most severe of all its hours, the small hours and the
+    // late evening (parts of two nights) among them. The day's code is that of 08:00 to 20:00
+    // where the reply has every one of those hours, the night's that of its hours from 20:00 to
+    // 08:00 that the reply has; each falls back to the date's code.
+    const dateWmo = need(numberOrNull(daily.cols.weather_code[i], `daily.weather_code[${i}]`), `daily.weather_code[${i}]`);
+    const daytime = daytimeOfDate.get(date) ?? [];
+    const codeDay = wmoToCode((daytime.length === HALF_HOURS ? severestOf(daytime, hourlyCodes) : undefined) ?? dateWmo);
+    const codeNight = wmoToCode(severestOf(nightOfDate.get(date) ?? [], hourlyCodes) ?? dateWmo);
     sent(daily.cols.temperature_2m_max[i], `daily.temperature_2m_max[${i}]`);
     sent(daily.cols.temperature_2m_min[i], `daily.temperature_2m_min[${i}]`);
     const tmpMax = dNum('temperature_2m_max', i);
     const tmpMin = dNum('temperature_2m_min', i);
-    const hours = hoursOfDate.get(date) ?? [];
-    const hum = mean(seriesOf('relative_humidity_2m', hours));
+    const hum = dNum('relative_humidity_2m_mean', i);
     const windMax = dNum('wind_speed_10m_max', i);
     const uv = dNum('uv_index_max', i);
     const sun = (k: 'sunrise' | 'sunset') => (daily.cols[k][i] === null ? '' : clockOf(text(daily.cols[k][i], `daily.${k}[${i}]`)));
@@ -314,9 +356,9 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
       hum: formatInt(hum),
       pcpn: formatTenth(dNum('precipitation_sum', i)),
       pop: formatInt(dNum('precipitation_probability_max', i)),
-      pres: formatInt(mean(seriesOf('pressure_msl', hours))),
+      pres: formatInt(dNum('pressure_msl_mean', i)),
       uv_index: formatInt(uv),
-      vis: formatVisibilityMetres(mean(seriesOf('visibility', hours))),
+      vis: formatVisibilityMetres(dNum('visibility_mean', i)),
     };
   });
 

@@ -38,7 +38,7 @@ describe('QWeather record from replies written after the documentation examples'
     expect(r.now).toEqual({
       fl: '-8', tmp: '-3', cond_code: '101', cond_txt: '多云',
       wind_deg: '315', wind_dir: '西北风', wind_sc: '2', wind_spd: '9',
-      hum: '45', pcpn: '0.0', pres: '1027', vis: '12', cloud: '30',
+      hum: '45', pcpn: '0.0', pres: '1027', vis: '12', cloud: '30', uv_index: '1',
     });
   });
 
@@ -97,8 +97,22 @@ describe('QWeather fields, one change to the documented reply at a time', () => 
   const cases: [string, (p: any) => void, (r: V6Record) => unknown, unknown][] = [
     ['humidity 0.875 is 88 %', (p) => (p.current.humidity = 0.875), (r) => r.now!.hum, '88'],
     ['cloud cover 1 is 100 %', (p) => (p.current.cloudCover = 1), (r) => r.now!.cloud, '100'],
-    ['wind 10 m/s is 36 km/h, force 5', (p) => (p.current.wind.speed.value = 10), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['36', '5']],
-    ['a wind speed in km/h is kept', (p) => (p.current.wind.speed = { value: 20, unit: 'km/h' }), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['20', '4']],
+    ['wind 10 m/s is 36 km/h, without a scale force 5', (p) => Object.assign(p.current.wind, { speed: { value: 10, unit: 'm/s' }, scale: undefined }), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['36', '5']],
+    ['a wind speed in km/h is kept', (p) => Object.assign(p.current.wind, { speed: { value: 20, unit: 'km/h' }, scale: undefined }), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['20', '4']],
+    // The documentation's hourly example: 3.28 m/s (11.8 km/h) with scale 2.
+    ['the provider\'s scale is shown, not the one of the speed', (p) => Object.assign(p.current.wind, { speed: { value: 3.28, unit: 'm/s' }, scale: 2 }), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['12', '2']],
+    ['a typhoon\'s scale 13 is kept', (p) => Object.assign(p.current.wind, { speed: { value: 38, unit: 'm/s' }, scale: 13 }), (r) => r.now!.wind_sc, '13'],
+    ['without a scale, 38 m/s is force 13', (p) => Object.assign(p.current.wind, { speed: { value: 38, unit: 'm/s' }, scale: null }), (r) => r.now!.wind_sc, '13'],
+    ['without a scale, 62 m/s is force 17, the end of the scale', (p) => Object.assign(p.current.wind, { speed: { value: 62, unit: 'm/s' }, scale: undefined }), (r) => r.now!.wind_sc, '17'],
+    ['no steady direction', (p) => (p.current.wind.direction = { degree: null, compass: 'none' }), (r) => [r.now!.wind_deg, r.now!.wind_dir, r.now!.wind_sc], ['', '无持续风向', '2']],
+    ['a variable direction', (p) => (p.current.wind.direction = { degree: null, compass: 'vrb' }), (r) => [r.now!.wind_deg, r.now!.wind_dir], ['', '风向变化不定']],
+    ['a compass point without a degree', (p) => (p.current.wind.direction = { degree: null, compass: 'sw' }), (r) => [r.now!.wind_deg, r.now!.wind_dir], ['', '西南风']],
+    // The documentation's hourly example sends English texts.
+    ['an hour\'s English text gives way to the code\'s', (p) => (p.hourly.hours[0].condition = { text: 'Overcast', code: '104' }), (r) => [r.hourly![0].cond_code, r.hourly![0].cond_txt], ['104', '阴']],
+    ['a night code\'s English text is that of its day code', (p) => (p.current.condition = { text: 'Cloudy', code: '151' }), (r) => [r.now!.cond_code, r.now!.cond_txt], ['101', '多云']],
+    ['a day\'s empty text is the code\'s', (p) => (p.daily.days[0].nighttime.condition = { text: ' ', code: '150' }), (r) => r.daily_forecast![0].cond_txt_n, '晴'],
+    ['an hour without a direction', (p) => (p.hourly.hours[0].wind.direction = { degree: null, compass: 'none' }), (r) => r.hourly![0].wind_dir, '无持续风向'],
+    ['a day of variable wind', (p) => (p.daily.days[0].daytime.wind.direction = { degree: null, compass: 'vrb' }), (r) => r.daily_forecast![0].wind_dir, '风向变化不定'],
     ['a wind speed in an unknown unit is missing', (p) => (p.current.wind.speed = { value: 20, unit: 'kn' }), (r) => [r.now!.wind_spd, r.now!.wind_sc], ['', '2']],
     ['visibility 800 m is 0.8 km', (p) => (p.current.visibility.value = 800), (r) => r.now!.vis, '0.8'],
     ['visibility 24.2 km given in km', (p) => (p.current.visibility = { value: 24.2, unit: 'km' }), (r) => r.now!.vis, '24'],
@@ -223,15 +237,15 @@ describe('QWeather parts that may fail alone', () => {
     const lines: string[] = [];
     const check = rangeCheck('qweather', (line) => lines.push(line));
     const p = clone(PARTS);
-    p.current.temperature.value = 1e308;
+    p.current.feelsLike.value = 1e308;
     p.current.humidity = -5e9;
     for (const h of p.hourly.hours) h.temperature.value = 999;
     const r = translateQWeather(BEIJING, p, NOW, { check });
     translateQWeather(BEIJING, p, NOW, { check });
-    expect([r.now!.tmp, r.now!.hum, r.hourly![0].tmp, r.hourly![1].tmp]).toEqual(['', '', '', '']);
+    expect([r.now!.fl, r.now!.hum, r.hourly![0].tmp, r.hourly![1].tmp]).toEqual(['', '', '', '']);
     expect(lines).toEqual([
       'qweather: current.humidity out of range (-500000000000); shown as missing',
-      'qweather: current.temperature out of range (1e+308); shown as missing',
+      'qweather: current.feelsLike out of range (1e+308); shown as missing',
       'qweather: hourly.temperature out of range (999); shown as missing',
     ]);
   });
@@ -241,6 +255,12 @@ describe('QWeather bodies of the wrong shape throw ShapeError', () => {
   const broken: [string, (p: any) => void][] = [
     ['current without temperature', (p) => delete p.current.temperature],
     ['a temperature as text', (p) => (p.current.temperature.value = '-3')],
+    ['a temperature of null', (p) => (p.current.temperature = null)],
+    ['a temperature whose value is null', (p) => (p.current.temperature = { value: null, unit: '°C' })],
+    ['a temperature in an unknown unit', (p) => (p.current.temperature = { value: 270, unit: 'K' })],
+    ['a temperature out of range', (p) => (p.current.temperature.value = 1e308)],
+    ['a condition of null', (p) => (p.current.condition = null)],
+    ['a condition code of null', (p) => (p.current.condition.code = null)],
     ['a condition without code', (p) => delete p.current.condition.code],
     ['an observation time without offset', (p) => (p.current.metadata.observationTime = '2026-12-30T14:35')],
     ['six days', (p) => p.daily.days.splice(6)],

@@ -1,6 +1,6 @@
 import { aqiCategory, chinaAqi, type Concentrations, microgramsPerCubicMetre } from './aqi';
 import { chinaDate, chinaDateTime, HOUR_MS, parseZoned } from './chinaTime';
-import { qweatherIconToCode } from './conditions';
+import { conditionText, qweatherIconToCode } from './conditions';
 import { type LifeDay, lifestyleFor } from './lifestyle';
 import { type Quantity, type RangeCheck, rangeCheck } from './ranges';
 import {
@@ -18,7 +18,7 @@ import {
 } from './record';
 import { array, formatInt, formatTenth, formatVisibilityMetres, type Json, numericText, object, optionalText, text } from './shape';
 import { daysFromToday, HOURLY_SPAN_MS, hourlyInstants, MAX_HOURLY_LAG_MS, observedAt } from './timeline';
-import { windDirection, windForce } from './wind';
+import { MAX_WIND_FORCE, windDirectionName, windForce } from './wind';
 import { trimOrigin } from './protocol';
 
 /** QWeather's index type ids, in the order the app titles the indices. */
@@ -236,27 +236,39 @@ function clockInChina(value: unknown, where: string): string {
   return chinaDateTime(zoned(s, where)).slice(11);
 }
 
+/** Whether a text is written in Chinese: it holds Han characters (CJK ideographs, extension A, compatibility). */
+const isChinese = (s: string): boolean => /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/.test(s);
+
+/**
+ * The app code of a member's condition and its text: the provider's own text ("小到中雨" says
+ * more than the code's), unless it is not Chinese ("Overcast"), when the code's text stands in.
+ */
 function condition(o: Json, where: string): [code: string, text: string] {
   const c = object(o.condition, `${where}.condition`);
-  return [qweatherIconToCode(text(c.code, `${where}.condition.code`)), text(c.text, `${where}.condition.text`)];
+  const code = qweatherIconToCode(text(c.code, `${where}.condition.code`));
+  const given = text(c.text, `${where}.condition.text`).trim();
+  return [code, isChinese(given) ? given : conditionText(code)];
 }
 
 type Readers = ReturnType<typeof readers>;
 
 /** Wind of a member holding `wind{direction{degree}, speed{value, unit}, scale}`. */
-function windOf(r: Readers, o: Json, field: string): { wind: V6Wind; kmh: number | null } {
-  if (o.wind === undefined || o.wind === null) return { wind: { wind_deg: '', wind_dir: '', wind_sc: '', wind_spd: '' }, kmh: null };
+function windOf(r: Readers, o: Json, field: string): { wind: V6Wind; force: number | null } {
+  if (o.wind === undefined || o.wind === null) return { wind: { wind_deg: '', wind_dir: '', wind_sc: '', wind_spd: '' }, force: null };
   const w = object(o.wind, `${field}.wind`);
   const direction = w.direction === undefined || w.direction === null ? {} : object(w.direction, `${field}.wind.direction`);
   const deg = r.plain(direction, 'degree', `${field}.wind.direction.degree`, 'direction');
+  const compass = typeof direction.compass === 'string' ? direction.compass : '';
   const kmh = r.measure(w, 'speed', `${field}.wind.speed`, 'windSpeed', KMH);
-  const scale = typeof w.scale === 'number' && Number.isInteger(w.scale) && w.scale >= 0 && w.scale <= 17 ? String(w.scale) : '';
+  // The provider's force where it gives one (typhoons reach 13 to 17), else the one of the speed.
+  const given = typeof w.scale === 'number' && Number.isInteger(w.scale) && w.scale >= 0 ? Math.min(w.scale, MAX_WIND_FORCE) : null;
+  const force = given ?? (kmh === null ? null : windForce(kmh));
   return {
-    kmh,
+    force,
     wind: {
       wind_deg: formatInt(deg),
-      wind_dir: deg === null ? '' : windDirection(deg),
-      wind_sc: kmh !== null ? String(windForce(kmh)) : scale,
+      wind_dir: windDirectionName(deg, compass),
+      wind_sc: force === null ? '' : String(force),
       wind_spd: formatInt(kmh),
     },
   };
@@ -386,9 +398,12 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
   const [code, condText] = condition(cur, 'current');
   const curWind = windOf(r, cur, 'current');
   const curHum = r.fraction(cur, 'humidity', 'current.humidity');
+  // The temperature is what the record is for: without a usable one the next provider answers.
+  const tmp = r.measure(cur, 'temperature', 'current.temperature', 'temperature', CELSIUS);
+  if (tmp === null) throw new ShapeError('current temperature has no usable value');
   const now: V6Now = {
     fl: formatInt(r.measure(cur, 'feelsLike', 'current.feelsLike', 'feelsLike', CELSIUS)),
-    tmp: formatInt(r.measure(cur, 'temperature', 'current.temperature', 'temperature', CELSIUS)),
+    tmp: formatInt(tmp),
     cond_code: code,
     cond_txt: condText,
     ...curWind.wind,
@@ -401,6 +416,7 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
     pres: formatInt(r.measure(cur, 'pressure', 'current.pressure', 'pressure', HPA)),
     vis: formatVisibilityMetres(r.measure(cur, 'visibility', 'current.visibility', 'visibility', METRES)),
     cloud: formatInt(r.fraction(cur, 'cloudCover', 'current.cloudCover')),
+    uv_index: formatInt(r.plain(cur, 'uvIndex', 'current.uvIndex', 'uvIndex')),
   };
 
   const dayList = array(object(parts.daily, 'daily reply').days, 'daily days').map((d, i) => {
@@ -444,7 +460,7 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
       codeDay,
       codeNight,
       hum: hum ?? curHum ?? 50,
-      windForce: dayWind.kmh === null ? 0 : windForce(dayWind.kmh),
+      windForce: dayWind.force ?? 0,
       uvIndex: uv === null ? 0 : Math.round(uv),
     });
     return {

@@ -35,6 +35,8 @@ export interface V6Now extends V6Wind {
   pres: string;
   vis: string;
   cloud: string;
+  /** The UV index at the time of observation (the day's maximum is the daily entry's). */
+  uv_index: string;
 }
 
 export interface V6Daily extends V6Wind {

@@ -50,6 +50,8 @@ export interface HourWeather {
   cloud: number;
   pcpn: number;
   vis: number;
+  /** The UV index of the hour: none at night, the day's maximum at solar noon. */
+  uvIndex: number;
 }
 
 // Integer hashing (lowbias32) so that draws are reproducible on every platform.
@@ -434,6 +436,13 @@ function temperatureAt(city: City, day: number, hourOfDay: number): number {
   return clamp(Math.round(value), today.tmpMin, today.tmpMax);
 }
 
+/** The UV index at an hour of a day: the day's maximum at the middle of the daylight, falling to 0 at sunrise and sunset. */
+function uvAt(day: DayWeather, hourOfDay: number): number {
+  const length = day.sunset - day.sunrise;
+  if (length <= 0 || hourOfDay <= day.sunrise || hourOfDay >= day.sunset) return 0;
+  return Math.round(day.uvIndex * Math.sin((Math.PI * (hourOfDay - day.sunrise)) / length) ** 2);
+}
+
 /** The weather of one city at one hour (hours counted since 1970-01-01 00:00 in China). */
 export function hourWeather(city: City, hour: number): HourWeather {
   const day = Math.floor(hour / 24);
@@ -461,6 +470,7 @@ export function hourWeather(city: City, hour: number): HourWeather {
     cloud: sky.cloud,
     pcpn: precipitating ? Math.round((sky.pcpn / 12) * gust * 10) / 10 : 0,
     vis: sky.vis,
+    uvIndex: uvAt(d, hourOfDay),
   };
 }
 

@@ -53,6 +53,7 @@ export function weatherRecord(city: City, hour: number): V6Record {
       pres: String(now.pres),
       tmp: String(now.tmp),
       vis: String(now.vis),
+      uv_index: String(now.uvIndex),
       ...nowWind,
     },
     daily_forecast: days.map((d, i) => ({
