@@ -4,6 +4,7 @@ import { useApp } from '@/store/context';
 import type { Navigate } from '@/platform/navigation/types';
 import type { Alarm } from '@/model/Alarm';
 import type { AirNowCity, CityWeather } from '@/model/CityWeather';
+import { shown } from '@/model/readings';
 import type { WeatherStore } from '@/store';
 import { airGradeOf, type AirGrade } from '@/utils/airGrade';
 import { WeatherIcons } from '@/utils/WeatherIcons';
@@ -60,9 +61,10 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
   const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
-  const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
+  const grading = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
+  const degrees = shown(temperature, 'temperature', '℃');
   // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
-  const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
+  const name = [cityName, updatedOn, grading, degrees].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
@@ -90,7 +92,7 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
       )}
       <View style={styles.line}>
         <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.icon} accessible={false} />
-        <Text style={styles.small}>{temperature}℃</Text>
+        <Text style={styles.small}>{degrees}</Text>
       </View>
     </Pressable>
   );
