@@ -156,9 +156,11 @@ test.each([
   ['50', '50良'],
   ['0', '0优'],
   ['75', '75良'],
-  ['潮湿', '潮湿良'],
-  ['', '良'],
-  ['49%', '49%良'],
+  // A humidity that is no plausible number shows as "--", graded as the rule grades one that is no number.
+  ['潮湿', '--良'],
+  ['', '--良'],
+  ['49%', '--良'],
+  ['140', '--良'],
 ])('a humidity of "%s" reads "%s"', (humidity, shown) => {
   renderWithApp(<CityCell cityName="上海" humidity={humidity} weatherCode="100" temperature="20" navigate={mockNavigate} />);
   expect(screen.getByText(shown)).toBeTruthy();
