@@ -414,3 +414,56 @@ describe('the spinner and the user-facing failures', () => {
     expect(names(h)).toEqual([]);
   });
 });
+
+describe('a record dated in the future', () => {
+  // 15:00 on 2026-12-30 in China.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 30, 7, 0)));
+  afterEach(() => jest.restoreAllMocks());
+
+  const FUTURE = { update: { loc: '2099-01-01 08:00', utc: '2099-01-01 00:00' } };
+  const AT_1445 = { update: { loc: '2026-12-30 14:45', utc: '2026-12-30 06:45' } };
+
+  test('freezes no city: the correct replies after it replace it, though observed before it', () => {
+    const h = makeHarness();
+    keepCity(h, '北京', '3', AT_1445);
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '-40', FUTURE)));
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('-40');
+
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
+    expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('4');
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('4');
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]')[0].now.tmp).toBe('4');
+  });
+
+  test('a time a few minutes ahead is clock skew and still counts', () => {
+    const h = makeHarness();
+    keepCity(h, '北京', '3', { update: { loc: '2026-12-30 15:05', utc: '2026-12-30 07:05' } });
+    h.weatherStore.requestWeatherByName('北京', false);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
+    expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('3');
+  });
+
+  test('a stored record frozen that way gives way to the first reply after a reload', () => {
+    const frozen = JSON.stringify({ ...weatherRecord('北京', '-40', FUTURE), cityName: '北京' });
+    const h = makeHarness({ isLocate: 'false', cities: `[${frozen}]`, currentCity: frozen });
+    h.cityStore.loadLocalCityData();
+    h.cityStore.loadCurrentCityInfo();
+    h.storage.flush();
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('-40');
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('4');
+    expect(JSON.parse(h.storage.data.get('currentCity') ?? 'null').now.tmp).toBe('4');
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]')[0].now.tmp).toBe('4');
+  });
+
+  test("another tab's list: a future-dated record there does not win over this tab's correct one", () => {
+    const h = makeHarness({ cities: JSON.stringify([{ ...weatherRecord('北京', '4', AT_1445), cityName: '北京' }]) });
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    h.storage.change('cities', JSON.stringify([{ ...weatherRecord('北京', '-40', FUTURE), cityName: '北京' }]));
+    expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('4');
+  });
+});
