@@ -215,12 +215,18 @@ describe('getPoint', () => {
 });
 
 describe('almanac', () => {
-  test('an entry becomes traditionInfo and is written under "tradition"', () => {
+  // 15:00 on 2026-12-30 in China.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 30, 7, 0)));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('an entry becomes traditionInfo with its date and is written under "tradition"', () => {
     const h = makeHarness();
     h.weatherStore.requestTraditionInfo();
+    expect(h.weatherStore.isTraditionLoading).toBe(true);
     expect(h.http.urls).toEqual(['http://lunar.test/open/api/lunar/json.shtml']);
-    h.http.take('lunar').respond(lunarReply());
-    expect(h.cityStore.traditionInfo).toEqual({ yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土' });
+    h.http.take('lunar').respond(lunarReply({ year: 2026, month: 12, day: 30 }));
+    expect(h.weatherStore.isTraditionLoading).toBe(false);
+    expect(h.cityStore.traditionInfo).toEqual({ yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土', date: '2026-12-30' });
     expect(h.storage.writes).toEqual([['tradition', JSON.stringify(h.cityStore.traditionInfo)]]);
     expect(h.weatherStore.loading).toBe(true);
   });
@@ -239,6 +245,29 @@ describe('almanac', () => {
     h.http.take('lunar').respond(result);
     expect(h.cityStore.traditionInfo).toBe(held);
     expect(h.alert.messages).toEqual(alerts);
+    expect(h.weatherStore.isTraditionLoading).toBe(false);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ["today's date as numbers", { year: 2026, month: 12, day: 30 }, '2026-12-30'],
+    ["today's date as texts", { year: '2026', month: '12', day: '30' }, '2026-12-30'],
+    ['no date: the day the service reckons it, today in China', {}, '2026-12-30'],
+    ['an impossible date: likewise', { year: 2026, month: 2, day: 30 }, '2026-12-30'],
+    ['yesterday', { year: 2026, month: 12, day: 29 }, null],
+    ['tomorrow', { year: 2026, month: 12, day: 31 }, null],
+  ])('a reply with %s', (_, date, kept) => {
+    const h = makeHarness();
+    h.weatherStore.requestTraditionInfo();
+    h.http.take('lunar').respond(lunarReply(date));
+    expect(h.cityStore.traditionInfo?.date ?? null).toBe(kept);
+    expect(h.storage.writtenKeys().includes('tradition')).toBe(kept !== null);
+  });
+
+  test('a refresh that finds no connection ends the wait for an entry', () => {
+    const h = makeHarness();
+    expect(h.weatherStore.isTraditionLoading).toBe(true);
+    h.weatherStore.stopLoading();
+    expect(h.weatherStore.isTraditionLoading).toBe(false);
   });
 });
 
