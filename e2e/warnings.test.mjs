@@ -45,7 +45,7 @@ async function withWarnings(page, alarm) {
 
 const strip = (page) => page.getByTestId('alarm-strip');
 /** The strip when it reads `text` (the name and the count are texts of their own, the arrow behind them). */
-const stripReading = (page, text) => strip(page).filter({ hasText: new RegExp(`^${text}\\s*›$`) });
+const stripReading = (page, text) => strip(page).filter({ hasText: new RegExp(`^${text.replace(' ', '\\s*')}\\s*›$`) });
 const warningsTitle = (page) => page.getByText('预警信息', { exact: true });
 const backControl = (page) => page.getByLabel('返回', { exact: true });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -273,10 +273,14 @@ for (const level of ['RED', 'Red', '红色']) {
 test('a long warning type keeps "等N条" in view', async () => {
   const { context, page } = await phoneWith([warning({ type: '道路结冰及大范围持续性低温雨雪冰冻灾害', level: 'orange' }), WIND()]);
   try {
-    const count = strip(page).getByText('等2条');
+    // The count is a text of its own, whole and inside the strip, beside the name that gives way.
+    const count = strip(page).getByText('等2条', { exact: true });
     await count.waitFor();
     const [shown, box] = [await strip(page).boundingBox(), await count.boundingBox()];
     assert.ok(box.x >= shown.x && box.x + box.width <= shown.x + shown.width, JSON.stringify({ shown, box }));
+    assert.ok(await count.evaluate((el) => el.scrollWidth <= el.clientWidth), 'the count is cut');
+    const name = strip(page).getByText('道路结冰及大范围持续性低温雨雪冰冻灾害橙色预警', { exact: true });
+    assert.ok((await name.boundingBox()).x + (await name.boundingBox()).width <= box.x + 0.5);
     await screenshot(page, 'warnings-long-type');
   } finally {
     await context.close();

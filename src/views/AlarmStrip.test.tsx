@@ -29,7 +29,7 @@ const stripText = () =>
     .queryAllByText(/./)
     .map((node) => String(node.props.children))
     .filter((text) => text !== '›')
-    .join('');
+    .join(' ');
 const colourOf = (node: ReturnType<typeof strip>) => StyleSheet.flatten(node.props.style).backgroundColor;
 
 describe('the warning strip', () => {
@@ -102,7 +102,7 @@ describe('the warning strip', () => {
     expect(name.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(name.props.style).flexShrink).toBe(1);
     const count = screen.getByTestId('alarm-count');
-    expect(count.props.children).toBe(' 等2条');
+    expect(count.props.children).toBe('等2条');
     expect(StyleSheet.flatten(count.props.style).flexShrink).toBe(0);
   });
 

@@ -29,8 +29,8 @@ export const AlarmStrip = observer(function AlarmStrip({ onPress }: { onPress: (
         {alarmName(active[0])}
       </Text>
       {active.length > 1 && (
-        <Text style={[styles.text, styles.fixed, { color: colors.text }]} numberOfLines={1} testID="alarm-count">
-          {alarmCount(active)}
+        <Text style={[styles.text, styles.fixed, styles.count, { color: colors.text }]} numberOfLines={1} testID="alarm-count">
+          {alarmCount(active).trim()}
         </Text>
       )}
       <Text style={[styles.text, styles.fixed, styles.arrow, { color: colors.text }]} accessible={false}>
@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
   text: { fontSize: AlarmSizes.stripText, fontWeight: '600' },
   name: { flexShrink: 1 },
   fixed: { flexShrink: 0 },
+  // The blank before the count, which a text of its own would lose at its start.
+  count: { marginLeft: 5 },
   // The arrow keeps to the right edge, the count right behind the name.
   arrow: { marginLeft: 'auto', paddingLeft: 8 },
 });
