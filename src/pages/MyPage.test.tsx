@@ -132,8 +132,9 @@ describe('the city grid', () => {
     jest.useFakeTimers({ now: Date.UTC(2027, 2, 31, 15, 59, 30) });
     try {
       const h = makeHarness();
-      keep(h, '上海', { daily_forecast: days('2027-03-31', 3) });
+      keep(h, '上海', { daily_forecast: days('2027-03-31', 3), update: { loc: '2027-03-31 20:00', utc: '2027-03-31 12:00' } });
       renderWithApp(<MyPage />, h);
+      expect(screen.queryByText('03-31')).toBeNull();
       expect(screen.getByText('31')).toBeTruthy();
       expect(screen.getByText('3')).toBeTruthy();
       expect(screen.getByText('周三')).toBeTruthy();
@@ -143,6 +144,8 @@ describe('the city grid', () => {
       expect(screen.getByText('周四')).toBeTruthy();
       expect(screen.getByText('4')).toBeTruthy();
       expect(screen.queryByText('31')).toBeNull();
+      // The record is of yesterday now, and its cell says so.
+      expect(screen.getByText('03-31')).toBeTruthy();
       // The 31st is yesterday now and leaves the header.
       expect(screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children)).toEqual(['周四', '今天', '明天']);
     } finally {
