@@ -11,7 +11,7 @@ const expoConfig = require('eslint-config-expo/flat');
 //   core < platform < model < store, utils < views < pages < app
 // store and utils sit side by side and neither imports the other; utils reaches neither the
 // platform nor the core, and the model and the views take only types from them, but for the
-// refresh scroll view, the SVG elements and the core's China time and protocol (plain, one copy).
+// refresh scroll view, the SVG elements and the core's China time, protocol and ranges (plain, one copy).
 // Tests and src/testing may reach any layer of their own package.
 //
 // Two rules hold these: import/no-restricted-paths sees every import by the file it resolves to
@@ -44,8 +44,11 @@ function layersAbove(folder) {
   return [...siblings, ...LAYERS.slice(at + 1).flat(), 'testing'];
 }
 
-/** The core but for China time and the protocol's constants, which the model and the views may run. */
-const CORE_BUT_TIME = '^@nimbalo/core(/(?!(chinaTime|protocol)$).*)?$';
+/**
+ * The core but for China time, the protocol's constants and the physical ranges, which the model and
+ * the views may run.
+ */
+const CORE_BUT_TIME = '^@nimbalo/core(/(?!(chinaTime|protocol|ranges)$).*)?$';
 
 /** Layers below a folder that are closed to it all the same. */
 const CLOSED_BELOW = { utils: ['./src/platform', './packages/core'] };

@@ -44,6 +44,8 @@ async function withWarnings(page, alarm) {
 }
 
 const strip = (page) => page.getByTestId('alarm-strip');
+/** The strip when it reads `text` (the name and the count are texts of their own, the arrow behind them). */
+const stripReading = (page, text) => strip(page).filter({ hasText: new RegExp(`^${text.replace(' ', '\\s*')}\\s*›$`) });
 const warningsTitle = (page) => page.getByText('预警信息', { exact: true });
 const backControl = (page) => page.getByLabel('返回', { exact: true });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -81,7 +83,7 @@ test('the strip shows the first warning on its colour between the title bar and 
   const { context, page } = await phoneWith([RAIN(), WIND()]);
   try {
     const shown = strip(page);
-    await shown.getByText('暴雨黄色预警 等2条', { exact: true }).waitFor();
+    await stripReading(page, '暴雨黄色预警 等2条').waitFor();
     await page.getByRole('button', { name: '暴雨黄色预警 等2条，查看详情' }).waitFor();
     assert.equal(await background(shown), YELLOW);
     const bar = await page.getByTestId('title-bar').first().boundingBox();
@@ -100,7 +102,7 @@ test('the strip shows the first warning on its colour between the title bar and 
 test('tapping the strip opens 预警信息 with the text and the guide; 返回 and the browser Back lead to Today', async () => {
   const { context, page } = await phoneWith([RAIN(), WIND(), warning({ type: '寒潮' }), warning({ type: '森林火险', level: '', guide: '' })]);
   try {
-    await strip(page).getByText('暴雨黄色预警 等4条', { exact: true }).click();
+    await stripReading(page, '暴雨黄色预警 等4条').click();
     await warningsTitle(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/warnings');
     await page.getByText('北京市气象台发布暴雨预警信号', { exact: true }).waitFor();
@@ -124,7 +126,7 @@ test('tapping the strip opens 预警信息 with the text and the guide; 返回 a
 
     await backControl(page).click();
     await warningsTitle(page).waitFor({ state: 'detached' });
-    await strip(page).getByText('暴雨黄色预警 等4条', { exact: true }).waitFor();
+    await stripReading(page, '暴雨黄色预警 等4条').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
 
     await strip(page).click();
@@ -142,7 +144,7 @@ test('tapping the strip opens 预警信息 with the text and the guide; 返回 a
 test('the My screen marks the city in the first warning\'s colour', async () => {
   const { context, page } = await phoneWith([WIND(), warning({ type: '寒潮', level: 'blue' })]);
   try {
-    await strip(page).getByText('大风蓝色预警 等2条', { exact: true }).waitFor();
+    await stripReading(page, '大风蓝色预警 等2条').waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
     const cell = page.getByRole('button', { name: /^北京 .* 预警$/ });
     await cell.waitFor();
@@ -206,6 +208,80 @@ test('a stored warning still in force shows on an offline start', async () => {
     await page.getByRole('alertdialog').getByText('网络未连接!', { exact: true }).waitFor();
     await strip(page).getByText('暴雨黄色预警', { exact: true }).waitFor();
     assert.equal(await background(strip(page)), YELLOW);
+  } finally {
+    await context.close();
+  }
+});
+
+/** "yyyy-MM-ddTHH:mm:ss+08:00" of an instant: a warning time in ISO form with China's offset. */
+const isoChina = (ms) => `${chinaTime(ms).replace(' ', 'T')}:00+08:00`;
+const RED = 'rgb(211, 47, 47)';
+
+test('a red warning in odd forms is not lost: a seconds end, an ISO issue time, a null text and a number for the note', async () => {
+  const now = Date.now();
+  const odd = warning({
+    type: '暴雨',
+    level: 'red',
+    end: `${chinaTime(now + 6 * 60 * MINUTE)}:59`,
+    pub_time: isoChina(now - 30 * MINUTE),
+    txt: null,
+    note: 3,
+  });
+  const { context, page } = await phoneWith([WIND(), odd]);
+  try {
+    await stripReading(page, '暴雨红色预警 等2条').waitFor();
+    assert.equal(await background(strip(page)), RED);
+    await screenshot(page, 'warnings-odd-forms');
+    await strip(page).click();
+    await warningsTitle(page).waitFor();
+    await page.getByText('北京市气象台发布暴雨预警信号', { exact: true }).waitFor();
+    await page.getByText(`发布时间：${chinaTime(now - 30 * MINUTE).slice(5)}`, { exact: true }).waitFor();
+    await page.getByText(`有效期至：${chinaTime(now + 6 * 60 * MINUTE).slice(5)}`, { exact: true }).waitFor();
+    const bars = page.getByTestId('alarm-bar');
+    assert.deepEqual(await Promise.all([0, 1].map((i) => background(bars.nth(i)))), [RED, BLUE]);
+    await backControl(page).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    const mark = page.getByRole('button', { name: /^北京 .* 预警$/ }).getByTestId('alarm-mark');
+    await mark.waitFor();
+    assert.equal(await background(mark), RED);
+    // What was stored: both warnings, the times in China's form, the odd members as "".
+    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('cities')))[0].alarm;
+    const red = stored.find((a) => a.type === '暴雨');
+    assert.equal(stored.length, 2);
+    assert.deepEqual([red.end, red.pub_time, red.txt, red.note], [chinaTime(now + 6 * 60 * MINUTE), chinaTime(now - 30 * MINUTE), '', '']);
+  } finally {
+    await context.close();
+  }
+});
+
+for (const level of ['RED', 'Red', '红色']) {
+  test(`the strip leads with the most severe whatever the order, the level written ${JSON.stringify(level)}`, async () => {
+    const { context, page } = await phoneWith([WIND(), warning({ type: '暴雨', level })]);
+    try {
+      await stripReading(page, '暴雨红色预警 等2条').waitFor();
+      assert.equal(await background(strip(page)), RED);
+      const box = await strip(page).boundingBox();
+      assert.equal(await pixel(page, box.x + 4, box.y + box.height / 2), RED);
+      if (level === 'RED') await screenshot(page, 'warnings-most-severe');
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a long warning type keeps "等N条" in view', async () => {
+  const { context, page } = await phoneWith([warning({ type: '道路结冰及大范围持续性低温雨雪冰冻灾害', level: 'orange' }), WIND()]);
+  try {
+    // The count is a text of its own, whole and inside the strip, beside the name that gives way.
+    const count = strip(page).getByText('等2条', { exact: true });
+    await count.waitFor();
+    const [shown, box] = [await strip(page).boundingBox(), await count.boundingBox()];
+    assert.ok(box.x >= shown.x && box.x + box.width <= shown.x + shown.width, JSON.stringify({ shown, box }));
+    assert.ok(await count.evaluate((el) => el.scrollWidth <= el.clientWidth), 'the count is cut');
+    const name = strip(page).getByText('道路结冰及大范围持续性低温雨雪冰冻灾害橙色预警', { exact: true });
+    assert.ok((await name.boundingBox()).x + (await name.boundingBox()).width <= box.x + 0.5);
+    await screenshot(page, 'warnings-long-type');
   } finally {
     await context.close();
   }

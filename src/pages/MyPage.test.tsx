@@ -35,7 +35,8 @@ const cityButtons = () => screen.queryAllByRole('button').filter((b) => !['编�
 const refreshControl = () => screen.getByTestId('city-grid').props.refreshControl.props;
 
 describe('the city grid', () => {
-  test('one line per kept city; the header shows every date of the first city, rows at most five days', () => {
+  test('one line per kept city; the header shows every date of the first city from today, rows at most five days', () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 2) });
     const h = makeHarness();
     keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
     keep(h, '广州', { daily_forecast: days('2026-12-29', 3) });
@@ -51,13 +52,14 @@ describe('the city grid', () => {
     const shownHighs = (name: string) =>
       within(screen.getByRole('button', { name: new RegExp(`^${name}预报 `) }))
         .queryAllByText(/^\d+°$/)
-        .map((t) => t.props.children.join(''));
+        .map((t) => [t.props.children].flat().join(''));
     expect(shownHighs('上海')).toEqual(['30°', '1°', '31°', '1°', '32°', '1°', '33°', '1°', '34°', '1°']);
     // 广州's 12-29 has no column; its 12-30 and 12-31 stand under those dates.
     expect(shownHighs('广州')).toEqual(['31°', '1°', '32°', '1°']);
     expect(shownHighs('杭州')).toHaveLength(10);
     // A row is named by its city and the figures it shows.
     expect(screen.getByRole('button', { name: '广州预报 31° 1° 32° 1°' })).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 
   describe('on 2026-12-30', () => {
@@ -125,21 +127,27 @@ describe('the city grid', () => {
     expect(screen.queryByText('20℃')).toBeNull();
   });
 
-  test('the date cell reads the clock again only when the grid is drawn again', () => {
-    jest.useFakeTimers({ now: new Date(2027, 2, 31, 23, 59) });
+  test("the corner cell and the header show China's date and follow its turn with nothing else redrawn", () => {
+    // 23:59:30 on Wednesday 2027-03-31 in China.
+    jest.useFakeTimers({ now: Date.UTC(2027, 2, 31, 15, 59, 30) });
     try {
       const h = makeHarness();
+      keep(h, '上海', { daily_forecast: days('2027-03-31', 3), update: { loc: '2027-03-31 20:00', utc: '2027-03-31 12:00' } });
       renderWithApp(<MyPage />, h);
+      expect(screen.queryByText('03-31')).toBeNull();
       expect(screen.getByText('31')).toBeTruthy();
       expect(screen.getByText('3')).toBeTruthy();
       expect(screen.getByText('周三')).toBeTruthy();
+      expect(screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children)).toEqual(['周三', '今天', '明天', '周五']);
 
-      jest.setSystemTime(new Date(2027, 3, 1, 0, 1));
-      expect(screen.getByText('周三')).toBeTruthy();
-      act(() => runInAction(() => (h.weatherStore.loading = false)));
+      act(() => jest.advanceTimersByTime(60_000));
       expect(screen.getByText('周四')).toBeTruthy();
       expect(screen.getByText('4')).toBeTruthy();
       expect(screen.queryByText('31')).toBeNull();
+      // The record is of yesterday now, and its cell says so.
+      expect(screen.getByText('03-31')).toBeTruthy();
+      // The 31st is yesterday now and leaves the header.
+      expect(screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children)).toEqual(['周四', '今天', '明天']);
     } finally {
       jest.useRealTimers();
     }
@@ -151,9 +159,11 @@ test.each([
   ['50', '50良'],
   ['0', '0优'],
   ['75', '75良'],
-  ['潮湿', '潮湿良'],
-  ['', '良'],
-  ['49%', '49%良'],
+  // A humidity that is no plausible number shows as "--", graded as the rule grades one that is no number.
+  ['潮湿', '--良'],
+  ['', '--良'],
+  ['49%', '--良'],
+  ['140', '--良'],
 ])('a humidity of "%s" reads "%s"', (humidity, shown) => {
   renderWithApp(<CityCell cityName="上海" humidity={humidity} weatherCode="100" temperature="20" navigate={mockNavigate} />);
   expect(screen.getByText(shown)).toBeTruthy();

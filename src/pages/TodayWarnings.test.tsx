@@ -45,7 +45,8 @@ describe('warnings on Today', () => {
     const { view } = showToday({ alarm: [alarm({ type: '寒潮', level: 'blue' }), alarm({ level: 'yellow' })] });
     const page = view.toJSON() as { children: { props: { testID?: string } }[] };
     expect(page.children.map((child) => child.props.testID)).toEqual(['title-bar', 'alarm-strip', 'today-scroll']);
-    fireEvent.press(screen.getByRole('button', { name: '寒潮蓝色预警 等2条，查看详情' }));
+    // The yellow one leads, whatever the record's order.
+    fireEvent.press(screen.getByRole('button', { name: '大风黄色预警 等2条，查看详情' }));
     expect(mockNavigate).toHaveBeenCalledWith('WarningsPage', {});
   });
 

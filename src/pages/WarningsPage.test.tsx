@@ -54,6 +54,11 @@ describe('the warnings screen', () => {
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([rain.title, alarm().title]);
   });
 
+  test('warnings come most severe first whatever the order kept; one without a title is headed by its name', () => {
+    showPage([alarm(), alarm({ id: 'y', type: '道路结冰', level: 'yellow', title: '' }), alarm({ id: 'r', type: '暴雨', level: 'red', title: '暴雨红色预警信号' })]);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['暴雨红色预警信号', '道路结冰黄色预警', alarm().title]);
+  });
+
   test('a warning that ends while the screen is open goes; with none left the screen says so', () => {
     showPage([alarm({ end: '2026-12-30 14:01' })]);
     expect(screen.getByText('临桂区气象台发布大风蓝色预警信号')).toBeOnTheScreen();

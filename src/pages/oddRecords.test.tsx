@@ -11,6 +11,10 @@ import { TodayPage } from './TodayPage';
 
 jest.mock('@/platform/navigation', () => ({ useNavigate: () => jest.fn(), useGoBack: () => jest.fn() }));
 
+// 09:00 on 2026-12-30 in China, the day of the records.
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 30, 1)));
+afterEach(() => jest.restoreAllMocks());
+
 const GOOD_DAY = { date: '2026-12-30', cond_code_d: '100', tmp_max: '25', tmp_min: '10' };
 const GOOD_HOUR = { time: '2026-12-30 15:00', cond_code: '100', cond_txt: '晴', tmp: '21' };
 const GOOD_LIFE = { type: 'drsg', brf: '舒适', txt: '建议着薄外套。' };
@@ -84,6 +88,25 @@ describe.each([
     expect(screen.queryAllByText('Loading')).toHaveLength(0);
     expect(harness.weatherStore.dailyDataSource.every((day) => typeof day.date === 'string')).toBe(true);
     expect(harness.weatherStore.hourlyDataSource.every((hour) => typeof hour.time === 'string')).toBe(true);
+  });
+});
+
+describe.each([
+  ['a reply', throughReply],
+  ['a stored record', throughStorage],
+])('%s with values that cannot be right', (_, arrive) => {
+  test('every view shows "--" for them: never the value, never a bare unit', () => {
+    arrive({
+      now: { cond_code: '100', cond_txt: '晴', tmp: '99999999', hum: 'N/A', fl: '1e308', wind_dir: '北风', wind_sc: '微风' },
+      daily_forecast: [{ ...GOOD_DAY, tmp_max: 'N/A', tmp_min: '十', uv_index: 'NaN', ss: '25:99' }],
+      hourly: [{ ...GOOD_HOUR, tmp: '1e308' }],
+    });
+    // Today's temperature, its strip's two, its hour, its feels-like, humidity and sunset tiles; My's cell and
+    // row; the editing row.
+    expect(screen.getAllByText('--').length).toBeGreaterThanOrEqual(10);
+    expect(screen.queryAllByText(/99999999|1e308|N\/A|十|NaN|25:99|微风/).map((node) => node.props.children)).toEqual([]);
+    expect(screen.queryAllByText(/^[℃°%]$/).map((node) => node.props.children)).toEqual([]);
+    expect(screen.getByText('北风')).toBeOnTheScreen();
   });
 });
 

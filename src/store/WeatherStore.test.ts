@@ -215,12 +215,18 @@ describe('getPoint', () => {
 });
 
 describe('almanac', () => {
-  test('an entry becomes traditionInfo and is written under "tradition"', () => {
+  // 15:00 on 2026-12-30 in China.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 30, 7, 0)));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('an entry becomes traditionInfo with its date and is written under "tradition"', () => {
     const h = makeHarness();
     h.weatherStore.requestTraditionInfo();
+    expect(h.weatherStore.isTraditionLoading).toBe(true);
     expect(h.http.urls).toEqual(['http://lunar.test/open/api/lunar/json.shtml']);
-    h.http.take('lunar').respond(lunarReply());
-    expect(h.cityStore.traditionInfo).toEqual({ yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土' });
+    h.http.take('lunar').respond(lunarReply({ year: 2026, month: 12, day: 30 }));
+    expect(h.weatherStore.isTraditionLoading).toBe(false);
+    expect(h.cityStore.traditionInfo).toEqual({ yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土', date: '2026-12-30' });
     expect(h.storage.writes).toEqual([['tradition', JSON.stringify(h.cityStore.traditionInfo)]]);
     expect(h.weatherStore.loading).toBe(true);
   });
@@ -239,6 +245,29 @@ describe('almanac', () => {
     h.http.take('lunar').respond(result);
     expect(h.cityStore.traditionInfo).toBe(held);
     expect(h.alert.messages).toEqual(alerts);
+    expect(h.weatherStore.isTraditionLoading).toBe(false);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ["today's date as numbers", { year: 2026, month: 12, day: 30 }, '2026-12-30'],
+    ["today's date as texts", { year: '2026', month: '12', day: '30' }, '2026-12-30'],
+    ['no date: the day the service reckons it, today in China', {}, '2026-12-30'],
+    ['an impossible date: likewise', { year: 2026, month: 2, day: 30 }, '2026-12-30'],
+    ['yesterday', { year: 2026, month: 12, day: 29 }, null],
+    ['tomorrow', { year: 2026, month: 12, day: 31 }, null],
+  ])('a reply with %s', (_, date, kept) => {
+    const h = makeHarness();
+    h.weatherStore.requestTraditionInfo();
+    h.http.take('lunar').respond(lunarReply(date));
+    expect(h.cityStore.traditionInfo?.date ?? null).toBe(kept);
+    expect(h.storage.writtenKeys().includes('tradition')).toBe(kept !== null);
+  });
+
+  test('a refresh that finds no connection ends the wait for an entry', () => {
+    const h = makeHarness();
+    expect(h.weatherStore.isTraditionLoading).toBe(true);
+    h.weatherStore.stopLoading();
+    expect(h.weatherStore.isTraditionLoading).toBe(false);
   });
 });
 
@@ -412,5 +441,58 @@ describe('the spinner and the user-facing failures', () => {
     h.connectivity.flush();
     expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
     expect(names(h)).toEqual([]);
+  });
+});
+
+describe('a record dated in the future', () => {
+  // 15:00 on 2026-12-30 in China.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 30, 7, 0)));
+  afterEach(() => jest.restoreAllMocks());
+
+  const FUTURE = { update: { loc: '2099-01-01 08:00', utc: '2099-01-01 00:00' } };
+  const AT_1445 = { update: { loc: '2026-12-30 14:45', utc: '2026-12-30 06:45' } };
+
+  test('freezes no city: the correct replies after it replace it, though observed before it', () => {
+    const h = makeHarness();
+    keepCity(h, '北京', '3', AT_1445);
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '-40', FUTURE)));
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('-40');
+
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
+    expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('4');
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('4');
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]')[0].now.tmp).toBe('4');
+  });
+
+  test('a time a few minutes ahead is clock skew and still counts', () => {
+    const h = makeHarness();
+    keepCity(h, '北京', '3', { update: { loc: '2026-12-30 15:05', utc: '2026-12-30 07:05' } });
+    h.weatherStore.requestWeatherByName('北京', false);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
+    expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('3');
+  });
+
+  test('a stored record frozen that way gives way to the first reply after a reload', () => {
+    const frozen = JSON.stringify({ ...weatherRecord('北京', '-40', FUTURE), cityName: '北京' });
+    const h = makeHarness({ isLocate: 'false', cities: `[${frozen}]`, currentCity: frozen });
+    h.cityStore.loadLocalCityData();
+    h.cityStore.loadCurrentCityInfo();
+    h.storage.flush();
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('-40');
+    h.weatherStore.requestWeatherByName('北京', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
+    expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('4');
+    expect(JSON.parse(h.storage.data.get('currentCity') ?? 'null').now.tmp).toBe('4');
+    expect(JSON.parse(h.storage.data.get('cities') ?? '[]')[0].now.tmp).toBe('4');
+  });
+
+  test("another tab's list: a future-dated record there does not win over this tab's correct one", () => {
+    const h = makeHarness({ cities: JSON.stringify([{ ...weatherRecord('北京', '4', AT_1445), cityName: '北京' }]) });
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    h.storage.change('cities', JSON.stringify([{ ...weatherRecord('北京', '-40', FUTURE), cityName: '北京' }]));
+    expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('4');
   });
 });

@@ -2,7 +2,8 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import { weatherUrlFor, positionLocation, type ApiConfig } from '@/model/ApiConfig';
 import type { CityWeather, DailyForecast, HourlyForecast } from '@/model/CityWeather';
-import { makeTraditionInfo, readLunarReply } from '@/model/LunarReply';
+import { entryDateOf, makeTraditionInfo, readLunarReply } from '@/model/LunarReply';
+import { chinaDate } from '@nimbalo/core/chinaTime';
 import {
   firstRecord,
   isUnknownCity,
@@ -39,6 +40,11 @@ export class WeatherStore {
   currentCityInfo: CityWeather | null = null;
   loading = true;
   /**
+   * True while an almanac request is under way, and from the start until the first refresh has
+   * asked (or found no connection); the almanac block is busy meanwhile, and says there is no entry after.
+   */
+  isTraditionLoading = true;
+  /**
    * Choices of the current city so far: each request as current or by position takes the next
    * turn, and so does each choice made without a request (on the My screen, by a removal). Only the
    * reply to the latest turn may change the current city.
@@ -59,6 +65,8 @@ export class WeatherStore {
       currentCityNameEng: observable,
       currentCityInfo: observableRef,
       loading: observable,
+      isTraditionLoading: observable,
+      requestTraditionInfo: action,
       getCurrentCityWeather: computed,
       dailyDataSource: computed,
       hourlyDataSource: computed,
@@ -104,6 +112,7 @@ export class WeatherStore {
   /** Clears the busy flag when a refresh sends nothing (no connection), so the spinners stop. */
   stopLoading(): void {
     this.loading = false;
+    this.isTraditionLoading = false;
   }
 
   /** Makes a city current as a choice of its own: a current-city reply still due no longer changes it. */
@@ -241,10 +250,12 @@ export class WeatherStore {
   }
 
   requestTraditionInfo(): void {
+    this.isTraditionLoading = true;
     this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result));
   }
 
   private handleLunarReply(result: HttpResult): void {
+    this.isTraditionLoading = false;
     if (!result.ok) {
       this.facilities.log.log(`almanac request failed: ${result.reason}`);
       return;
@@ -255,7 +266,14 @@ export class WeatherStore {
     } else if (outcome.kind === 'malformed') {
       this.facilities.log.log('almanac reply has no usable entry; ignored');
     } else {
-      this.cityStore.traditionInfo = makeTraditionInfo(outcome.data);
+      // An entry keeps its date; one for another day than today in China is not taken for today's.
+      const now = Date.now();
+      const date = entryDateOf(outcome.data, now);
+      if (date !== chinaDate(now)) {
+        this.facilities.log.log(`almanac reply is for ${date}, not for today; ignored`);
+        return;
+      }
+      this.cityStore.traditionInfo = makeTraditionInfo(outcome.data, date);
       this.cityStore.saveTraditionInfo();
     }
   }

@@ -1,4 +1,4 @@
-import { isObject, withWellFormedForecasts, type CityWeather } from '@/model/CityWeather';
+import { isObject, withWellFormedAlarms, withWellFormedForecasts, type CityWeather } from '@/model/CityWeather';
 
 /** A name a kept city can be requested by again: text with something besides blanks. */
 export const isUsableCityName = (name: unknown): name is string => typeof name === 'string' && name.trim() !== '';
@@ -9,7 +9,8 @@ const LISTS = ['daily_forecast', 'hourly', 'lifestyle'] as const;
  * A stored entry of the kept list as a kept city, or null when it has no usable name. An entry
  * whose name can be read stays a city to refresh whatever else is wrong with it: a member of the
  * wrong kind (`now` that is no object, `daily_forecast` stored as an object) is dropped alone, and
- * an entry stored as a plain name is a city with its name only. The other members stay as stored.
+ * an entry stored as a plain name is a city with its name only. Warnings are read as a reply's are.
+ * The other members stay as stored.
  */
 export function readKeptCity(entry: unknown): CityWeather | null {
   if (isUsableCityName(entry)) return { cityName: entry };
@@ -22,5 +23,5 @@ export function readKeptCity(entry: unknown): CityWeather | null {
     if (member in city && city[member] !== null && !Array.isArray(city[member])) delete city[member];
   }
   if ('source' in city && typeof city.source !== 'string') delete city.source;
-  return withWellFormedForecasts(city) as unknown as CityWeather;
+  return withWellFormedAlarms(withWellFormedForecasts(city)) as unknown as CityWeather;
 }

@@ -66,8 +66,8 @@ describe('weekday of a written date', () => {
   );
 });
 
-describe('today and tomorrow follow the device clock', () => {
-  // 23:59:30 on Sunday 2018-05-20 in a UTC+8 zone.
+describe('today and tomorrow follow the clock, in China time', () => {
+  // 23:59:30 on Sunday 2018-05-20 in China (UTC+8).
   const beforeMidnight = Date.UTC(2018, 4, 20, 15, 59, 30);
 
   test('labels today, tomorrow and the day after, then move on at midnight', () => {
@@ -86,13 +86,25 @@ describe('today and tomorrow follow the device clock', () => {
     expect(['2018-05-20', '2018-05-21', '2018-05-22'].map(DateUtils.getWeekdayByDate)).toEqual(['周日', '今天', '明天']);
   });
 
-  test('use the local date, not the UTC one', () => {
-    // 01:00 on 2018-05-21 at UTC+14 is still 2018-05-20 in UTC.
-    useDeviceZone(fixed(14));
-    jest.setSystemTime(Date.UTC(2018, 4, 20, 11));
-    expect(DateUtils.getNowFormatDate()).toBe('2018-05-21');
-    expect(DateUtils.getWeekdayByDate('2018-05-21')).toBe('今天');
-    expect(DateUtils.getWeekdayByDate('2018-05-20')).toBe('周日');
+  test.each([
+    // 01:00 on 2018-05-21 at UTC+14 is 19:00 on the 20th in China.
+    ['ahead of China', 14, Date.UTC(2018, 4, 20, 11), '2018-05-20'],
+    // 20:00 on 2018-05-20 at UTC−5 is 09:00 on the 21st in China.
+    ['behind China', -5, Date.UTC(2018, 4, 21, 1), '2018-05-21'],
+    ['UTC, before China turns', 0, Date.UTC(2018, 4, 20, 15, 59), '2018-05-20'],
+    ['UTC, after China turns', 0, Date.UTC(2018, 4, 20, 16, 0), '2018-05-21'],
+  ])('use the date in China, whatever the device zone (%s)', (_, zone, now, today) => {
+    useDeviceZone(fixed(zone));
+    jest.setSystemTime(now);
+    expect(DateUtils.getNowFormatDate()).toBe(today);
+    expect(DateUtils.getWeekdayByDate(today)).toBe('今天');
+    expect(DateUtils.getWeekdayFrom(today, today)).toBe('今天');
+  });
+
+  test('labels from a given today: "明天" is the calendar day after it, across months and years', () => {
+    expect(['2019-12-31', '2020-01-01', '2020-01-02'].map((date) => DateUtils.getWeekdayFrom(date, '2019-12-31'))).toEqual(['今天', '明天', '周四']);
+    expect(DateUtils.getWeekdayFrom('2020-02-29', '2020-02-28')).toBe('明天');
+    expect(DateUtils.getWeekdayFrom('2020-02-28', '2020-02-29')).toBe('周五');
   });
 
   test('pad month and day to two digits', () => {
@@ -110,14 +122,14 @@ describe('today and tomorrow follow the device clock', () => {
     expect(DateUtils.getTomorrowFormatDate()).toBe('2020-02-29');
   });
 
-  test('tomorrow is 24 hours ahead, so a 25-hour day keeps it on today', () => {
-    // Clocks go back from UTC-4 to UTC-5 at 06:00Z on 2018-11-04.
+  test("the device's summer time moves nothing: China keeps UTC+8", () => {
+    // Clocks go back from UTC-4 to UTC-5 at 06:00Z on 2018-11-04; in China it is 12:30 on the 4th.
     const fallBack = Date.UTC(2018, 10, 4, 6);
     useDeviceZone((t) => (t < fallBack ? -4 : -5));
-    jest.setSystemTime(Date.UTC(2018, 10, 4, 4, 30)); // 00:30 local on the 4th
+    jest.setSystemTime(Date.UTC(2018, 10, 4, 4, 30));
     expect(DateUtils.getNowFormatDate()).toBe('2018-11-04');
-    expect(DateUtils.getTomorrowFormatDate()).toBe('2018-11-04');
-    expect(DateUtils.getWeekdayByDate('2018-11-05')).toBe('周一');
+    expect(DateUtils.getTomorrowFormatDate()).toBe('2018-11-05');
+    expect(DateUtils.getWeekdayByDate('2018-11-05')).toBe('明天');
   });
 
   test('a date written without leading zeros is never today or tomorrow', () => {

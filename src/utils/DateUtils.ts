@@ -2,13 +2,17 @@
 const weekdayNames: readonly string[] = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 const DAY_MS = 86_400_000;
+/** China keeps UTC+8 all year; the app's dates are China's, whatever the device's zone. */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-function formatLocalDate(moment: Date): string {
-  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+/** The date in China of an instant, as yyyy-MM-dd. */
+function chinaDateOf(epochMs: number): string {
+  const moment = new Date(epochMs + CHINA_OFFSET_MS);
+  return `${moment.getUTCFullYear()}-${pad2(moment.getUTCMonth() + 1)}-${pad2(moment.getUTCDate())}`;
 }
 
 function isLeapYear(year: number): boolean {
@@ -38,21 +42,44 @@ function weekdayOfDateText(text: string): number {
   return ((n % 7) + 7) % 7;
 }
 
-/** Today's local date as yyyy-MM-dd, read from the clock at each call. */
+/** Today's date in China as yyyy-MM-dd, read from the clock at each call. */
 function getNowFormatDate(): string {
-  return formatLocalDate(new Date());
+  return chinaDateOf(Date.now());
 }
 
-/** The local date 24 hours from now as yyyy-MM-dd. */
+/** The date in China 24 hours from now as yyyy-MM-dd. */
 function getTomorrowFormatDate(): string {
-  return formatLocalDate(new Date(Date.now() + DAY_MS));
+  return chinaDateOf(Date.now() + DAY_MS);
 }
 
-/** "今天", "明天", the weekday name of the date text, or '' for anything naming no date. */
+/** The date after a date text (yyyy-MM-dd) as yyyy-MM-dd; '' for a text naming no date. */
+function nextDateOf(date: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match || weekdayOfDateText(date) < 0) return '';
+  return chinaDateOf(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) - CHINA_OFFSET_MS + DAY_MS);
+}
+
+/** The day of the month, the month and the weekday's name of a date text (My's corner cell); null for a text naming no date. */
+function dayParts(date: string): { day: number; month: number; weekday: string } | null {
+  const weekday = weekdayOfDateText(date);
+  if (weekday < 0 || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  return { day: Number(date.slice(8, 10)), month: Number(date.slice(5, 7)), weekday: weekdayNames[weekday] };
+}
+
+/** "今天", "明天", the weekday name of the date text, or '' for anything naming no date; today is China's date now. */
 function getWeekdayByDate(date: unknown): string {
+  return dayLabel(date, getNowFormatDate(), getTomorrowFormatDate());
+}
+
+/** `getWeekdayByDate` from a given today (China's date, which the caller follows at its turn). */
+function getWeekdayFrom(date: unknown, today: string): string {
+  return dayLabel(date, today, nextDateOf(today));
+}
+
+function dayLabel(date: unknown, today: string, tomorrow: string): string {
   if (typeof date !== 'string') return '';
-  if (date === getNowFormatDate()) return '今天';
-  if (date === getTomorrowFormatDate()) return '明天';
+  if (date === today) return '今天';
+  if (date === tomorrow) return '明天';
   const weekday = weekdayOfDateText(date);
   return weekday < 0 ? '' : weekdayNames[weekday];
 }
@@ -74,10 +101,13 @@ function getHoursAndMinsByDate(dateTime: unknown): string {
   return dateTime.slice(11);
 }
 
-/** Labels for the weather service's date and date-time texts. */
+/** Labels for the weather service's date and date-time texts, and China's date, in which they all are. */
 export const DateUtils = {
   weekdayNames,
+  chinaDateOf,
+  dayParts,
   getWeekdayByDate,
+  getWeekdayFrom,
   getTimeInDate,
   getHoursAndMinsByDate,
   getNowFormatDate,

@@ -1,4 +1,5 @@
 import type { AirNowCity } from '@/model/CityWeather';
+import { plausible } from '@/model/readings';
 
 /** Humidity below this, read as a number, grades the air "优". */
 export const GOOD_AIR_BELOW = 50;
@@ -46,7 +47,7 @@ const AQI_FORM = /^\d{1,4}$/;
 function measuredAir(air: unknown): AirNowCity | undefined {
   if (typeof air !== 'object' || air === null) return undefined;
   const { aqi, qlty } = air as Record<string, unknown>;
-  return typeof aqi === 'string' && AQI_FORM.test(aqi) && typeof qlty === 'string' && qlty !== ''
+  return typeof aqi === 'string' && AQI_FORM.test(aqi) && plausible(aqi, 'aqi') !== null && typeof qlty === 'string' && qlty !== ''
     ? (air as AirNowCity)
     : undefined;
 }
@@ -65,7 +66,8 @@ export function airGradeOf(record: { now?: { hum?: unknown } | null; air_now_cit
   const air = measuredAir(record.air_now_city);
   if (air) return { value: air.aqi, word: air.qlty, band: aqiBand(Number(air.aqi)), basis: 'aqi' };
   if (record.source !== undefined || typeof record.now !== 'object' || record.now === null) return UNKNOWN_AIR;
-  const hum = typeof record.now.hum === 'string' ? record.now.hum : '';
+  // A humidity that cannot be right shows as "--", and grades as one that is no number.
+  const hum = plausible(record.now.hum, 'percent') === null ? '--' : (record.now.hum as string).trim();
   const word = airGrade(hum);
   return { value: hum, word, band: word === '优' ? 'green' : 'yellow', basis: 'humidity' };
 }

@@ -9,10 +9,13 @@ export const levelWord = (level: string): string => (Object.hasOwn(LEVEL_WORDS, 
 /** A warning's name: its event, its colour's word and "预警" ("大风蓝色预警", "森林火险预警"). */
 export const alarmName = (alarm: Pick<Alarm, 'type' | 'level'>): string => `${alarm.type}${levelWord(alarm.level)}预警`;
 
+/** " 等N条" behind the first warning's name when there are more; "" for one or none. */
+export const alarmCount = (active: readonly Alarm[]): string => (active.length > 1 ? ` 等${active.length}条` : '');
+
 /** The strip's text for the warnings in force: the first one's name, with " 等N条" when there are more. */
 export function alarmStripText(active: readonly Alarm[]): string {
   if (active.length === 0) return '';
-  return active.length > 1 ? `${alarmName(active[0])} 等${active.length}条` : alarmName(active[0]);
+  return `${alarmName(active[0])}${alarmCount(active)}`;
 }
 
 /** The strip's label for screen readers. */

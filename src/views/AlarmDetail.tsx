@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Alarm } from '@/model/Alarm';
-import { monthDayTime } from '@/utils/alarmTexts';
+import { alarmName, monthDayTime } from '@/utils/alarmTexts';
 
 import { alarmColors, AlarmSizes } from './alarmTheme';
 import { CityColors } from './cityScreensTheme';
@@ -15,7 +15,7 @@ export function AlarmDetail({ alarm }: { alarm: Alarm }) {
       <View style={[styles.bar, { backgroundColor: alarmColors(alarm.level).background }]} testID="alarm-bar" />
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
-          {alarm.title}
+          {alarm.title === '' ? alarmName(alarm) : alarm.title}
         </Text>
         {alarm.sender !== '' && <Text style={styles.line}>发布单位：{alarm.sender}</Text>}
         {issued !== '' && <Text style={styles.line}>发布时间：{issued}</Text>}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '@/store/context';
-import { alarmStripLabel, alarmStripText } from '@/utils/alarmTexts';
+import { alarmCount, alarmName, alarmStripLabel } from '@/utils/alarmTexts';
 
 import { alarmColors, AlarmSizes } from './alarmTheme';
 import { useActiveAlarms } from './useMinuteClock';
@@ -24,10 +24,16 @@ export const AlarmStrip = observer(function AlarmStrip({ onPress }: { onPress: (
       accessibilityLabel={alarmStripLabel(active)}
       testID="alarm-strip"
     >
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
-        {alarmStripText(active)}
+      {/* A long name gives way to the ellipsis; the count behind it always shows. */}
+      <Text style={[styles.text, styles.name, { color: colors.text }]} numberOfLines={1}>
+        {alarmName(active[0])}
       </Text>
-      <Text style={[styles.text, { color: colors.text }]} accessible={false}>
+      {active.length > 1 && (
+        <Text style={[styles.text, styles.fixed, styles.count, { color: colors.text }]} numberOfLines={1} testID="alarm-count">
+          {alarmCount(active).trim()}
+        </Text>
+      )}
+      <Text style={[styles.text, styles.fixed, styles.arrow, { color: colors.text }]} accessible={false}>
         ›
       </Text>
     </Pressable>
@@ -40,8 +46,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: AlarmSizes.stripInset,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
   },
   pressed: { opacity: 0.8 },
   text: { fontSize: AlarmSizes.stripText, fontWeight: '600' },
+  name: { flexShrink: 1 },
+  fixed: { flexShrink: 0 },
+  // The blank before the count, which a text of its own would lose at its start.
+  count: { marginLeft: 5 },
+  // The arrow keeps to the right edge, the count right behind the name.
+  arrow: { marginLeft: 'auto', paddingLeft: 8 },
 });

@@ -4,6 +4,7 @@ import { useApp } from '@/store/context';
 import type { Navigate } from '@/platform/navigation/types';
 import type { Alarm } from '@/model/Alarm';
 import type { AirNowCity, CityWeather } from '@/model/CityWeather';
+import { shown } from '@/model/readings';
 import type { WeatherStore } from '@/store';
 import { airGradeOf, type AirGrade } from '@/utils/airGrade';
 import { WeatherIcons } from '@/utils/WeatherIcons';
@@ -49,20 +50,21 @@ export interface CityCellProps {
   navigate: Navigate;
 }
 
-const gradeLabel = (grade: AirGrade, humidity: string | undefined): string =>
-  grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${humidity}${grade.word}` : '空气质量 --';
+const gradeLabel = (grade: AirGrade): string =>
+  grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${grade.value}${grade.word}` : '空气质量 --';
 
 /** One city's summary at the left of the grid: name, air grade, condition and temperature. */
 export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
-  const label = gradeLabel(grade, humidity);
+  const label = gradeLabel(grade);
   const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
-  const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
+  const grading = grade.basis === 'humidity' ? `${grade.value}${grade.word}` : pill;
+  const degrees = shown(temperature, 'temperature', '℃');
   // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
-  const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
+  const name = [cityName, updatedOn, grading, degrees].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
@@ -77,7 +79,7 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
       {updatedOn ? <Text style={styles.age}>{updatedOn}</Text> : null}
       {grade.basis === 'humidity' ? (
         <Text style={styles.small}>
-          {humidity}
+          {grade.value}
           {grade.word}
         </Text>
       ) : (
@@ -90,7 +92,7 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
       )}
       <View style={styles.line}>
         <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.icon} accessible={false} />
-        <Text style={styles.small}>{temperature}℃</Text>
+        <Text style={styles.small}>{degrees}</Text>
       </View>
     </Pressable>
   );

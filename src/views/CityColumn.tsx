@@ -8,6 +8,7 @@ import type { Navigate } from '@/platform/navigation/types';
 import { CityCell } from './CityCell';
 import { CityGrid } from './cityScreensTheme';
 import { staleDay } from './recordAge';
+import { useChinaToday } from './useMinuteClock';
 
 /** The left column of the grid: one cell per kept city, in list order; it re-draws when a city joins or leaves. */
 export const CityColumn = observer(function CityColumn({ navigate }: { navigate: Navigate }) {
@@ -24,6 +25,8 @@ export const CityColumn = observer(function CityColumn({ navigate }: { navigate:
 /** One kept city's cell, drawn again when that city's record changes and for no other city. */
 const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: string; navigate: Navigate }) {
   const city = useApp().cityStore.recordOf(name);
+  // A record of today becomes one of yesterday at midnight in China, and then shows its day.
+  useChinaToday();
   if (!city) return null;
   return (
     <CityCell

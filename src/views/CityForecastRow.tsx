@@ -4,6 +4,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '@/store/context';
 import type { Navigate } from '@/platform/navigation/types';
 import type { DailyForecast } from '@/model/CityWeather';
+import { forecastDays } from '@/model/forecastDays';
+import { shown } from '@/model/readings';
 
 import { chooseCityWeather } from './CityCell';
 import { CityColors, CityGrid } from './cityScreensTheme';
@@ -26,14 +28,15 @@ export const CityForecastRow = observer(function CityForecastRow({ name, dates, 
   const { weatherStore, cityStore } = useApp();
   const city = cityStore.recordOf(name);
   if (!city) return null;
-  const byDate = new Map((city.daily_forecast ?? []).map((day) => [day.date, day]));
+  // Each date once, the first entry sent for it.
+  const byDate = new Map(forecastDays(city.daily_forecast, '').map((day) => [day.date, day]));
   const cells = dates.slice(0, CityGrid.forecastCells).map((date) => ({ date, day: byDate.get(date) }));
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => chooseCityWeather(city, navigate, weatherStore)}
       accessibilityRole="button"
-      accessibilityLabel={`${city.cityName}预报 ${cells.flatMap(({ day }) => (day ? [`${day.tmp_max}° ${day.tmp_min}°`] : [])).join(' ')}`}
+      accessibilityLabel={`${city.cityName}预报 ${cells.flatMap(({ day }) => (day ? [`${shown(day.tmp_max, 'temperature', '°')} ${shown(day.tmp_min, 'temperature', '°')}`] : [])).join(' ')}`}
     >
       <FlatList
         horizontal

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { forecastDays } from '@/model/forecastDays';
 import { useApp } from '@/store/context';
 import type { Navigate } from '@/platform/navigation/types';
 import { refreshWeather } from '@/store/refresh';
@@ -12,6 +13,7 @@ import { CityForecastRow } from './CityForecastRow';
 import { CityColors, CityGrid } from './cityScreensTheme';
 import { DateCell } from './DateCell';
 import { TodayDateCell } from './TodayDateCell';
+import { useChinaToday } from './useMinuteClock';
 
 /**
  * The grid of kept cities under a fixed row of dates taken from the first city. It re-draws when a
@@ -21,16 +23,18 @@ import { TodayDateCell } from './TodayDateCell';
 export const CityOverview = observer(function CityOverview({ navigate }: { navigate: Navigate }) {
   const app = useApp();
   const { cityNames } = app.cityStore;
-  const headerDays = (cityNames.length > 0 ? app.cityStore.recordOf(cityNames[0])?.daily_forecast : null) ?? [];
+  // The header and its labels follow China's date at its turn: from today, in date order.
+  const today = useChinaToday();
+  const headerDays = forecastDays(cityNames.length > 0 ? app.cityStore.recordOf(cityNames[0])?.daily_forecast : null, today);
   const dateKey = headerDays.map((day) => day.date).join(',');
   // The same dates keep the same list, so the rows are not drawn again when the first city's record changes.
   const dates = useMemo(() => (dateKey === '' ? [] : dateKey.split(',')), [dateKey]);
   return (
     <View style={styles.overview}>
       <View style={styles.header}>
-        <TodayDateCell />
+        <TodayDateCell today={today} />
         {headerDays.map((day, index) => (
-          <DateCell key={`${index}-${day.date}`} date={day.date} />
+          <DateCell key={`${index}-${day.date}`} date={day.date} today={today} />
         ))}
       </View>
       <RefreshScrollView

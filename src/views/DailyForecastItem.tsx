@@ -8,13 +8,15 @@ export interface DailyForecastItemProps {
   weatherCode: string;
   maxTemp: string;
   minTemp: string;
+  /** Today's date in China, from which the day label is worked out. */
+  today?: string;
 }
 
 /** One day's column: its date over its weather. */
-export function DailyForecastItem({ date, weatherCode, maxTemp, minTemp }: DailyForecastItemProps) {
+export function DailyForecastItem({ date, weatherCode, maxTemp, minTemp, today }: DailyForecastItemProps) {
   return (
     <View style={styles.column}>
-      <DateCell date={date} />
+      <DateCell date={date} today={today} />
       <WeatherCell weatherCode={weatherCode} maxTemp={maxTemp} minTemp={minTemp} />
     </View>
   );

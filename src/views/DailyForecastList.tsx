@@ -1,15 +1,23 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { forecastDays } from '@/model/forecastDays';
 import { useApp } from '@/store/context';
 
 import { DailyForecastItem } from './DailyForecastItem';
 import { TemperatureCurve } from './TemperatureCurve';
 import { TodayColors } from './todayTheme';
+import { useChinaToday } from './useMinuteClock';
 
-/** The current city's days side by side; scrolls sideways when they are wider than the screen. */
+/**
+ * The current city's days from today in China, in date order, side by side; scrolls sideways when
+ * they are wider than the screen. The labels follow the date at its turn.
+ */
 export const DailyForecastList = observer(function DailyForecastList() {
-  const days = useApp().weatherStore.dailyDataSource;
+  const received = useApp().weatherStore.dailyDataSource;
+  const today = useChinaToday();
+  const days = useMemo(() => forecastDays(received, today), [received, today]);
   if (days.length === 0) return null;
   return (
     <ScrollView
@@ -31,6 +39,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
               weatherCode={day.cond_code_d}
               maxTemp={day.tmp_max}
               minTemp={day.tmp_min}
+              today={today}
             />
           ))}
         </View>

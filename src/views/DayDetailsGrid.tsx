@@ -5,10 +5,13 @@ import { useApp } from '@/store/context';
 
 import { detailTiles } from './dayDetails';
 import { DetailSizes, TodayColors } from './todayTheme';
+import { useChinaToday } from './useMinuteClock';
 
 /** The current city's details for the day as tiles, three to a row; nothing while no record is held. */
 export const DayDetailsGrid = observer(function DayDetailsGrid() {
   const record = useApp().weatherStore.getCurrentCityWeather;
+  // Sunrise and sunset are today's: the tiles are drawn again when the date turns.
+  useChinaToday();
   if (!record) return null;
   return (
     <View style={styles.grid} role="list" testID="day-details">

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shown } from '@/model/readings';
 import { useApp, type AppServices } from '@/store/context';
 import { IconImages, WeatherIcons } from '@/utils/WeatherIcons';
 
@@ -50,7 +51,7 @@ export function EditCityItem({ cityName, tmp, weatherCode }: EditCityItemProps) 
           </Text>
         </View>
         <View style={styles.share}>
-          <Text style={styles.text}>{tmp}℃</Text>
+          <Text style={styles.text}>{shown(tmp, 'temperature', '℃')}</Text>
         </View>
         <View style={styles.share}>
           <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.conditionIcon} accessible={false} />

@@ -33,6 +33,8 @@ describe.each([
   });
 
   test('entries alike in their key text are all drawn, without a key clash', () => {
+    // The days are from today on in China.
+    jest.useFakeTimers({ now: Date.UTC(2026, 4, 21, 4) });
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const entries =
       member === 'hourly'
@@ -43,29 +45,63 @@ describe.each([
     for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
     expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
     errors.mockRestore();
+    jest.useRealTimers();
   });
 });
 
 describe('DailyForecastList', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('labels the columns by the device date, in list order, with the values as received', () => {
-    jest.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0) });
+  test('labels the columns by the date in China, in date order, each day once, none before today', () => {
+    // 2026-12-30 09:00 in China.
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 1, 0) });
     renderWithApp(
       <DailyForecastList />,
       withCurrent({
-        daily_forecast: [day('2026-12-30', '100', '3', '-5'), day('2026-12-31', '400'), day('2027-01-01', '104'), day('2026-12-29')],
+        daily_forecast: [
+          day('2027-01-01', '104'),
+          day('2026-12-30', '100', '3', '-5'),
+          day('2026-12-31', '400'),
+          day('2026-12-31', '305', '99', '98'),
+          day('2026-12-29'),
+          day('2026-13-01'),
+        ],
       }),
     );
+    expect(screen.getAllByText(/^\d\d\.\d\d$/).map((node) => node.props.children)).toEqual(['12.30', '12.31', '01.01']);
     const texts = screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children);
-    expect(texts).toEqual(['今天', '明天', '周五', '周二']);
+    expect(texts).toEqual(['今天', '明天', '周五']);
     expect(screen.getByText('3°')).toBeOnTheScreen();
     expect(screen.getByText('-5°')).toBeOnTheScreen();
+    expect(screen.queryByText('99°')).toBeNull();
     const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
-    expect(pictures).toEqual(['100', '400', '104', '100'].map(WeatherIcons.loadMaxWeatherIcon));
+    expect(pictures).toEqual(['100', '400', '104'].map(WeatherIcons.loadMaxWeatherIcon));
+  });
+
+  test('"今天" and "明天" move on when the date turns in China while the strip shows', () => {
+    // 23:59:30 on 2026-12-30 in China.
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 15, 59, 30) });
+    renderWithApp(<DailyForecastList />, withCurrent({ daily_forecast: [day('2026-12-30'), day('2026-12-31'), day('2027-01-01')] }));
+    expect(screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children)).toEqual(['今天', '明天', '周五']);
+    act(() => jest.advanceTimersByTime(60_000));
+    // Nothing else changed; the 30th is now yesterday and leaves the strip.
+    expect(screen.getAllByText(/^(今天|明天|周.)$/).map((node) => node.props.children)).toEqual(['今天', '明天']);
+    expect(screen.queryByText('12.30')).toBeNull();
+  });
+
+  test('values that cannot be right show as "--", never as received or as a bare degree sign', () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 1, 0) });
+    renderWithApp(
+      <DailyForecastList />,
+      withCurrent({ daily_forecast: [day('2026-12-30', '100', '1e308', 'N/A'), day('2026-12-31', '100', '十', ''), day('2027-01-01', '100', '99999999', '-3')] }),
+    );
+    expect(screen.getAllByText('--')).toHaveLength(5);
+    expect(screen.getByText('-3°')).toBeOnTheScreen();
+    expect(screen.queryByText(/1e308|N\/A|十|99999999|^°$/)).toBeNull();
   });
 
   test('follows the current record', () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 4, 21, 4) });
     const harness = withCurrent({ daily_forecast: [day('2026-05-21')] });
     renderWithApp(<DailyForecastList />, harness);
     act(() => harness.cityStore.saveCurrentCityInfo(city('上海', { daily_forecast: [day('2026-06-01'), day('2026-06-02')] })));

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { shown } from '@/model/readings';
+
 import { HourlySizes, TodayColors } from './todayTheme';
 
 export interface HourlyItemProps {
@@ -21,7 +23,7 @@ export function HourlyItem({ time, txt, temp, icon }: HourlyItemProps) {
         <Text style={styles.text}>{txt}</Text>
       </View>
       <View style={styles.part}>
-        <Text style={styles.text}>{temp}℃</Text>
+        <Text style={styles.text}>{shown(temp, 'temperature', '℃')}</Text>
       </View>
     </View>
   );

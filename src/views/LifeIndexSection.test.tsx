@@ -48,16 +48,52 @@ describe('life indices', () => {
 });
 
 describe('LunarItem', () => {
-  test('a busy indicator until an entry is held, then the entry with plain colons', () => {
+  // 15:00 on 2026-12-30 in China.
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 7, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  const entry = (date?: string) => ({ yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土', ...(date ? { date } : {}) });
+
+  test("a busy indicator until today's entry is held, then the entry with plain colons", () => {
     const harness = makeHarness();
     renderWithApp(<LifeIndexSection />, harness);
     expect(busy()).toBeOnTheScreen();
     expect(screen.queryByText(/^农历指数/)).toBeNull();
 
-    act(() => runInAction(() => (harness.cityStore.traditionInfo = { yearDescription: '丙午年冬月十一', suit: '祭祀 出行', taboo: '动土' })));
+    act(() => runInAction(() => (harness.cityStore.traditionInfo = entry('2026-12-30'))));
     expect(busy()).toBeNull();
     expect(screen.getByText('农历指数:丙午年冬月十一')).toBeOnTheScreen();
     expect(screen.getByText('宜:祭祀 出行')).toBeOnTheScreen();
     expect(screen.getByText('忌:动土')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["yesterday's", '2026-12-29'],
+    ['one stored without its date', undefined],
+  ])("%s entry is never shown as today's: busy while a request is under way, then \"农历暂无\" when none came", (_, date) => {
+    const harness = makeHarness();
+    runInAction(() => (harness.cityStore.traditionInfo = entry(date)));
+    renderWithApp(<LifeIndexSection />, harness);
+    act(() => harness.weatherStore.requestTraditionInfo());
+    expect(busy()).toBeOnTheScreen();
+    expect(screen.queryByText(/^农历指数/)).toBeNull();
+    act(() => harness.http.take('lunar').respond({ ok: false, reason: 'HTTP 500' }));
+    expect(busy()).toBeNull();
+    expect(screen.getByText('农历暂无')).toBeOnTheScreen();
+    expect(screen.queryByText(/^农历指数/)).toBeNull();
+  });
+
+  test("today's entry gives way when the date turns in China while it shows", () => {
+    const harness = makeHarness();
+    runInAction(() => {
+      harness.cityStore.traditionInfo = entry('2026-12-30');
+      harness.weatherStore.isTraditionLoading = false;
+    });
+    jest.setSystemTime(Date.UTC(2026, 11, 30, 15, 59, 30));
+    renderWithApp(<LifeIndexSection />, harness);
+    expect(screen.getByText('农历指数:丙午年冬月十一')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByText(/^农历指数/)).toBeNull();
+    expect(screen.getByText('农历暂无')).toBeOnTheScreen();
   });
 });

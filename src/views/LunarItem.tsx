@@ -5,12 +5,25 @@ import { useApp } from '@/store/context';
 
 import { Divider } from './Divider';
 import { entryStyles, TodayColors } from './todayTheme';
+import { useChinaToday } from './useMinuteClock';
 
-/** The held almanac entry, laid out like a life index; a busy indicator until one is held. */
+export const NO_ALMANAC = '农历暂无';
+
+/**
+ * Today's almanac entry, laid out like a life index. An entry held for another day (yesterday's,
+ * kept from the last run) is never shown as today's: instead a busy indicator while a request is
+ * under way, and "农历暂无" when none could be had.
+ */
 export const LunarItem = observer(function LunarItem() {
-  const entry = useApp().cityStore.getTraditionInfo;
-  if (!entry) {
+  const { cityStore, weatherStore } = useApp();
+  const today = useChinaToday();
+  const held = cityStore.getTraditionInfo;
+  const entry = held?.date === today ? held : null;
+  if (!entry && weatherStore.isTraditionLoading) {
     return <ActivityIndicator style={styles.busy} color={TodayColors.spinner} accessibilityLabel="农历加载中" />;
+  }
+  if (!entry) {
+    return <Text style={[entryStyles.inset, entryStyles.text, styles.none]}>{NO_ALMANAC}</Text>;
   }
   return (
     <View>
@@ -26,4 +39,5 @@ export const LunarItem = observer(function LunarItem() {
 
 const styles = StyleSheet.create({
   busy: { marginTop: 10 },
+  none: { color: TodayColors.muted, paddingVertical: 5 },
 });

@@ -99,13 +99,25 @@ describe('NowWeatherView', () => {
   });
 });
 
+describe('the temperature', () => {
+  test.each(['1e308', '99999999', 'N/A', '十', '', ' ', '-120'])('%j shows as "--", never as received nor as a bare "℃"', (tmp) => {
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(city(now({ tmp })));
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getByText('--')).toBeOnTheScreen();
+    expect(screen.queryByText(/℃/)).toBeNull();
+  });
+});
+
 describe('the update line', () => {
   test.each([
     ['today in China', '2026-12-30 14:45', undefined, '更新：14:45'],
     ['today, from the stand-in service', '2026-12-30 14:45', 'synthetic', '更新：14:45 · 示例数据'],
     ['yesterday', '2026-12-29 14:45', 'open-meteo', '更新：12-29 14:45'],
     ['yesterday, from the stand-in service', '2026-12-29 23:10', 'synthetic', '更新：12-29 23:10 · 示例数据'],
-    ['a year ago on the same day', '2025-12-30 14:45', 'qweather', '更新：12-30 14:45'],
+    ['a year ago on the same day: the year shows', '2025-12-30 14:45', 'qweather', '更新：2025-12-30 14:45'],
+    ['far in the future: the year shows', '2099-01-01 08:00', 'qweather', '更新：2099-01-01 08:00'],
+    ['later this year', '2026-12-31 08:00', undefined, '更新：12-31 08:00'],
     ['no update time', '', undefined, '更新：'],
   ])('%s', (_, loc, source, line) => {
     expect(updateLine({ update: { loc }, source }, NOW)).toBe(line);
@@ -115,6 +127,18 @@ describe('the update line', () => {
     const lateUtc = Date.UTC(2026, 11, 29, 23, 30);
     expect(updateLine({ update: { loc: '2026-12-30 07:20' } }, lateUtc)).toBe('更新：07:20');
     expect(updateLine({ update: { loc: '2026-12-29 22:00' } }, lateUtc)).toBe('更新：12-29 22:00');
+  });
+
+  test('the view names the day once the date has turned in China while it shows', () => {
+    jest.restoreAllMocks();
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 15, 59, 30) });
+    const harness = makeHarness();
+    harness.cityStore.saveCurrentCityInfo(city({ update: { loc: '2026-12-30 23:45' } }));
+    renderWithApp(<NowWeatherView />, harness);
+    expect(screen.getByText('更新：23:45')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('更新：12-30 23:45')).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 
   test('the view shows the date and the sample mark', () => {

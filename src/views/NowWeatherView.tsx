@@ -3,11 +3,13 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { useApp } from '@/store/context';
 import { textOf, type CityWeather } from '@/model/CityWeather';
+import { shown } from '@/model/readings';
 import { airGradeOf, type AirBand } from '@/utils/airGrade';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { updateLine } from './NowWeatherViewLines';
 import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayTheme';
+import { useChinaToday } from './useMinuteClock';
 
 const LOADING = 'Loading';
 export const NO_DATA = '暂无数据，下拉刷新';
@@ -37,7 +39,7 @@ function linesOf(record: CityWeather, nowMs: number): Lines {
   return {
     icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
     update: updateLine(record, nowMs),
-    temperature: `${textOf(record.now?.tmp)}℃`,
+    temperature: shown(record.now?.tmp, 'temperature', '℃'),
     condition: textOf(record.now?.cond_txt),
     air: grade.basis === 'none' ? '空气质量 --' : `${grade.value} 空气质量${grade.word}`,
     badge: grade.band,
@@ -51,6 +53,8 @@ function linesOf(record: CityWeather, nowMs: number): Lines {
 export const NowWeatherView = observer(function NowWeatherView() {
   const { weatherStore } = useApp();
   const record = weatherStore.getCurrentCityWeather;
+  // The update line names the day when it is not today: it is drawn again when the date turns.
+  useChinaToday();
   if (!record?.now && !weatherStore.loading) return <NoDataBlock />;
   const lines = record?.now ? linesOf(record, Date.now()) : loadingLines;
   return (

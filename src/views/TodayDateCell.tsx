@@ -4,15 +4,17 @@ import { DateUtils } from '@/utils/DateUtils';
 
 import { CityColors, CityGrid } from './cityScreensTheme';
 
-/** Today's day of the month, with the month and weekday beside it; reads the clock at each drawing. */
-export function TodayDateCell() {
-  const today = new Date();
+/** Today's day of the month in China, with the month and weekday beside it; `today` is the date its parent follows. */
+export function TodayDateCell({ today }: { today: string }) {
+  const parts = DateUtils.dayParts(today) ?? DateUtils.dayParts(DateUtils.getNowFormatDate());
+  if (!parts) return <View style={styles.cell} />;
+  const { day, month, weekday } = parts;
   return (
     <View style={styles.cell}>
-      <Text style={styles.day}>{today.getDate()}</Text>
+      <Text style={styles.day}>{day}</Text>
       <View>
-        <Text style={styles.small}>{today.getMonth() + 1}</Text>
-        <Text style={styles.small}>{DateUtils.weekdayNames[today.getDay()]}</Text>
+        <Text style={styles.small}>{month}</Text>
+        <Text style={styles.small}>{weekday}</Text>
       </View>
     </View>
   );

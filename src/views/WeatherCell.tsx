@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { shown } from '@/model/readings';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
 export interface WeatherCellProps {
@@ -8,13 +9,13 @@ export interface WeatherCellProps {
   minTemp: string;
 }
 
-/** A day's condition picture over its highest and lowest temperature. */
+/** A day's condition picture over its highest and lowest temperature ("--" for one that cannot be right). */
 export function WeatherCell({ weatherCode, maxTemp, minTemp }: WeatherCellProps) {
   return (
     <View style={styles.cell}>
       <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.icon} accessible={false} />
-      <Text style={styles.text}>{maxTemp}°</Text>
-      <Text style={styles.text}>{minTemp}°</Text>
+      <Text style={styles.text}>{shown(maxTemp, 'temperature', '°')}</Text>
+      <Text style={styles.text}>{shown(minTemp, 'temperature', '°')}</Text>
     </View>
   );
 }

@@ -76,8 +76,34 @@ describe('detailTiles', () => {
     expect(detailTiles(record(now), NOW)[2].value).toBe(value);
   });
 
-  test('a UV index that is no number shows as received, without a grade', () => {
-    expect(detailTiles(record({ uv_index: '高' }), NOW)[3].value).toBe('高');
+  // Values a service should never send: each tile shows "--", never the text and never a bare unit.
+  test.each<[string, string, Record<string, string>, Record<string, string>]>([
+    ['体感', 'a huge number', { fl: '1e308' }, {}],
+    ['体感', 'beyond the records', { fl: '99999999' }, {}],
+    ['湿度', 'a word', { hum: 'N/A' }, {}],
+    ['湿度', 'above 100', { hum: '140' }, {}],
+    ['气压', 'below the plateau', { pres: '12' }, {}],
+    ['能见度', 'NaN', { vis: 'NaN' }, {}],
+    ['降水', 'negative', { pcpn: '-4' }, {}],
+    ['紫外线', 'NaN', { uv_index: 'NaN' }, {}],
+    ['紫外线', 'a word', { uv_index: '高' }, {}],
+    ['紫外线', 'beyond its scale', { uv_index: '45' }, {}],
+    ['日出', 'no time of day', {}, { sr: '25:99' }],
+    ['日落', 'no time of day', {}, { ss: '25:99' }],
+    ['日落', 'a word', {}, { ss: 'N/A' }],
+  ])('%s with %s shows "--"', (label, _, now, day) => {
+    const tiles = detailTiles(record(now, [entry('2026-12-30', day)]), NOW);
+    expect(tiles.find((tile) => tile.label === label)?.value).toBe(MISSING);
+    expect(tiles.filter((tile) => tile.value === MISSING)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a force that is a word', { wind_sc: '微风' }, '西北风'],
+    ['a force beyond the scale', { wind_sc: '40' }, '西北风'],
+    ['a span of forces', { wind_sc: '3-4' }, '西北风 3-4级'],
+    ['no direction and a word for the force', { wind_dir: '', wind_sc: '微风' }, MISSING],
+  ])('wind with %s', (_, now, value) => {
+    expect(detailTiles(record(now), NOW)[2].value).toBe(value);
   });
 
   test('a record without daily entries has no sunrise or sunset, and no now member leaves every now tile at "--"', () => {
@@ -88,9 +114,9 @@ describe('detailTiles', () => {
 
 describe('todaysEntry', () => {
   test("takes the entry dated today in China, wherever it stands in the list", () => {
-    const days = [entry('2026-12-29', { sr: 'yesterday' }), entry('2026-12-30', { sr: 'today' }), entry('2026-12-31')];
-    expect(todaysEntry(days, NOW)?.sr).toBe('today');
-    expect(detailTiles(record({}, days), NOW)[7].value).toBe('today');
+    const days = [entry('2026-12-29', { sr: '07:35' }), entry('2026-12-31'), entry('2026-12-30', { sr: '07:36' })];
+    expect(todaysEntry(days, NOW)?.sr).toBe('07:36');
+    expect(detailTiles(record({}, days), NOW)[7].value).toBe('07:36');
   });
 
   test('counts the date in China, not UTC: 23:30 UTC on the 29th is already the 30th', () => {
@@ -99,9 +125,10 @@ describe('todaysEntry', () => {
     expect(todaysEntry(days, Date.UTC(2026, 11, 29, 15, 30))?.sr).toBe('29th');
   });
 
-  test('takes the first entry when none is dated today, and nothing from an empty list', () => {
-    const days = [entry('2027-01-02', { sr: 'first' }), entry('2027-01-03')];
+  test('takes the first day after today when none is dated today, never a day before it, and nothing from an empty list', () => {
+    const days = [entry('2027-01-03'), entry('2026-12-29', { sr: 'past' }), entry('2027-01-02', { sr: 'first' })];
     expect(todaysEntry(days, NOW)?.sr).toBe('first');
+    expect(todaysEntry([entry('2026-12-29')], NOW)).toBeNull();
     expect(todaysEntry([], NOW)).toBeNull();
   });
 });

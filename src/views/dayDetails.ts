@@ -1,4 +1,6 @@
 import { textOf, type CityWeather, type DailyForecast } from '@/model/CityWeather';
+import { forecastDays } from '@/model/forecastDays';
+import { MISSING, shown, shownClock, shownWindForce } from '@/model/readings';
 import { uvGrade } from '@/utils/uvGrade';
 
 import { chinaToday } from './NowWeatherViewLines';
@@ -12,30 +14,26 @@ export interface DetailTile {
   spoken: string;
 }
 
-export const MISSING = '--';
+export { MISSING };
 
-/** The daily entry for today's date in China, else the first; null for an empty list. */
+/** The daily entry for today's date in China, else the first day after it; null when there is none. */
 export function todaysEntry(days: readonly DailyForecast[], nowMs: number): DailyForecast | null {
-  const today = chinaToday(nowMs);
-  return days.find((day) => day.date === today) ?? days[0] ?? null;
+  return forecastDays(days, chinaToday(nowMs))[0] ?? null;
 }
 
 const member = (entry: Record<string, unknown> | null | undefined, name: string): string =>
   textOf(entry?.[name]).trim();
 
-const withUnit = (text: string, unit: string): string => (text === '' ? MISSING : `${text}${unit}`);
-
-/** Wind direction and force: what there is of the two, "--" for neither. */
-function windValue(direction: string, force: string): string {
-  const parts = [direction, force === '' ? '' : `${force}级`].filter((part) => part !== '');
+/** Wind direction and force: what there is of the two, "--" for neither (a force that is no number of the scale counts as none). */
+function windValue(direction: string, force: unknown): string {
+  const parts = [direction, shownWindForce(force)].filter((part) => part !== '');
   return parts.length === 0 ? MISSING : parts.join(' ');
 }
 
-/** The UV index with its grade behind it; an index that is no number shows alone. */
-function uvValue(index: string): string {
-  if (index === '') return MISSING;
-  const grade = uvGrade(index);
-  return grade === '' ? index : `${index} ${grade}`;
+/** The UV index with its grade behind it; "--" for an index that is no plausible number. */
+function uvValue(index: unknown): string {
+  const value = shown(index, 'uvIndex');
+  return value === MISSING ? MISSING : `${value} ${uvGrade(value)}`.trim();
 }
 
 /**
@@ -47,15 +45,15 @@ export function detailTiles(record: Pick<CityWeather, 'now' | 'daily_forecast'>,
   const now = record.now;
   const day = todaysEntry(record.daily_forecast ?? [], nowMs);
   const tiles: [string, string][] = [
-    ['体感', withUnit(member(now, 'fl'), '℃')],
-    ['湿度', withUnit(member(now, 'hum'), '%')],
-    ['风', windValue(member(now, 'wind_dir'), member(now, 'wind_sc'))],
-    ['紫外线', uvValue(member(now, 'uv_index'))],
-    ['气压', withUnit(member(now, 'pres'), ' hPa')],
-    ['能见度', withUnit(member(now, 'vis'), ' km')],
-    ['降水', withUnit(member(now, 'pcpn'), ' mm')],
-    ['日出', withUnit(member(day, 'sr'), '')],
-    ['日落', withUnit(member(day, 'ss'), '')],
+    ['体感', shown(now?.fl, 'feelsLike', '℃')],
+    ['湿度', shown(now?.hum, 'percent', '%')],
+    ['风', windValue(member(now, 'wind_dir'), now?.wind_sc)],
+    ['紫外线', uvValue(now?.uv_index)],
+    ['气压', shown(now?.pres, 'pressure', ' hPa')],
+    ['能见度', shown(now?.vis, 'visibilityKm', ' km')],
+    ['降水', shown(now?.pcpn, 'precipitation', ' mm')],
+    ['日出', shownClock(day?.sr)],
+    ['日落', shownClock(day?.ss)],
   ];
   return tiles.map(([label, value]) => ({ label, value, spoken: `${label} ${value === MISSING ? '暂无' : value}` }));
 }

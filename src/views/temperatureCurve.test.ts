@@ -28,6 +28,11 @@ describe('degreesOf', () => {
     [undefined, null],
     [null, null],
     [12, null],
+    ['1e308', null],
+    ['99999999', null],
+    ['-120', null],
+    ['十', null],
+    ['NaN', null],
   ])('%p gives %p', (text, degrees) => {
     expect(degreesOf(text)).toBe(degrees);
   });
@@ -78,6 +83,24 @@ describe('curveGeometry', () => {
     expect(withGap.highs.paths).toEqual([monotonePath(whole.highs.points.slice(0, 2) as Point[]), monotonePath(whole.highs.points.slice(3) as Point[])]);
     // Nothing is drawn at 0°, which would sit on the lows' line.
     expect(withGap.highs.paths.join(' ')).not.toMatch(/,80(\D|$)/);
+  });
+
+  test('values that cannot be right are left out of the curve and do not stretch its scale', () => {
+    const sane = curveGeometry(days([['8', '0'], ['', ''], ['6', '-2']]), LAYOUT);
+    const odd = curveGeometry(days([['8', '0'], ['1e308', '99999999'], ['6', '-2']]), LAYOUT);
+    expect(odd).toEqual(sane);
+    expect(odd.highs.points[1]).toBeNull();
+  });
+
+  test('a missing day between two dates is a gap: the curve does not join across it', () => {
+    const dated = (pairs: [string, string, string][]) => pairs.map(([date, tmp_max, tmp_min]) => ({ date, tmp_max, tmp_min }));
+    const g = curveGeometry(dated([['2026-12-30', '8', '0'], ['2026-12-31', '7', '1'], ['2027-01-02', '5', '-1'], ['2027-01-03', '6', '-3']]), LAYOUT);
+    expect(g.highs.points.every(Boolean)).toBe(true);
+    expect(g.highs.paths).toEqual([monotonePath(g.highs.points.slice(0, 2) as Point[]), monotonePath(g.highs.points.slice(2) as Point[])]);
+    expect(g.lows.paths).toHaveLength(2);
+    // Consecutive dates, across the year's end, make one line.
+    const whole = curveGeometry(dated([['2026-12-31', '8', '0'], ['2027-01-01', '7', '1'], ['2027-01-02', '5', '-1']]), LAYOUT);
+    expect(whole.highs.paths).toHaveLength(1);
   });
 
   test('a point alone between gaps is drawn as a point, without a path', () => {

@@ -1,3 +1,6 @@
+import { isNextDay } from '@/model/forecastDays';
+import { plausible } from '@/model/readings';
+
 /** A point on the plane of the curve, in units from its top left corner. */
 export interface Point {
   x: number;
@@ -10,9 +13,12 @@ export interface CurvePoint extends Point {
 }
 
 export interface CurveLine {
-  /** One per day, in order; null where the day's value is missing or not a number. */
+  /** One per day, in order; null where the day's value is missing, not a number or out of range. */
   points: (CurvePoint | null)[];
-  /** An SVG path per unbroken run of two or more points; a gap ends one run and starts the next. */
+  /**
+   * An SVG path per unbroken run of two or more points; a gap (a missing value, or a missing day
+   * between two dates) ends one run and starts the next.
+   */
   paths: string[];
 }
 
@@ -31,15 +37,15 @@ export interface CurveGeometry {
 }
 
 export interface CurveDay {
+  /** The day's date; the curve does not join two days whose dates are not consecutive. */
+  date?: unknown;
   tmp_max?: unknown;
   tmp_min?: unknown;
 }
 
-const NUMBER = /^\s*[-+]?\d+(\.\d+)?\s*$/;
-
-/** Degrees read from a temperature text; null for anything that is not a plain number ("", "N/A", missing). */
+/** Degrees read from a temperature text; null for anything the views show as "--" ("", "N/A", "1e308"). */
 export function degreesOf(text: unknown): number | null {
-  return typeof text === 'string' && NUMBER.test(text) ? Number(text) : null;
+  return plausible(text, 'temperature');
 }
 
 const round = (value: number): number => Math.round(value * 100) / 100;
@@ -86,13 +92,14 @@ export function monotonePath(points: readonly Point[]): string {
   return path;
 }
 
-/** The runs of consecutive points between the gaps. */
-function runsOf(points: readonly (CurvePoint | null)[]): CurvePoint[][] {
+/** The runs of consecutive points between the gaps; `breaks[i]` is a gap just before point i. */
+function runsOf(points: readonly (CurvePoint | null)[], breaks: readonly boolean[]): CurvePoint[][] {
   const runs: CurvePoint[][] = [[]];
-  for (const point of points) {
+  points.forEach((point, i) => {
+    if (breaks[i] && runs[runs.length - 1].length > 0) runs.push([]);
     if (point) runs[runs.length - 1].push(point);
     else if (runs[runs.length - 1].length > 0) runs.push([]);
-  }
+  });
   return runs.filter((run) => run.length > 0);
 }
 
@@ -112,11 +119,17 @@ export function curveGeometry(days: readonly CurveDay[], layout: CurveLayout): C
   const yOf = (degrees: number) =>
     warmest === coldest ? (top + bottom) / 2 : top + ((warmest - degrees) / (warmest - coldest)) * (bottom - top);
 
+  // Days with dates that do not follow one another have a day missing between them.
+  const dateOf = (day: CurveDay | undefined) => (typeof day?.date === 'string' ? day.date : undefined);
+  const breaks = days.map((day, i) => {
+    const [before, date] = [dateOf(days[i - 1]), dateOf(day)];
+    return i > 0 && before !== undefined && date !== undefined && !isNextDay(before, date);
+  });
   const line = (values: typeof highs): CurveLine => {
     const points = values.map(({ text, degrees }, i) =>
       degrees === null ? null : { x: (i + 0.5) * layout.columnWidth, y: yOf(degrees), label: `${String(text).trim()}°` },
     );
-    const paths = runsOf(points)
+    const paths = runsOf(points, breaks)
       .filter((run) => run.length > 1)
       .map(monotonePath);
     return { points, paths };

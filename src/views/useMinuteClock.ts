@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { activeAlarms, type Alarm } from '@/model/Alarm';
+import { DateUtils } from '@/utils/DateUtils';
 
 const MINUTE_MS = 60_000;
 // Fire just after the minute turns, so that the clock read then is already in the new minute.
@@ -41,6 +42,17 @@ const currentMinute = (): number => Math.floor(Date.now() / MINUTE_MS) * MINUTE_
  */
 export function useMinuteClock(): number {
   return useSyncExternalStore(subscribe, currentMinute, currentMinute);
+}
+
+/** Today's date in China, read when the minute turns; a view that shows it draws again at the date's turn alone. */
+const chinaToday = (): string => DateUtils.chinaDateOf(Date.now());
+
+/**
+ * Today's date in China ("yyyy-MM-dd"), on the same timer as the minute clock: the date labels
+ * ("今天", "明天") and the update line follow it at midnight, without waiting for other news.
+ */
+export function useChinaToday(): string {
+  return useSyncExternalStore(subscribe, chinaToday, chinaToday);
 }
 
 /** The warnings still in force, checked again every minute. */

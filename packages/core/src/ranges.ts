@@ -20,6 +20,8 @@ export const RANGES = {
   /** mm in an hour or a day. */
   precipitation: [0, 2000],
   uvIndex: [0, 30],
+  /** China's wind force scale (Beaufort extended to force 17). */
+  windForce: [0, 17],
   /** μg/m³ (carbon monoxide too). */
   concentration: [0, 1_000_000],
   /** China's AQI and its individual indices. */

@@ -20,6 +20,7 @@ const UNITS: Readonly<Record<Quantity, Readonly<Record<string, Convert>>>> = {
   direction: { '°': SAME },
   precipitation: { mm: SAME, inch: (v) => v * 25.4 },
   uvIndex: { '': SAME },
+  windForce: { '': SAME },
   // The Greek mu and the micro sign both occur.
   concentration: { 'μg/m³': SAME, 'µg/m³': SAME },
   aqi: { '': SAME },
