@@ -1,4 +1,5 @@
-import type { Place, V6Record } from '@nimbalo/core';
+import type { Place } from '@nimbalo/core';
+import { withEncodings } from '../compression';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
 import { LruMap } from '../lru';
@@ -75,6 +76,15 @@ export function providersOf(settings: GatewaySettings): Provider[] {
   });
 }
 
+/** A reply kept ready-made, with the stored record it was made of (none for "dead"). */
+interface Ready {
+  /** Being compressed until it is settled; then the reply itself. */
+  reply: Reply | Promise<Reply>;
+  fetchedAt: number;
+  freshUntil: number;
+  stale: boolean;
+}
+
 /** A provider with what guards it. */
 interface Upstream {
   provider: Provider;
@@ -110,14 +120,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const weatherPathMs = upstreams.filter((upstream) => upstream.limiter).length * stepMs;
   const geocodePathMs = geocoders.filter((upstream) => upstream.limiter).length * stepMs;
 
-  // The serialized reply of each city while it is fresh: the fast path of the server.
+  // The serialized reply of each city while it is fresh, compressed: the fast path of the server.
   // Recency to the second is enough to keep the cities asked for.
-  const ready = new LruMap<Reply>(MAX_READY, clock, 1000);
-  function remember(key: string, reply: Reply, until: number): Reply {
-    ready.set(key, reply, until);
-    return reply;
+  const ready = new LruMap<Ready>(MAX_READY, clock, 1000);
+  function remember(key: string, made: Ready, until: number): Reply | Promise<Reply> {
+    ready.set(key, made, until);
+    return made.reply;
   }
-  const readyReply = (key: string): Reply | undefined => ready.get(key);
+  const readyReply = (key: string): Reply | Promise<Reply> | undefined => ready.get(key)?.reply;
 
   /** The outcome of a provider call: counted, and told to its breaker. */
   function answered(provider: Provider, breaker: Breaker): void {
@@ -165,9 +175,21 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   const recordKey = (key: string) => `wx:${key}`;
-  const replyOf = (record: V6Record) => json({ HeWeather6: [record] });
-  /** A stale record says so; its `update` still tells when it was made. */
-  const staleReplyOf = (record: V6Record) => json({ HeWeather6: [{ ...record, stale: '1' }] });
+
+  /**
+   * The reply of a stored record, fresh or stale (a stale record says so; its `update` still
+   * tells when it was made), compressed once: a request that finds the same one kept or being
+   * made takes that one, so that a record is compressed once however many ask for it at once.
+   */
+  function replyOf(key: string, stored: Stored, stale: boolean): Ready {
+    const kept = ready.get(key);
+    if (kept && kept.fetchedAt === stored.fetchedAt && kept.freshUntil === stored.freshUntil && kept.stale === stale) return kept;
+    const plain = json({ HeWeather6: [stale ? { ...stored.record, stale: '1' } : stored.record] });
+    const made: Ready = { reply: withEncodings(plain), fetchedAt: stored.fetchedAt, freshUntil: stored.freshUntil, stale };
+    // Once compressed, the fast path answers without waiting.
+    void (made.reply as Promise<Reply>).then((reply) => (made.reply = reply));
+    return made;
+  }
 
   const reported = new Set<string>();
   /** A stored text of the wrong shape is dropped, logged once per key, and read as a miss. */
@@ -227,25 +249,25 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     const kept = last ?? (await keptStored(target.key));
     const now = clock();
     if (kept && now - kept.fetchedAt <= STALE_LIMIT_MS) {
-      return remember(target.key, staleReplyOf(kept.record), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + STALE_LIMIT_MS + 1));
+      return remember(target.key, replyOf(target.key, kept, true), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + STALE_LIMIT_MS + 1));
     }
-    return remember(target.key, DEAD, now + OUTAGE_RETRY_MS);
+    return remember(target.key, { reply: DEAD, fetchedAt: -1, freshUntil: -1, stale: false }, now + OUTAGE_RETRY_MS);
   }
 
   async function load(target: Target): Promise<Reply> {
     const stored = await readStored(target.key);
     if (stored && stored.freshUntil > clock()) {
       metrics?.cacheHit('record');
-      return remember(target.key, replyOf(stored.record), stored.freshUntil);
+      return remember(target.key, replyOf(target.key, stored, false), stored.freshUntil);
     }
     metrics?.cacheMiss('record');
-    let reply: Reply | undefined;
+    let reply: Reply | Promise<Reply> | undefined;
     try {
       await state.once(
         target.key,
         async () => {
           const fetched = await fetchRecord(target);
-          reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : await outage(target, stored);
+          reply = fetched ? remember(target.key, replyOf(target.key, fetched, false), fetched.freshUntil) : await outage(target, stored);
         },
         weatherPathMs + settings.timeoutMs,
       );
@@ -257,7 +279,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     const local = readyReply(target.key);
     if (local) return local;
     const after = await readStored(target.key);
-    if (after && after.freshUntil > clock()) return remember(target.key, replyOf(after.record), after.freshUntil);
+    if (after && after.freshUntil > clock()) return remember(target.key, replyOf(target.key, after, false), after.freshUntil);
     return outage(target, after ?? stored);
   }
 

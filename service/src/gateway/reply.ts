@@ -1,3 +1,5 @@
+import type { Encodings } from '../compression';
+
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A reply with its body and headers made once, since most replies are sent many times. */
@@ -5,6 +7,8 @@ export interface Reply {
   status: number;
   body: Buffer;
   headers: Record<string, string>;
+  /** The body compressed, made once with the reply, for the clients that accept it (`compression.ts`). */
+  encodings?: Encodings;
 }
 
 export function json(value: unknown, status = 200, extraHeaders?: Record<string, string>): Reply {
