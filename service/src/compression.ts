@@ -10,16 +10,16 @@ export interface Encoded {
   headers: Record<string, string>;
 }
 
-/** The reply's body in each coding, made once with it. */
+/** The reply's body in each coding, made once with it; brotli joins once it is made. */
 export interface Encodings {
-  br: Encoded;
   gzip: Encoded;
+  br?: Encoded;
 }
 
 const GZIP_OPTIONS: zlib.ZlibOptions = { level: zlib.constants.Z_BEST_COMPRESSION };
 /**
  * Brotli's quality 8: for a record of 8 KB about half a millisecond, against 4 ms at 9 and 12 ms at
- * 11 for a tenth fewer bytes, which a miss would wait for.
+ * 11 for a tenth fewer bytes.
  */
 const brotliOptions = (size: number): zlib.BrotliOptions => ({
   params: {
@@ -29,38 +29,35 @@ const brotliOptions = (size: number): zlib.BrotliOptions => ({
   },
 });
 
-// zlib's functions are looked up on each call (not bound once), and run on the thread pool, so
-// compressing a record never holds up the requests being answered meanwhile.
-const gzip = (body: Buffer) =>
-  new Promise<Buffer>((resolve, reject) => zlib.gzip(body, GZIP_OPTIONS, (error, out) => (error ? reject(error) : resolve(out))));
-const brotli = (body: Buffer) =>
-  new Promise<Buffer>((resolve, reject) => zlib.brotliCompress(body, brotliOptions(body.length), (error, out) => (error ? reject(error) : resolve(out))));
-
 const VARY = 'Accept-Encoding';
 
 /**
- * The reply with its body compressed in gzip and brotli beside the plain one, each with its own
- * headers; all three say that the reply depends on `Accept-Encoding`. Made once per reply, when
- * it is kept, never per request. Never rejects.
+ * The reply with its body compressed beside the plain one, each coding with its own headers, all
+ * saying that the reply depends on `Accept-Encoding`. Made once per reply, when it is kept, never
+ * per request. gzip, what phones ask for, is made at once (a tenth of a millisecond for a record);
+ * brotli on the thread pool, joining the reply when it is made, so that no request waits for it:
+ * until then a client that accepts gzip gets gzip. A compression that fails (not expected of zlib
+ * with a buffer in memory) leaves that coding out.
  */
-export async function withEncodings(reply: Reply): Promise<Reply> {
-  let br: Buffer, gz: Buffer;
-  try {
-    [br, gz] = await Promise.all([brotli(reply.body), gzip(reply.body)]);
-  } catch (error) {
-    // Not expected of zlib with a buffer in memory; the reply goes out plain rather than not at all.
-    console.error(error);
-    return reply;
-  }
+export function withEncodings(reply: Reply): Reply {
   const encoded = (body: Buffer, coding: Coding): Encoded => ({
     body,
     headers: { ...reply.headers, 'Content-Length': String(body.length), 'Content-Encoding': coding, Vary: VARY },
   });
-  return {
-    ...reply,
-    headers: { ...reply.headers, Vary: VARY },
-    encodings: { br: encoded(br, 'br'), gzip: encoded(gz, 'gzip') },
-  };
+  let gzip: Buffer;
+  try {
+    // Looked up on each call, not bound once.
+    gzip = zlib.gzipSync(reply.body, GZIP_OPTIONS);
+  } catch (error) {
+    console.error(error);
+    return reply;
+  }
+  const encodings: Encodings = { gzip: encoded(gzip, 'gzip') };
+  zlib.brotliCompress(reply.body, brotliOptions(reply.body.length), (error, br) => {
+    if (error) console.error(error);
+    else encodings.br = encoded(br, 'br');
+  });
+  return { ...reply, headers: { ...reply.headers, Vary: VARY }, encodings };
 }
 
 /** A coding's weight in an Accept-Encoding entry (RFC 9110 12.4.2): 1 when not given, NaN when malformed. */
@@ -74,11 +71,12 @@ function weightOf(params: string): number {
 
 /**
  * The coding to send for an `Accept-Encoding` value (RFC 9110 12.5.3): the one of highest weight
- * among brotli, gzip (or its old name x-gzip) and none, `*` standing for those not named, brotli
- * first and none last among equals. None, when not named, weighs as the least weight named (so
- * `gzip;q=0.5` alone still gets gzip). No header, an empty one, or nothing acceptable: no coding.
+ * among brotli (unless `withBrotli` is false), gzip (or its old name x-gzip) and none, `*` standing
+ * for those not named, brotli first and none last among equals. None, when not named, weighs as
+ * the least weight named (so `gzip;q=0.5` alone still gets gzip). No header, an empty one, or
+ * nothing acceptable: no coding.
  */
-export function chooseCoding(header: string | undefined): Coding {
+export function chooseCoding(header: string | undefined, withBrotli = true): Coding {
   if (header === undefined) return 'identity';
   const weights: Record<Coding | '*', number | undefined> = { br: undefined, gzip: undefined, identity: undefined, '*': undefined };
   let leastNamed = 1;
@@ -99,7 +97,7 @@ export function chooseCoding(header: string | undefined): Coding {
   const weight = (coding: Coding): number => weights[coding] ?? star ?? (coding === 'identity' ? leastNamed : 0);
   let best: Coding = 'identity';
   let bestWeight = 0;
-  for (const coding of ['br', 'gzip', 'identity'] as const) {
+  for (const coding of withBrotli ? (['br', 'gzip', 'identity'] as const) : (['gzip', 'identity'] as const)) {
     const q = weight(coding);
     if (q > bestWeight) {
       best = coding;
@@ -109,20 +107,21 @@ export function chooseCoding(header: string | undefined): Coding {
   return best;
 }
 
-/** Clients send a few `Accept-Encoding` values again and again: each is read once. */
+/** Clients send a few `Accept-Encoding` values again and again: each is read once, for a reply with brotli and one without. */
 const MAX_KEPT_CHOICES = 256;
 const MAX_KEPT_LENGTH = 256;
-const choices = new Map<string, Coding>();
+const choices = new Map<string, [withBrotli: Coding, withoutBrotli: Coding]>();
 
-function codingFor(header: string): Coding {
-  let coding = choices.get(header);
-  if (coding !== undefined) return coding;
-  coding = chooseCoding(header);
-  if (header.length <= MAX_KEPT_LENGTH) {
-    if (choices.size >= MAX_KEPT_CHOICES) choices.clear();
-    choices.set(header, coding);
+function codingFor(header: string, withBrotli: boolean): Coding {
+  let choice = choices.get(header);
+  if (choice === undefined) {
+    choice = [chooseCoding(header, true), chooseCoding(header, false)];
+    if (header.length <= MAX_KEPT_LENGTH) {
+      if (choices.size >= MAX_KEPT_CHOICES) choices.clear();
+      choices.set(header, choice);
+    }
   }
-  return coding;
+  return choice[withBrotli ? 0 : 1];
 }
 
 /**
@@ -139,9 +138,11 @@ export function acceptEncodingOf(raw: string[]): string | undefined {
 
 /** What is sent of a reply to a request with these raw headers: the kept bytes of the coding it accepts. */
 export function encodedFor(reply: Reply, raw: string[]): Encoded {
-  if (!reply.encodings) return reply;
+  const encodings = reply.encodings;
+  if (!encodings) return reply;
   const header = acceptEncodingOf(raw);
   if (header === undefined) return reply;
-  const coding = codingFor(header);
-  return coding === 'identity' ? reply : reply.encodings[coding];
+  const br = encodings.br;
+  const coding = codingFor(header, br !== undefined);
+  return coding === 'identity' ? reply : coding === 'gzip' ? encodings.gzip : br!;
 }

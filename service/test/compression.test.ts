@@ -50,18 +50,30 @@ function decoded(got: Raw): { coding: string; text: string } {
 
 /** Counts the compressions zlib is asked for, each kind on its own, for the length of a test. */
 function countCompressions(): { gzip: () => number; br: () => number } {
-  const gzip = mock.method(zlib, 'gzip');
+  const gzip = mock.method(zlib, 'gzipSync');
   const br = mock.method(zlib, 'brotliCompress');
   return { gzip: () => gzip.mock.callCount(), br: () => br.mock.callCount() };
 }
 
 afterEach(() => mock.restoreAll());
 
+/** Brotli is made on the thread pool after gzip: waits until the reply has it. */
+async function untilBrotli(service: ServiceHandle, path: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await raw(service, path, { 'Accept-Encoding': 'br' })).headers['content-encoding'] === 'br') return;
+    await sleep(5);
+  }
+  assert.fail('no brotli reply within a second');
+}
+
 describe('a weather reply in the coding the client accepts', () => {
   let service: ServiceHandle;
-  before(async () => (service = await serve(AT)));
-  after(() => service.close());
   const beijing = weatherPath('北京');
+  before(async () => {
+    service = await serve(AT);
+    await untilBrotli(service, beijing);
+  });
+  after(() => service.close());
 
   // The Accept-Encoding a client sends, and the coding it gets.
   const cases: [string, string | undefined, string][] = [
@@ -173,6 +185,13 @@ describe('choosing the coding', () => {
     assert.equal(chooseCoding('gzip;q=0, gzip;q=0.5'), 'gzip', 'a coding named twice takes its higher weight');
     assert.equal(chooseCoding('*;q=0.5, gzip;q=0'), 'br', 'a star covers only the codings not named');
   });
+
+  test('while brotli is being made, the best of the others', () => {
+    assert.equal(chooseCoding('gzip, deflate, br, zstd', false), 'gzip');
+    assert.equal(chooseCoding('br', false), 'identity', 'never a coding the client did not accept');
+    assert.equal(chooseCoding('br, identity;q=0', false), 'identity', 'nothing acceptable: none');
+    assert.equal(chooseCoding('*', false), 'gzip');
+  });
 });
 
 describe('compressed once, when the record is kept', () => {
@@ -209,8 +228,9 @@ describe('compressed once, when the record is kept', () => {
     const counted = countCompressions();
     const path = weatherPath('上海');
     const first = await ask(path, 40);
+    await untilBrotli(run.service, path);
     const again = await ask(path, 40);
-    assert.deepEqual([...first.keys()].sort(), ['br', 'gzip', 'identity']);
+    assert.deepEqual([...again.keys()].sort(), ['br', 'gzip', 'identity']);
     assert.equal(fake.count('/v1/forecast'), 1);
     assert.equal(counted.gzip(), 1, 'gzip once');
     assert.equal(counted.br(), 1, 'brotli once');

@@ -78,8 +78,7 @@ export function providersOf(settings: GatewaySettings): Provider[] {
 
 /** A reply kept ready-made, with the stored record it was made of (none for "dead"). */
 interface Ready {
-  /** Being compressed until it is settled; then the reply itself. */
-  reply: Reply | Promise<Reply>;
+  reply: Reply;
   fetchedAt: number;
   freshUntil: number;
   stale: boolean;
@@ -123,11 +122,11 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   // The serialized reply of each city while it is fresh, compressed: the fast path of the server.
   // Recency to the second is enough to keep the cities asked for.
   const ready = new LruMap<Ready>(MAX_READY, clock, 1000);
-  function remember(key: string, made: Ready, until: number): Reply | Promise<Reply> {
+  function remember(key: string, made: Ready, until: number): Reply {
     ready.set(key, made, until);
     return made.reply;
   }
-  const readyReply = (key: string): Reply | Promise<Reply> | undefined => ready.get(key)?.reply;
+  const readyReply = (key: string): Reply | undefined => ready.get(key)?.reply;
 
   /** The outcome of a provider call: counted, and told to its breaker. */
   function answered(provider: Provider, breaker: Breaker): void {
@@ -178,17 +177,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   /**
    * The reply of a stored record, fresh or stale (a stale record says so; its `update` still
-   * tells when it was made), compressed once: a request that finds the same one kept or being
-   * made takes that one, so that a record is compressed once however many ask for it at once.
+   * tells when it was made), compressed once: a request that finds the same one kept takes that
+   * one, so that a record is compressed once however many read it from the store at once.
    */
   function replyOf(key: string, stored: Stored, stale: boolean): Ready {
     const kept = ready.get(key);
     if (kept && kept.fetchedAt === stored.fetchedAt && kept.freshUntil === stored.freshUntil && kept.stale === stale) return kept;
     const plain = json({ HeWeather6: [stale ? { ...stored.record, stale: '1' } : stored.record] });
-    const made: Ready = { reply: withEncodings(plain), fetchedAt: stored.fetchedAt, freshUntil: stored.freshUntil, stale };
-    // Once compressed, the fast path answers without waiting.
-    void (made.reply as Promise<Reply>).then((reply) => (made.reply = reply));
-    return made;
+    return { reply: withEncodings(plain), fetchedAt: stored.fetchedAt, freshUntil: stored.freshUntil, stale };
   }
 
   const reported = new Set<string>();
@@ -261,7 +257,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       return remember(target.key, replyOf(target.key, stored, false), stored.freshUntil);
     }
     metrics?.cacheMiss('record');
-    let reply: Reply | Promise<Reply> | undefined;
+    let reply: Reply | undefined;
     try {
       await state.once(
         target.key,
