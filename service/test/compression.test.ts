@@ -5,7 +5,8 @@ import { after, afterEach, before, beforeEach, describe, mock, test } from 'node
 import zlib from 'node:zlib';
 import { createClient } from 'redis';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chooseCoding } from '../src/compression';
+import { chooseCoding, encodedFor, withEncodings } from '../src/compression';
+import { json } from '../src/gateway/reply';
 import { createMemoryState } from '../src/gateway/memoryState';
 import type { SharedState } from '../src/gateway/sharedState';
 import { type ServiceHandle, startService } from '../src/server';
@@ -191,6 +192,17 @@ describe('choosing the coding', () => {
     assert.equal(chooseCoding('br', false), 'identity', 'never a coding the client did not accept');
     assert.equal(chooseCoding('br, identity;q=0', false), 'identity', 'nothing acceptable: none');
     assert.equal(chooseCoding('*', false), 'gzip');
+  });
+
+  test('a reply just made has gzip at once and brotli once it is made', async () => {
+    const reply = withEncodings(json({ text: '晴转多云'.repeat(200) }));
+    const sent = (header: string) => encodedFor(reply, ['Host', 'x', 'Accept-Encoding', header]).headers['Content-Encoding'] ?? 'identity';
+    assert.equal(sent('gzip, deflate, br, zstd'), 'gzip');
+    assert.equal(sent('br'), 'identity');
+    for (let i = 0; i < 200 && !reply.encodings?.br; i++) await sleep(5);
+    assert.equal(sent('gzip, deflate, br, zstd'), 'br');
+    assert.equal(sent('br'), 'br');
+    assert.equal(zlib.brotliDecompressSync(reply.encodings!.br!.body).toString(), reply.body.toString());
   });
 });
 
