@@ -7,6 +7,7 @@ import {
   alertDialog,
   expectAlert,
   header,
+  locationOf,
   oneBrowser,
   openApp,
   replyFor,
@@ -36,6 +37,7 @@ test('a first start shows 北京 at once, then its weather, forecasts, life indi
   const { context, page } = await newPhone({ geolocation: BEIJING });
   try {
     const reply = replyFor(page, '北京');
+    const response = page.waitForResponse((r) => r.url().includes('/s6/weather') && locationOf(r.url()) === '北京');
     await page.goto(BASE_URL);
     await header(page).getByText('北京', { exact: true }).waitFor();
     await header(page).getByText('Beijing', { exact: true }).waitFor();
@@ -53,6 +55,10 @@ test('a first start shows 北京 at once, then its weather, forecasts, life indi
     await today(page).getByText(/^宜:/).waitFor();
     await today(page).getByText(/^忌:/).waitFor();
     await busySpinner(page).waitFor({ state: 'detached' });
+    // The browser asks for a compressed reply by itself, and the weather shown came in one.
+    const sent = await response;
+    assert.match((await sent.request().allHeaders())['accept-encoding'] ?? '', /\bgzip\b/);
+    assert.match((await sent.allHeaders())['content-encoding'] ?? '', /^(br|gzip)$/);
     await screenshot(page, 'today');
   } finally {
     await context.close();

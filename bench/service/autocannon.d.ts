@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     workers?: number;
     duration?: number;
+    /** Sent with every request. */
+    headers?: Record<string, string>;
     requests?: { method?: string; path?: string }[];
     /** A function, or in workers mode the path of a module exporting one, called with each connection. */
     setupClient?: string;

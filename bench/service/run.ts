@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import directory from '@nimbalo/core/directory.json';
 import { daysSinceFixtures, type FakeProvider, startFakeProvider } from '../../fakes/providers';
 import { type RedisServer, startRedisServer } from '../../fakes/redisServer';
@@ -7,8 +8,9 @@ import { NO_LIMIT, startScript, stop, waitForRedis } from './processes';
 
 /**
  * Requests per second and p99 latency of /s6/weather over the directory cities, against a bare
- * Node http server sending a fixed JSON body of the same mean size, each in its own process so
- * that the load generator here does not share their event loop.
+ * Node http server sending a fixed JSON body of the same mean size uncompressed, each in its own
+ * process so that the load generator here does not share their event loop. Every request accepts
+ * gzip, as Android's HTTP client asks.
  */
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -20,6 +22,8 @@ const KEY = '0'.repeat(32);
 const UPSTREAM = process.env.BENCH_UPSTREAM ?? 'synthetic';
 /** "1": the service keeps its state in a redis-server started here (REDIS_URL), rate-limit counts included. */
 const WITH_REDIS = process.env.BENCH_REDIS === '1';
+/** What every request sends as Accept-Encoding; "identity" for uncompressed replies. */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip';
 
 const paths = directory.sections
   .flatMap((s) => s.cities.map((c) => c.name))
@@ -29,7 +33,14 @@ const REQUESTS = paths.map((path) => ({ method: 'GET', path }));
 type Round = { rps: number; p99: number; bad: number };
 
 async function load(url: string, seconds: number): Promise<Round> {
-  const result = await autocannon({ url, connections: CONNECTIONS, workers: WORKERS, duration: seconds, requests: REQUESTS });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: seconds,
+    headers: { 'accept-encoding': ACCEPT_ENCODING },
+    requests: REQUESTS,
+  });
   return { rps: result.requests.total / result.duration, p99: result.latency.p99, bad: result.errors + result.timeouts + result.non2xx };
 }
 
@@ -51,6 +62,19 @@ async function compare(a: string, b: string): Promise<[Round, Round]> {
     bad: rs.reduce((sum, r) => sum + r.bad, 0),
   });
   return [total(rounds[0]), total(rounds[1])];
+}
+
+/** The bytes of a reply's body as sent (not decoded) to a client sending this Accept-Encoding. */
+function bytesSent(url: string, acceptEncoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 async function main(): Promise<void> {
@@ -86,12 +110,23 @@ async function main(): Promise<void> {
       bytes += Buffer.byteLength(body);
     }
     const meanBytes = Math.round(bytes / paths.length);
+    const sent: Record<string, number> = {};
+    for (const coding of ['gzip', 'br']) {
+      let total = 0;
+      for (const path of paths) total += await bytesSent(service.url + path, coding);
+      sent[coding] = Math.round(total / paths.length);
+    }
+    const share = (n: number) => `${((100 * n) / meanBytes).toFixed(0)}%`;
     const started = await startScript('bench/service/bare.ts', { BODY_BYTES: String(meanBytes) });
     bare = started.child;
 
     console.log(
       `${UPSTREAM} records${WITH_REDIS ? ', state in Redis' : ''}, ${paths.length} cities, mean body ${meanBytes} bytes, ${CONNECTIONS} connections from ${WORKERS} workers, ` +
         `${SECONDS} s each in ${ROUNDS} alternating rounds`,
+    );
+    console.log(
+      `bytes per reply: ${meanBytes} uncompressed, ${sent.gzip} gzip (${share(sent.gzip)}), ${sent.br} brotli (${share(sent.br)}); ` +
+        `requests send Accept-Encoding: ${ACCEPT_ENCODING}, the bare server sends ${meanBytes} bytes uncompressed`,
     );
     const [ours, base] = await compare(service.url, started.url);
     const row = (name: string, r: { rps: number; p99: number; bad: number }) =>

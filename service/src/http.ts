@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { encodedFor } from './compression';
 import { type Connections, type ConnectionTimeouts, guardConnections, timeoutOptions } from './connections';
 import { json, type Reply } from './gateway/reply';
 import type { Metrics } from './metrics';
@@ -70,8 +71,10 @@ export function createHttpServer({ route, metrics, log, timeouts, perAddress, ma
     }
     // While stopping, every reply ends its connection so that none is cut while idle.
     if (connections.draining) res.setHeader('Connection', 'close');
-    res.writeHead(reply.status, reply.headers);
-    res.end(method === 'HEAD' ? undefined : reply.body);
+    // The coding the client accepts, of those kept with the reply: a HEAD gets the headers of its GET.
+    const sent = encodedFor(reply, req.rawHeaders);
+    res.writeHead(reply.status, sent.headers);
+    res.end(method === 'HEAD' ? undefined : sent.body);
     metrics.request(reply.status);
     log.answered(method, path, reply.status, started);
   }

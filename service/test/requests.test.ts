@@ -147,7 +147,8 @@ describe('paths, methods and headers', () => {
 
   test('both services send JSON with the CORS header', async () => {
     for (const path of [weatherUrl, '/open/api/lunar/json.shtml']) {
-      const got = await get(service, path);
+      // Uncompressed, so that the length is that of the text.
+      const got = await get(service, path, { headers: { 'Accept-Encoding': 'identity' } });
       assert.equal(got.status, 200);
       assert.equal(got.headers.get('access-control-allow-origin'), '*');
       assert.match(got.headers.get('content-type') ?? '', /^application\/json; charset=utf-8$/);

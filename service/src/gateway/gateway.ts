@@ -1,5 +1,6 @@
-import type { Place, V6Record } from '@nimbalo/core';
+import type { Place } from '@nimbalo/core';
 import type { City } from '../cities';
+import { withEncodings } from '../compression';
 import type { Metrics } from '../metrics';
 import { Breaker, type BreakerOptions, type BreakerSnapshot } from './breaker';
 import { LruMap } from '../lru';
@@ -86,6 +87,14 @@ export function providersOf(settings: GatewaySettings): Provider[] {
   });
 }
 
+/** A reply kept ready-made, with the stored record it was made of (none for "dead"). */
+interface Ready {
+  reply: Reply;
+  fetchedAt: number;
+  freshUntil: number;
+  stale: boolean;
+}
+
 /** A provider with what guards it. */
 interface Upstream {
   provider: Provider;
@@ -125,17 +134,17 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const weatherPathMs = upstreams.filter((upstream) => upstream.limiter).length * stepMs;
   const geocodePathMs = geocoders.filter((upstream) => upstream.limiter).length * stepMs;
 
-  // The serialized reply of each city while it is fresh: the fast path of the server.
+  // The serialized reply of each city while it is fresh, compressed: the fast path of the server.
   // Recency to the second is enough to keep the cities asked for. Directory cities have a bound of
   // their own, so that no number of positions and places clients ask for pushes one out.
-  const readyCities = new LruMap<Reply>(MAX_READY, clock, 1000);
-  const readyOthers = new LruMap<Reply>(MAX_READY, clock, 1000);
+  const readyCities = new LruMap<Ready>(MAX_READY, clock, 1000);
+  const readyOthers = new LruMap<Ready>(MAX_READY, clock, 1000);
   const readyOf = (key: string) => (isCityKey(key) ? readyCities : readyOthers);
-  function remember(key: string, reply: Reply, until: number): Reply {
-    readyOf(key).set(key, reply, until);
-    return reply;
+  function remember(key: string, made: Ready, until: number): Reply {
+    readyOf(key).set(key, made, until);
+    return made.reply;
   }
-  const readyReply = (key: string): Reply | undefined => readyOf(key).get(key);
+  const readyReply = (key: string): Reply | undefined => readyOf(key).get(key)?.reply;
 
   /** The outcome of a provider call: counted, and told to its breaker. */
   function answered(provider: Provider, breaker: Breaker): void {
@@ -185,9 +194,18 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   const recordKey = (key: string) => `wx:${key}`;
-  const replyOf = (record: V6Record) => json({ HeWeather6: [record] });
-  /** A stale record says so; its `update` still tells when it was made. */
-  const staleReplyOf = (record: V6Record) => json({ HeWeather6: [{ ...record, stale: '1' }] });
+
+  /**
+   * The reply of a stored record, fresh or stale (a stale record says so; its `update` still
+   * tells when it was made), compressed once: a request that finds the same one kept takes that
+   * one, so that a record is compressed once however many read it from the store at once.
+   */
+  function replyOf(key: string, stored: Stored, stale: boolean): Ready {
+    const kept = readyOf(key).get(key);
+    if (kept && kept.fetchedAt === stored.fetchedAt && kept.freshUntil === stored.freshUntil && kept.stale === stale) return kept;
+    const plain = json({ HeWeather6: [stale ? { ...stored.record, stale: '1' } : stored.record] });
+    return { reply: withEncodings(plain), fetchedAt: stored.fetchedAt, freshUntil: stored.freshUntil, stale };
+  }
 
   const reported = new Set<string>();
   /** A stored text of the wrong shape is dropped, logged once per key, and read as a miss. */
@@ -241,14 +259,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   /** A directory city's record as it is kept, fresh or stale, without asking any provider. */
-  async function cityKept(city: City): Promise<Reply | undefined> {
+  async function cityKept(city: City): Promise<Ready | undefined> {
     const key = cityTarget(city).key;
-    const ready = readyReply(key);
-    if (ready && ready !== DEAD) return ready;
+    const ready = readyOf(key).get(key);
+    if (ready && ready.reply !== DEAD) return ready;
     const stored = (await readStored(key)) ?? (await keptStored(key));
     if (!stored) return undefined;
-    if (stored.freshUntil > clock()) return replyOf(stored.record);
-    return clock() - stored.fetchedAt <= STALE_LIMIT_MS ? staleReplyOf(stored.record) : undefined;
+    if (stored.freshUntil > clock()) return replyOf(key, stored, false);
+    return clock() - stored.fetchedAt <= STALE_LIMIT_MS ? replyOf(key, stored, true) : undefined;
   }
 
   /**
@@ -261,10 +279,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     const now = clock();
     const limitMs = staleLimitOf(target.key);
     if (kept && now - kept.fetchedAt <= limitMs) {
-      return remember(target.key, staleReplyOf(kept.record), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + limitMs + 1));
+      return remember(target.key, replyOf(target.key, kept, true), Math.min(now + OUTAGE_RETRY_MS, kept.fetchedAt + limitMs + 1));
     }
     const city = isCityKey(target.key) ? undefined : await cityKept(target.city);
-    return remember(target.key, city ?? DEAD, now + OUTAGE_RETRY_MS);
+    return remember(target.key, city ?? { reply: DEAD, fetchedAt: -1, freshUntil: -1, stale: false }, now + OUTAGE_RETRY_MS);
   }
 
   /** Until when this instance saw the position budget spent. */
@@ -289,7 +307,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     const stored = await readStored(target.key);
     if (stored && stored.freshUntil > clock()) {
       metrics?.cacheHit('record');
-      return remember(target.key, replyOf(stored.record), stored.freshUntil);
+      return remember(target.key, replyOf(target.key, stored, false), stored.freshUntil);
     }
     // Past the budget a position or place costs no call: its nearest directory city's record serves, under that city's name.
     // The city's fetch, if it needs one, waits in the lane of the position that asked for it.
@@ -301,7 +319,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         target.key,
         async () => {
           const fetched = await fetchRecord(target, lane);
-          reply = fetched ? remember(target.key, replyOf(fetched.record), fetched.freshUntil) : await outage(target, stored);
+          reply = fetched ? remember(target.key, replyOf(target.key, fetched, false), fetched.freshUntil) : await outage(target, stored);
         },
         weatherPathMs + settings.timeoutMs,
       );
@@ -313,7 +331,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     const local = readyReply(target.key);
     if (local) return local;
     const after = await readStored(target.key);
-    if (after && after.freshUntil > clock()) return remember(target.key, replyOf(after.record), after.freshUntil);
+    if (after && after.freshUntil > clock()) return remember(target.key, replyOf(target.key, after, false), after.freshUntil);
     return outage(target, after ?? stored);
   }
 

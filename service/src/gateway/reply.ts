@@ -1,3 +1,5 @@
+import type { Encodings } from '../compression';
+
 export const JSON_TYPE = 'application/json; charset=utf-8';
 /** The methods the service answers, on every path. */
 export const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
@@ -7,6 +9,8 @@ export interface Reply {
   status: number;
   body: Buffer;
   headers: Record<string, string>;
+  /** The body compressed, made once with the reply, for the clients that accept it (`compression.ts`). */
+  encodings?: Encodings;
 }
 
 export function json(value: unknown, status = 200, extraHeaders?: Record<string, string>): Reply {
