@@ -298,6 +298,20 @@ describe('a store that refuses writes', () => {
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '上海', '广州']);
   });
 
+  test('a failed write of the location setting gets the same alert, keeps the setting, and is made again with the next list write', () => {
+    const h = makeHarness();
+    keep(h, '北京');
+    h.storage.failWrites.add('isLocate');
+    h.cityStore.changeLocateState();
+    expect(h.alert.shown).toEqual([{ title: '提示', message: '保存失败，存储空间不足', buttons: [{ text: '确定' }] }]);
+    expect(h.cityStore.isLocation).toBe(false);
+
+    h.storage.failWrites.delete('isLocate');
+    keep(h, '上海');
+    expect(h.storage.data.get('isLocate')).toBe('false');
+    expect(h.alert.messages).toHaveLength(1);
+  });
+
   test('a failed write of "currentCity" is made again with the next list write, and its stale copy is not read back', () => {
     const h = makeHarness();
     keep(h, '北京', '上海');

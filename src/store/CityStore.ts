@@ -45,6 +45,12 @@ export class CityStore {
   private readonly records: ObservableMap<string, CityWeather> = observable.map(undefined, { deep: false });
   /** A write of "cities" was held back while the stored list was unread. */
   private cityWriteHeld = false;
+  /**
+   * Set when a read of "currentCity" found no usable record (nothing, blank or corrupt text) while
+   * no city was chosen meanwhile: the turn of the choices then. Once the list is read too, the first
+   * kept city becomes current instead of the initial one.
+   */
+  private currentMissingAtTurn: number | null = null;
   private readonly writes: KeptWrites;
   private listWriteTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -166,7 +172,7 @@ export class CityStore {
   }
 
   saveSettingData(setting: boolean): void {
-    this.facilities.storage.multiSet([[StorageKeys.isLocate, String(setting)]]);
+    this.writes.writeBatch(StorageKeys.isLocate, String(setting));
   }
 
   loadSettingData(): void {
@@ -217,6 +223,7 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.currentCity) && current) {
       this.writes.write(StorageKeys.currentCity, JSON.stringify(current));
     }
+    if (this.writes.hasFailed(StorageKeys.isLocate)) this.saveSettingData(this.locate);
   }
 
   loadLocalCityData(): void {
@@ -313,16 +320,21 @@ export class CityStore {
     this.pendingCityReads++;
     // A city made current while the read is under way is newer than the stored one.
     const turn = this.weatherStore.currentTurn;
+    let found = false;
     this.readStored(
       StorageKeys.currentCity,
       (stored) => {
         const record = readKeptCity(stored);
+        found = record !== null;
         if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
         else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
         else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
         else this.applyStoredCurrent(record);
       },
-      () => this.finishCityRead(),
+      () => {
+        if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
+        this.finishCityRead();
+      },
     );
   }
 
@@ -336,6 +348,19 @@ export class CityStore {
 
   private finishCityRead(): void {
     this.pendingCityReads--;
+    if (this.pendingCityReads === 0 && this.currentMissingAtTurn !== null) this.takeFirstKeptAsCurrent(this.currentMissingAtTurn);
+  }
+
+  /**
+   * No stored current record could be read: the first kept city becomes current, unless a city was
+   * chosen or shown meanwhile; with nothing kept the initial city stays.
+   */
+  private takeFirstKeptAsCurrent(turn: number): void {
+    this.currentMissingAtTurn = null;
+    const { weatherStore } = this;
+    if (weatherStore.currentTurn !== turn || weatherStore.currentCityInfo !== null || this.cityNames.length === 0) return;
+    this.facilities.log.log(`no usable ${StorageKeys.currentCity}: the first kept city, ${this.cityNames[0]}, is current`);
+    weatherStore.showCurrentCity(this.cityNames[0]);
   }
 
   /** The stored list has now been read: writes go through again, and one held back is made now. */

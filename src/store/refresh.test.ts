@@ -49,6 +49,49 @@ describe('start-up', () => {
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
   });
 
+  describe('a stored current city that cannot be read', () => {
+    const kept = JSON.stringify([JSON.parse(storedCity('上海')), JSON.parse(storedCity('广州'))]);
+    test.each([
+      ['blank text', ''],
+      ['text that is not JSON', '{"cityName":"上'],
+      ['a stored null', 'null'],
+      ['a record without a name', JSON.stringify({ now: { tmp: '3' } })],
+      ['a blank name', JSON.stringify({ cityName: '  ' })],
+      ['nothing stored', undefined],
+    ])('%s: the first kept city becomes current and nothing else is added', (_, current) => {
+      const h = makeHarness(current === undefined ? { cities: kept } : { cities: kept, currentCity: current });
+      runStartup(h);
+      // The list is read after the current city, as a slow read of a long list is.
+      h.storage.flush('currentCity');
+      h.storage.flush();
+      h.connectivity.flush();
+      expect(h.weatherStore.currentCityName).toBe('上海');
+      expect(h.weatherStore.currentCityInfo?.cityName).toBe('上海');
+      expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
+      h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海')));
+      h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州')));
+      expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['上海', '广州']);
+      expect(JSON.parse(h.storage.data.get('currentCity')!).cityName).toBe('上海');
+    });
+
+    test('with nothing kept "北京" is requested; a city chosen meanwhile stays current', () => {
+      const empty = makeHarness({ currentCity: '' });
+      runStartup(empty);
+      empty.storage.flush();
+      empty.connectivity.flush();
+      expect(requestedLocations(empty.http.urls)).toEqual(['北京']);
+
+      const h = makeHarness({ currentCity: '', cities: kept });
+      runStartup(h);
+      h.storage.flush('currentCity');
+      h.weatherStore.changeCurrentCityName('广州');
+      h.storage.flush();
+      h.connectivity.flush();
+      expect(h.weatherStore.currentCityName).toBe('广州');
+      expect(requestedLocations(h.http.urls)).toEqual(['广州', '上海']);
+    });
+  });
+
   test('a second set-up reads the current city, the setting and the almanac again, not the list, and refreshes', () => {
     const h = makeHarness({ currentCity: storedCity('广州'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]), isLocate: 'false' });
     runStartup(h);
