@@ -21,6 +21,14 @@ import { isObservedBefore } from './observedAt';
 const FETCH_FAILED = '天气数据获取失败，请稍后重试';
 const OFFLINE = '网络未连接!';
 
+/** What the user is told for a reply whose record says why the service refused the request. */
+const REFUSALS: Record<string, string> = {
+  'invalid key': '密钥无效',
+  'invalid key type': '密钥无效',
+  'no more requests': '请求次数已用完',
+  'no balance': '请求次数已用完',
+};
+
 type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log' | 'romaniser'>;
 
 /** A weather request by name, with what its reply may change. */
@@ -48,6 +56,8 @@ export class WeatherStore {
   private awaitedTurn = 0;
   /** Weather requests sent and not yet answered. */
   private inFlight = 0;
+  /** A refresh met no network (or the current city's request got no answer): the return of the connection refreshes it. */
+  private isRefreshOwed = false;
 
   constructor(
     private readonly facilities: WeatherStoreFacilities,
@@ -78,6 +88,19 @@ export class WeatherStore {
     });
     cityStore.attach(this);
     facilities.romaniser.onLearn?.(() => this.romaniseAgain());
+    facilities.connectivity.onReconnect?.(() => this.refreshOnReconnect());
+  }
+
+  /** A refresh found no network: the current city is asked for once the connection is back. */
+  oweRefresh(): void {
+    this.isRefreshOwed = true;
+  }
+
+  private refreshOnReconnect(): void {
+    if (!this.isRefreshOwed) return;
+    this.isRefreshOwed = false;
+    this.facilities.log.log(`the connection is back: ${this.currentCityName} is refreshed`);
+    this.requestWeatherByName(this.currentCityName, true);
   }
 
   /** A romaniser that has learnt more names may now romanise the current one. */
@@ -208,6 +231,7 @@ export class WeatherStore {
       if (keptName === undefined) this.facilities.alert.alert('提示', '城市名未知，请重新输入', [{ text: '确定' }]);
       else this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
     } else if (record && isUsableRecord(record)) {
+      if (isLatest) this.isRefreshOwed = false;
       if (keptName !== undefined && !this.cityStore.isKept(keptName)) {
         this.facilities.log.log(`reply for ${name} dropped: the city is no longer kept`);
       } else {
@@ -293,9 +317,12 @@ export class WeatherStore {
     if (!tellUser) return;
     const { alert, connectivity } = this.facilities;
     if (result.ok) {
-      alert.alert('提示', FETCH_FAILED, [{ text: '确定' }]);
+      const status = firstRecord(result.body)?.status;
+      const refusal = typeof status === 'string' ? REFUSALS[status] : undefined;
+      alert.alert('提示', refusal ?? FETCH_FAILED, [{ text: '确定' }]);
       return;
     }
+    this.isRefreshOwed = true;
     // A request that got no answer may have met no network at all: the user is told which.
     connectivity.isConnected((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
   }

@@ -5,6 +5,7 @@ import { keepCity } from '@/testing/keepCity';
 import { checkLocation, readStoredState, refreshWeather, refreshWeatherData, runStartup } from './refresh';
 
 const storedCity = (name: string) => JSON.stringify(storedRecord(name));
+const keep = (h: ReturnType<typeof makeHarness>, ...names: string[]) => names.forEach((name) => keepCity(h, name));
 
 describe('start-up', () => {
   test('issues the four reads in order, then refreshes once the stored city and list are read', () => {
@@ -112,6 +113,44 @@ describe('start-up', () => {
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
     expect(h.http.urls.at(-1)).toContain('lunar');
     expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州', '上海']);
+  });
+
+  describe('the connection coming back', () => {
+    test('after a refresh that met no network, the current city is refreshed once', () => {
+      const h = makeHarness();
+      keep(h, '北京', '上海');
+      h.weatherStore.changeCurrentCityName('上海');
+      h.connectivity.connected = false;
+      refreshWeatherData(h);
+      h.connectivity.flush();
+      expect(h.http.requests).toHaveLength(0);
+
+      h.connectivity.reconnect();
+      expect(requestedLocations(h.http.urls)).toEqual(['上海']);
+      h.http.take('location=').respond(replyOf(weatherRecord('上海', '7')));
+      expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('7');
+      h.connectivity.reconnect();
+      expect(h.http.requests).toHaveLength(0);
+    });
+
+    test('after a current-city request that got no answer it refreshes; after a refresh that went through, nothing', () => {
+      const h = makeHarness();
+      keep(h, '北京');
+      refreshWeatherData(h);
+      h.connectivity.flush();
+      h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
+      h.http.requests = [];
+      h.connectivity.reconnect();
+      expect(requestedLocations(h.http.urls)).toEqual(['北京']);
+      h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+
+      refreshWeatherData(h);
+      h.connectivity.flush();
+      h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+      h.http.requests = [];
+      h.connectivity.reconnect();
+      expect(h.http.requests).toHaveLength(0);
+    });
   });
 
   test('offline: "网络未连接!", nothing requested, loading cleared; a pull once online refreshes', () => {
