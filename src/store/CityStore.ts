@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, type ObservableMap } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, type ObservableMap, type ObservableSet } from 'mobx';
 
 import type { CityWeather } from '@/model/CityWeather';
 import { isTraditionInfo, type TraditionInfo } from '@/model/LunarReply';
@@ -25,6 +25,11 @@ type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 
 
 /** While replies are still due, "cities" is written at most once in this long. */
 export const LIST_WRITE_SPACING_MS = 500;
+/**
+ * ...and, for a long list, at most this many characters of it a second, so that a refresh of many
+ * cities writes the list a couple of times rather than once for every half second it lasts.
+ */
+export const LIST_WRITE_CHARS_PER_S = 100_000;
 
 /** Kept cities, the automatic-location setting, the almanac entry, and their persistence. */
 export class CityStore {
@@ -43,6 +48,10 @@ export class CityStore {
   isCityReadFailed = false;
   /** Each kept city's record by name, so a view of one city re-draws for that city alone. */
   private readonly records: ObservableMap<string, CityWeather> = observable.map(undefined, { deep: false });
+  /** Kept cities whose last refresh failed: their records are older than the refresh that missed them. */
+  private readonly failedRefreshes: ObservableSet<string> = observable.set();
+  /** The length of the list's text as last read or written, which spaces the writes of a long list. */
+  private listLength = 0;
   /** A write of "cities" was held back while the stored list was unread. */
   private cityWriteHeld = false;
   /**
@@ -73,6 +82,8 @@ export class CityStore {
       hasReadStoredCities: computed,
       cancelIsFirstLocate: action,
       keepCity: action,
+      markRefreshFailed: action,
+      markRefreshed: action,
       removeCityByName: action,
       changeLocateState: action,
       loadLocalCityData: action,
@@ -127,6 +138,19 @@ export class CityStore {
     return this.records.has(name);
   }
 
+  /** Whether the last refresh of a kept city failed; a view that reads it re-draws when that changes. */
+  isRefreshFailed(name: string): boolean {
+    return this.failedRefreshes.has(name);
+  }
+
+  markRefreshFailed(name: string): void {
+    if (this.isKept(name)) this.failedRefreshes.add(name);
+  }
+
+  markRefreshed(name: string): void {
+    this.failedRefreshes.delete(name);
+  }
+
   cancelIsFirstLocate(): void {
     this.isFirstLocation = false;
   }
@@ -148,6 +172,7 @@ export class CityStore {
     if (index < 0) return;
     this.cityNames.splice(index, 1);
     this.records.delete(name);
+    this.failedRefreshes.delete(name);
     this.weatherStore.changeCurrentCityName(this.cityNames[0]);
     this.saveLocalCityData();
   }
@@ -198,10 +223,12 @@ export class CityStore {
 
   /**
    * Writes the list once replies have stopped coming for a moment: at most once per
-   * `LIST_WRITE_SPACING_MS`, and at once when `flushCityList` says the last reply is in.
+   * `LIST_WRITE_SPACING_MS` (longer for a long list, see `LIST_WRITE_CHARS_PER_S`), and at once
+   * when `flushCityList` says the last reply is in.
    */
   saveLocalCityDataSoon(): void {
-    this.listWriteTimer ??= setTimeout(() => this.saveLocalCityData(), LIST_WRITE_SPACING_MS);
+    const spacing = Math.max(LIST_WRITE_SPACING_MS, (this.listLength / LIST_WRITE_CHARS_PER_S) * 1000);
+    this.listWriteTimer ??= setTimeout(() => this.saveLocalCityData(), spacing);
   }
 
   /** Makes a list write that `saveLocalCityDataSoon` still holds. */
@@ -215,7 +242,9 @@ export class CityStore {
       this.facilities.log.log(`${StorageKeys.cities} not written: the stored list is still unread`);
       return;
     }
-    this.writes.write(StorageKeys.cities, JSON.stringify(this.cityList));
+    const text = JSON.stringify(this.cityList);
+    this.listLength = text.length;
+    this.writes.write(StorageKeys.cities, text);
   }
 
   private retryCurrentWrite(): void {
@@ -230,7 +259,8 @@ export class CityStore {
     this.pendingCityReads++;
     this.readStored(
       StorageKeys.cities,
-      (stored) => {
+      (stored, length) => {
+        this.listLength = length;
         const cities = this.readCityList(stored);
         if (cities) this.applyStoredCities(cities);
       },
@@ -387,11 +417,11 @@ export class CityStore {
   }
 
   /**
-   * Reads one key and hands its parsed JSON to `apply`. A failed read, text that is not JSON, nothing
+   * Reads one key and hands its parsed JSON, and the text's length, to `apply`. A failed read, text that is not JSON, nothing
    * stored, or a stored null changes nothing; `settled` then learns whether the read itself
    * succeeded, and `done` runs after the read in every case.
    */
-  private readStored(key: string, apply: (value: unknown) => void, done?: () => void, settled?: (ok: boolean) => void): void {
+  private readStored(key: string, apply: (value: unknown, length: number) => void, done?: () => void, settled?: (ok: boolean) => void): void {
     this.facilities.storage.getItem(key, (error, text) => {
       try {
         try {
@@ -405,7 +435,7 @@ export class CityStore {
     });
   }
 
-  private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown) => void): void {
+  private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown, length: number) => void): void {
     if (error) {
       this.facilities.log.log(`reading ${key} failed: ${error.message}`);
     } else if (text !== null) {
@@ -415,7 +445,7 @@ export class CityStore {
       } catch {
         this.facilities.log.log(`stored ${key} is not JSON; ignored`);
       }
-      if (parsed !== null) apply(parsed);
+      if (parsed !== null) apply(parsed, text.length);
     }
   }
 }

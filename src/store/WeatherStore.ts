@@ -29,6 +29,9 @@ const REFUSALS: Record<string, string> = {
   'no balance': '请求次数已用完',
 };
 
+/** What the screen waits for goes out ahead of a refresh's other cities. */
+const URGENT = { urgent: true } as const;
+
 type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log' | 'romaniser'>;
 
 /** A weather request by name, with what its reply may change. */
@@ -180,7 +183,7 @@ export class WeatherStore {
     this.awaitedTurn = turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, positionLocation(longitude, latitude));
-    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result));
+    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result), URGENT);
   }
 
   private handleReplyByPosition(turn: number, result: HttpResult): void {
@@ -209,7 +212,7 @@ export class WeatherStore {
     if (asCurrent) this.awaitedTurn = request.turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, name);
-    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result));
+    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result), asCurrent ? URGENT : undefined);
   }
 
   /**
@@ -229,9 +232,13 @@ export class WeatherStore {
     if (record && isUnknownCity(record)) {
       // The alert is for a name the user gave; a kept city the service no longer knows keeps its record.
       if (keptName === undefined) this.facilities.alert.alert('提示', '城市名未知，请重新输入', [{ text: '确定' }]);
-      else this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
+      else {
+        this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
+        this.cityStore.markRefreshFailed(keptName);
+      }
     } else if (record && isUsableRecord(record)) {
       if (isLatest) this.isRefreshOwed = false;
+      if (keptName !== undefined) this.cityStore.markRefreshed(keptName);
       if (keptName !== undefined && !this.cityStore.isKept(keptName)) {
         this.facilities.log.log(`reply for ${name} dropped: the city is no longer kept`);
       } else {
@@ -239,6 +246,7 @@ export class WeatherStore {
         this.saveWeatherData({ HeWeather6: [record] }, isLatest, keptName);
       }
     } else {
+      if (keptName !== undefined) this.cityStore.markRefreshFailed(keptName);
       this.reportFailedRequest(name, result, isLatest);
     }
     this.afterReply();
@@ -265,7 +273,7 @@ export class WeatherStore {
   }
 
   requestTraditionInfo(): void {
-    this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result));
+    this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result), URGENT);
   }
 
   private handleLunarReply(result: HttpResult): void {

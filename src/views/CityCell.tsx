@@ -44,6 +44,8 @@ export interface CityCellProps {
   temperature: string;
   /** The month and day of an update before today ("12-27"), so that an old record's age shows. */
   updatedOn?: string;
+  /** When the city's last refresh failed, the greyed line of its record's update ("更新 08:00") shown instead. */
+  failedLine?: string;
   /** The record's warnings; a mark in the first active one's colour shows while any is in force. */
   alarm?: readonly Alarm[];
   navigate: Navigate;
@@ -53,7 +55,7 @@ const gradeLabel = (grade: AirGrade, humidity: string | undefined): string =>
   grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${humidity}${grade.word}` : '空气质量 --';
 
 /** One city's summary at the left of the grid: name, air grade, condition and temperature. */
-export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
+export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, failedLine, alarm, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
   const label = gradeLabel(grade, humidity);
@@ -62,7 +64,9 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
   const warning = useActiveAlarms(alarm)[0];
   const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
   // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
-  const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
+  const ageLine = failedLine ?? updatedOn;
+  const name =
+    [cityName, ageLine, failedLine ? '刷新失败' : '', shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
@@ -74,7 +78,11 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}
       </Text>
-      {updatedOn ? <Text style={styles.age}>{updatedOn}</Text> : null}
+      {ageLine ? (
+        <Text style={[styles.age, failedLine !== undefined && styles.failed]} testID={failedLine !== undefined ? 'refresh-failed' : undefined} numberOfLines={1}>
+          {ageLine}
+        </Text>
+      ) : null}
       {grade.basis === 'humidity' ? (
         <Text style={styles.small}>
           {humidity}
@@ -117,6 +125,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: CityColors.pressed },
   name: { color: CityColors.strongText },
   age: { fontSize: 10, color: CityColors.faint },
+  // Greyed like a disabled line: the record is older than the refresh that missed it.
+  failed: { color: '#595959', backgroundColor: CityColors.page, paddingHorizontal: 3, borderRadius: 2, overflow: 'hidden' },
   small: { fontSize: 12, color: CityColors.text },
   pill: { paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden' },
   line: { flexDirection: 'row', alignItems: 'center' },
