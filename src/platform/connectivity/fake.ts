@@ -15,8 +15,11 @@ export class FakeConnectivity implements Connectivity {
     else this.pending.push(callback);
   }
 
-  onReconnect(listener: () => void): void {
+  onReconnect(listener: () => void): () => void {
     this.reconnectListeners.push(listener);
+    return () => {
+      this.reconnectListeners = this.reconnectListeners.filter((held) => held !== listener);
+    };
   }
 
   /** The connection comes back: `connected` becomes true and the listeners hear of it. */

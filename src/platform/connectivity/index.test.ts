@@ -26,7 +26,7 @@ describe('NetInfo connectivity', () => {
 
   it('tells of a change from no connection to one, not of the state it starts in', () => {
     let report: (state: { isConnected: boolean | null }) => void = () => undefined;
-    const fake = { ...netInfo(() => Promise.resolve({ isConnected: true })), addEventListener: (l: typeof report) => (report = l) };
+    const fake = { ...netInfo(() => Promise.resolve({ isConnected: true })), addEventListener: (l: typeof report) => ((report = l), () => undefined) };
     const listener = jest.fn();
     createNetInfoConnectivity(fake).onReconnect?.(listener);
     report({ isConnected: true });

@@ -5,7 +5,7 @@ import type { Connectivity } from './types';
 interface NetInfoLike {
   configure(configuration: Partial<NetInfoConfiguration>): void;
   fetch(): Promise<Pick<NetInfoState, 'isConnected'>>;
-  addEventListener?(listener: (state: Pick<NetInfoState, 'isConnected'>) => void): unknown;
+  addEventListener?(listener: (state: Pick<NetInfoState, 'isConnected'>) => void): () => void;
 }
 
 /**
@@ -26,11 +26,12 @@ export function createNetInfoConnectivity(netInfo: NetInfoLike): Connectivity {
     onReconnect(listener) {
       // Only a change from no connection to one counts; NetInfo also reports the state it starts in.
       let wasConnected = true;
-      netInfo.addEventListener?.((state) => {
+      const stop = netInfo.addEventListener?.((state) => {
         const connected = state.isConnected !== false;
         if (connected && !wasConnected) listener();
         wasConnected = connected;
       });
+      return stop ?? (() => undefined);
     },
   };
 }

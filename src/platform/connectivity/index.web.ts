@@ -6,7 +6,7 @@ import type { Connectivity } from './types';
  */
 export function createBrowserConnectivity(
   nav: Pick<Navigator, 'onLine'> | undefined,
-  events?: Pick<Window, 'addEventListener'>,
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>,
 ): Connectivity {
   return {
     isConnected(callback) {
@@ -14,7 +14,9 @@ export function createBrowserConnectivity(
       Promise.resolve().then(() => callback(nav?.onLine !== false));
     },
     onReconnect(listener) {
-      events?.addEventListener('online', () => listener());
+      const heard = () => listener();
+      events?.addEventListener('online', heard);
+      return () => events?.removeEventListener('online', heard);
     },
   };
 }
