@@ -8,6 +8,7 @@ import { useLayoutSize } from '@/platform/window';
 
 import { AppProvider } from '@/store/context';
 import { readStoredState } from '@/store/refresh';
+import { PressShield } from '@/views/PressShield';
 import { Navigation } from './Navigation';
 import { createAppServices } from './services';
 
@@ -39,6 +40,7 @@ export function App() {
         <AppProvider services={live}>
           <View style={[styles.root, column]} role="main">
             <Navigation />
+            <PressShield />
             <AlertHost />
           </View>
         </AppProvider>
