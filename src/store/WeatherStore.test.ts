@@ -99,6 +99,7 @@ describe('requests by name', () => {
     ['a body that is not a weather reply', { ok: true as const, body: { hello: 1 } }],
     ['an empty HeWeather6', { ok: true as const, body: { HeWeather6: [] } }],
     ['a record without basic', { ok: true as const, body: { HeWeather6: [{ status: 'dead' }] } }],
+    ['a status named like an object member', { ok: true as const, body: { HeWeather6: [{ status: 'constructor' }] } }],
     ['a record whose now is not an object', { ok: true as const, body: { HeWeather6: [{ ...weatherRecord('上海'), now: 'x' }] } }],
   ])('%s: no record, loading cleared, alert only as current', (_, result) => {
     const h = makeHarness();

@@ -22,12 +22,12 @@ const FETCH_FAILED = '天气数据获取失败，请稍后重试';
 const OFFLINE = '网络未连接!';
 
 /** What the user is told for a reply whose record says why the service refused the request. */
-const REFUSALS: Record<string, string> = {
-  'invalid key': '密钥无效',
-  'invalid key type': '密钥无效',
-  'no more requests': '请求次数已用完',
-  'no balance': '请求次数已用完',
-};
+const REFUSALS = new Map<unknown, string>([
+  ['invalid key', '密钥无效'],
+  ['invalid key type', '密钥无效'],
+  ['no more requests', '请求次数已用完'],
+  ['no balance', '请求次数已用完'],
+]);
 
 /** What the screen waits for goes out ahead of a refresh's other cities. */
 const URGENT = { urgent: true } as const;
@@ -325,9 +325,7 @@ export class WeatherStore {
     if (!tellUser) return;
     const { alert, connectivity } = this.facilities;
     if (result.ok) {
-      const status = firstRecord(result.body)?.status;
-      const refusal = typeof status === 'string' ? REFUSALS[status] : undefined;
-      alert.alert('提示', refusal ?? FETCH_FAILED, [{ text: '确定' }]);
+      alert.alert('提示', REFUSALS.get(firstRecord(result.body)?.status) ?? FETCH_FAILED, [{ text: '确定' }]);
       return;
     }
     this.isRefreshOwed = true;
