@@ -18,7 +18,8 @@ export function createAppServices(): AppServices {
   reportSettingProblems(settings, log, buildSettings.direct);
   // A refresh of many cities goes out a few requests at a time, each timed from its sending.
   const http = queueRequests(appHttp);
-  const facilities = { storage, http, connectivity, location, alert: alertDialog, romaniser, log };
+  const defer = (task: () => void) => void setTimeout(task, 0);
+  const facilities = { storage, http, connectivity, location, alert: alertDialog, romaniser, log, defer };
   const stores = createStores(facilities, makeApiConfig(settings));
   return { ...stores, connectivity, alert: alertDialog, log, windowSize };
 }

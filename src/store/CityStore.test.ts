@@ -280,6 +280,20 @@ describe('stored state', () => {
   });
 });
 
+test('the stored list is read in a task of its own where that can be had, and the refresh waits for it', () => {
+  const h = makeHarness({ cities: JSON.stringify([storedCity('上海'), storedCity('广州')]) });
+  const later: (() => void)[] = [];
+  h.facilities.defer = (task) => later.push(task);
+  h.cityStore.loadLocalCityData();
+  h.storage.flush();
+  expect(names(h)).toEqual([]);
+  expect(h.cityStore.hasReadStoredCities).toBe(false);
+  expect(later).toHaveLength(1);
+  later[0]();
+  expect(names(h)).toEqual(['上海', '广州']);
+  expect(h.cityStore.hasReadStoredCities).toBe(true);
+});
+
 describe('a store that refuses writes', () => {
   test('a failed write of "cities" alerts once in a run, keeps the cities in memory and is made again at the next change', () => {
     const h = makeHarness();

@@ -21,7 +21,7 @@ export interface CurrentCityHolder {
   readonly currentTurn: number;
 }
 
-type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log'>;
+type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log' | 'defer'>;
 
 /** While replies are still due, "cities" is written at most once in this long. */
 export const LIST_WRITE_SPACING_MS = 500;
@@ -266,6 +266,8 @@ export class CityStore {
       },
       () => this.finishCityRead(),
       (ok) => (ok ? this.acceptCityRead() : this.failCityRead()),
+      // A long list takes a while to read: not in the task of the start-up's first drawing.
+      true,
     );
   }
 
@@ -334,6 +336,7 @@ export class CityStore {
   private replaceCities(cities: CityWeather[]): void {
     this.records.replace(cities.map((city) => [city.cityName, city]));
     this.cityNames.splice(0, this.cityNames.length, ...cities.map((city) => city.cityName));
+    for (const name of [...this.failedRefreshes]) if (!this.records.has(name)) this.failedRefreshes.delete(name);
   }
 
   private failCityRead(): void {
@@ -417,22 +420,42 @@ export class CityStore {
   }
 
   /**
-   * Reads one key and hands its parsed JSON, and the text's length, to `apply`. A failed read, text that is not JSON, nothing
-   * stored, or a stored null changes nothing; `settled` then learns whether the read itself
-   * succeeded, and `done` runs after the read in every case.
+   * Reads one key and hands its parsed JSON, and the text's length, to `apply`. A failed read, text
+   * that is not JSON, nothing stored, or a stored null changes nothing; `settled` then learns whether the read itself
+   * succeeded, and `done` runs after the read in every case. A `deferred` read is handled in a
+   * later task of its own, where the facilities allow.
    */
-  private readStored(key: string, apply: (value: unknown, length: number) => void, done?: () => void, settled?: (ok: boolean) => void): void {
+  private readStored(
+    key: string,
+    apply: (value: unknown, length: number) => void,
+    done?: () => void,
+    settled?: (ok: boolean) => void,
+    deferred = false,
+  ): void {
     this.facilities.storage.getItem(key, (error, text) => {
-      try {
-        try {
-          this.applyStoredText(key, error, text, apply);
-        } finally {
-          settled?.(error === null);
-        }
-      } finally {
-        done?.();
-      }
+      const { defer } = this.facilities;
+      if (deferred && defer) defer(() => this.settleRead(key, error, text, apply, done, settled));
+      else this.settleRead(key, error, text, apply, done, settled);
     });
+  }
+
+  private settleRead(
+    key: string,
+    error: Error | null,
+    text: string | null,
+    apply: (value: unknown, length: number) => void,
+    done?: () => void,
+    settled?: (ok: boolean) => void,
+  ): void {
+    try {
+      try {
+        this.applyStoredText(key, error, text, apply);
+      } finally {
+        settled?.(error === null);
+      }
+    } finally {
+      done?.();
+    }
   }
 
   private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown, length: number) => void): void {
