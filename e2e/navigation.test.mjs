@@ -198,7 +198,7 @@ describe('an offline start', () => {
     await page.mouse.up();
   }
 
-  test('on Today: the spinner stops once the alert shows, and a pull after reconnecting shows fresh data', async () => {
+  test('on Today: the spinner stops once the alert shows, the return of the connection refreshes the city, and a pull the almanac too', async () => {
     const { context, page, requests } = await offlinePhone();
     try {
       const today = page.getByTestId('today-scroll-container');
@@ -210,12 +210,17 @@ describe('an offline start', () => {
       await today.getByText('暂无数据，下拉刷新', { exact: true }).waitFor();
       assert.equal(await today.getByText('Loading', { exact: true }).count(), 0);
 
+      // The refresh that met no network is made once the connection is back: the current city.
       await context.setOffline(false);
-      await pull(page, today.getByText('暂无数据，下拉刷新', { exact: true }));
       await today.getByText(/^更新：\d\d:\d\d · 示例数据$/).waitFor();
-      assert.equal(await today.getByText('Loading', { exact: true }).count(), 0);
+      await requestsSoFar(page);
       assert.deepEqual(weatherNames(requests), ['北京']);
-      assert.equal(almanacRequests(requests).length, 1);
+      assert.equal(almanacRequests(requests).length, 0);
+      await today.getByLabel('刷新中').waitFor({ state: 'detached' });
+      await pull(page, today.getByText(/^更新：/));
+      await until(() => almanacRequests(requests).length === 1, 'the almanac request of the pull');
+      assert.equal(await today.getByText('Loading', { exact: true }).count(), 0);
+      assert.deepEqual(weatherNames(requests), ['北京', '北京']);
       await today.getByLabel('刷新中').waitFor({ state: 'detached' });
       assert.equal(await storedCurrent(page), '北京');
     } finally {
@@ -223,7 +228,7 @@ describe('an offline start', () => {
     }
   });
 
-  test('on My: the grid stops spinning too, and a pull after reconnecting fills it', async () => {
+  test('on My: the grid stops spinning too, the return of the connection fills it, and a pull refreshes it', async () => {
     const { context, page, requests } = await offlinePhone();
     try {
       await openApp(page);
@@ -236,9 +241,14 @@ describe('an offline start', () => {
       assert.equal(await page.getByRole('button', { name: /^北京 / }).count(), 0);
 
       await context.setOffline(false);
-      await pull(page, grid);
       await page.getByRole('button', { name: /^北京 / }).waitFor();
+      await requestsSoFar(page);
       assert.deepEqual(weatherNames(requests), ['北京']);
+      await grid.getByLabel('刷新中').waitFor({ state: 'detached' });
+      await pull(page, grid);
+      await until(() => weatherNames(requests).length === 2, 'the request of the pull');
+      await requestsSoFar(page);
+      assert.deepEqual(weatherNames(requests), ['北京', '北京']);
       assert.equal(almanacRequests(requests).length, 0);
       assert.deepEqual(await storedCities(page), ['北京']);
     } finally {

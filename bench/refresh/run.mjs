@@ -2,8 +2,13 @@
 // Today screen while the replies come in spread over the second after the first request. Prints, per size, the longest task
 // on the page's main thread, the main thread's total busy time, and the bytes written to storage,
 // with the busy time against that of the smallest size and the bytes against the stored list's size.
-// `node bench/refresh/run.mjs [--sizes 10,30,100] [--dist DIR]`; BENCH_PORT_BASE (default 28000)
-// moves the three ports (service, delaying front, app) as it does for the other benchmarks.
+// Then a pull with --many kept cities (200) where each reply comes within a second of its own
+// request, as a slow network gives: the cities whose reply never reached the page are left stale.
+// Last, the start-up with --startup kept cities (100) against one kept city: the longest task on
+// the main thread from the navigation until the start-up refresh has settled.
+// `node bench/refresh/run.mjs [--sizes 10,30,100] [--many 200] [--startup 100] [--dist DIR]`;
+// BENCH_PORT_BASE (default 28000) moves the three ports (service, delaying front, app) as it does
+// for the other benchmarks.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,10 +25,14 @@ import { startService } from '../../scripts/service-process.mjs';
 const { values: options } = parseArgs({
   options: {
     sizes: { type: 'string', default: '10,30,100' },
+    many: { type: 'string', default: '200' },
+    startup: { type: 'string', default: '100' },
     dist: { type: 'string' },
   },
 });
 const SIZES = options.sizes.split(',').map(Number);
+const MANY = Number(options.many);
+const STARTUP = Number(options.startup);
 const SPREAD_MS = 1000;
 /** How long nothing may happen before a refresh counts as over (the last coalesced write included). */
 const QUIET_MS = 1500;
@@ -54,9 +63,12 @@ function delayOf(text) {
  * weather request start a new refresh.
  */
 function startDelayingFront() {
-  const counts = { inFlight: 0, answered: 0, lastAnswerAt: 0, startsAt: null };
+  // `perRequest` makes each reply wait its delay from its own arrival instead; `delivered` holds the
+  // locations whose whole reply went out to the page.
+  const counts = { inFlight: 0, answered: 0, lastAnswerAt: 0, startsAt: null, perRequest: false, delivered: new Set() };
   const server = createServer(async (req, res) => {
     const isWeather = req.url.startsWith('/s6/weather');
+    const arrivedAt = Date.now();
     if (isWeather) counts.inFlight++;
     try {
       const upstream = await fetch(`${serviceUrl}${req.url}`);
@@ -64,8 +76,9 @@ function startDelayingFront() {
       if (isWeather) {
         counts.startsAt ??= Date.now();
         const location = new URL(req.url, frontUrl).searchParams.get('location') ?? '';
-        const wait = counts.startsAt + delayOf(location) - Date.now();
+        const wait = (counts.perRequest ? arrivedAt : counts.startsAt) + delayOf(location) - Date.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        res.on('finish', () => counts.delivered.add(location));
       }
       res.writeHead(upstream.status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
       res.end(body);
@@ -131,8 +144,8 @@ function mainThreadTasks(traceEvents) {
     .map((e) => e.dur / 1000);
 }
 
-async function measure(browser, counts, n) {
-  const list = await storedList(n);
+/** A page in a fresh context whose storage holds the first `n` directory cities, the first current. */
+async function seededContext(browser, list) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(
     ([cities, current]) => {
@@ -145,8 +158,15 @@ async function measure(browser, counts, n) {
     [JSON.stringify(list), JSON.stringify(list[0])],
   );
   await context.addInitScript(countWrites);
+  return context;
+}
+
+async function measure(browser, counts, n, { perRequest = false } = {}) {
+  const list = await storedList(n);
+  const context = await seededContext(browser, list);
   const page = await context.newPage();
   try {
+    counts.perRequest = false;
     counts.startsAt = null;
     await page.goto(appUrl);
     await page.getByText('今日生活指数').first().waitFor();
@@ -163,12 +183,15 @@ async function measure(browser, counts, n) {
       performance.mark('bench-from');
     });
     counts.startsAt = null;
+    counts.perRequest = perRequest;
+    counts.delivered = new Set();
     await page.mouse.move(box.x + box.width / 2, box.y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 12 });
     await page.mouse.up();
     await until(() => counts.answered > answeredBefore, 'the refresh requests', 10_000);
     await settled(counts);
+    const stale = list.filter((city) => !counts.delivered.has(city.cityName)).length;
     await page.evaluate(() => performance.mark('bench-to'));
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8'));
     const writes = await page.evaluate(() => window.__writes);
@@ -183,7 +206,31 @@ async function measure(browser, counts, n) {
       citiesBytes: writes.cities,
       writes: writes.count,
       listBytes,
+      stale,
     };
+  } finally {
+    counts.perRequest = false;
+    await context.close();
+  }
+}
+
+/**
+ * The start-up with `n` kept cities: the longest main-thread task from the navigation until the
+ * Today screen shows its data and the start-up refresh has settled.
+ */
+async function measureStartup(browser, counts, n) {
+  const context = await seededContext(browser, await storedList(n));
+  const page = await context.newPage();
+  try {
+    counts.startsAt = null;
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.evaluate(() => performance.mark('bench-from'));
+    await page.getByText('今日生活指数').first().waitFor();
+    await settled(counts);
+    await page.evaluate(() => performance.mark('bench-to'));
+    const tasks = mainThreadTasks(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+    return { n, longestMs: Math.max(...tasks), over50: tasks.filter((ms) => ms > 50).length };
   } finally {
     await context.close();
   }
@@ -222,6 +269,19 @@ try {
     console.log(
       `goals: longest task at ${largest.n} <= 100 ms (${largest.longestMs.toFixed(1)}); busy at ${largest.n} <= 12x ${base.n} (${(largest.busyMs / base.busyMs).toFixed(2)}x); written <= 3x the list (${Math.max(...results.map((r) => r.writtenBytes / r.listBytes)).toFixed(2)}x)`,
     );
+    if (MANY > 0) {
+      const many = await measure(browser, front.counts, MANY, { perRequest: true });
+      console.log(
+        `\n${many.n} cities, each reply within ${SPREAD_MS} ms of its request: ${many.requests} weather requests answered, ${many.stale} cities left stale (goal 0)   longest task ${many.longestMs.toFixed(1)} ms   written ${kib(many.writtenBytes)} in ${many.writes} writes = ${(many.writtenBytes / many.listBytes).toFixed(2)}x the list (${kib(many.listBytes)}; goal <= 3x)`,
+      );
+    }
+    if (STARTUP > 0) {
+      const one = await measureStartup(browser, front.counts, 1);
+      const lots = await measureStartup(browser, front.counts, STARTUP);
+      console.log(
+        `\nstart-up, longest main-thread task until the start-up refresh settles: 1 city ${one.longestMs.toFixed(1)} ms (${one.over50} tasks > 50 ms)   ${lots.n} cities ${lots.longestMs.toFixed(1)} ms (${lots.over50} tasks > 50 ms) = ${(lots.longestMs / one.longestMs).toFixed(2)}x 1 city (goal <= 100 ms)`,
+      );
+    }
   } finally {
     await browser.close();
     app.close();

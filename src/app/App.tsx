@@ -1,12 +1,14 @@
+import { useMemo } from 'react';
 import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestures';
-import { columnWidth } from '@/platform/window';
+import { useLayoutSize } from '@/platform/window';
 
 import { AppProvider } from '@/store/context';
 import { readStoredState } from '@/store/refresh';
+import { PressShield } from '@/views/PressShield';
 import { Navigation } from './Navigation';
 import { createAppServices } from './services';
 
@@ -16,8 +18,8 @@ readStoredState(services);
 
 // In a desktop-sized window the app keeps to a phone-width column on a neutral ground; the
 // column clips the tab pages parked beside it.
-const column: ViewStyle | null =
-  columnWidth === null ? null : { width: columnWidth, alignSelf: 'center', overflow: 'hidden', boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' };
+const columnOf = (width: number | null): ViewStyle | null =>
+  width === null ? null : { width, alignSelf: 'center', overflow: 'hidden', boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' };
 
 // Without metrics to start from, the safe-area provider draws nothing until it has measured the
 // insets, which in the browser it does only after the first drawing: the whole app would wait for
@@ -27,12 +29,18 @@ const { width, height } = Dimensions.get('window');
 const initialMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
 export function App() {
+  // The layout follows the window as it is resized: the column comes and goes, and the views that
+  // size themselves from the window get its new size.
+  const { columnWidth, windowSize } = useLayoutSize();
+  const column = columnOf(columnWidth);
+  const live = useMemo(() => ({ ...services, windowSize }), [windowSize]);
   return (
     <GestureRoot style={[styles.root, column && styles.ground]}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <AppProvider services={services}>
+        <AppProvider services={live}>
           <View style={[styles.root, column]} role="main">
             <Navigation />
+            <PressShield />
             <AlertHost />
           </View>
         </AppProvider>

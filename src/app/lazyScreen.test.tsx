@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -75,5 +75,42 @@ describe('lazyScreen', () => {
       await retry;
     });
     expect(screen.getByText('the page')).toBeOnTheScreen();
+  });
+
+  describe('a shown screen whose load failed', () => {
+    async function failedOnce() {
+      mockFocused = true;
+      const { load, calls } = deferredLoad();
+      const reconnects = new Set<() => void>();
+      const onReconnect = (listener: () => void) => {
+        reconnects.add(listener);
+        return () => reconnects.delete(listener);
+      };
+      const Screen = lazyScreen(load, { onReconnect });
+      render(<Screen />);
+      await act(async () => calls[0].reject(new Error('Loading module failed')));
+      return { load, calls, reconnects };
+    }
+
+    it('says so on a line with "重试", and pressing it loads the screen', async () => {
+      const { load, calls } = await failedOnce();
+      expect(screen.getByText('页面加载失败，请检查网络')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      expect(load).toHaveBeenCalledTimes(2);
+      // While the new load is under way the page is blank again.
+      expect(screen.queryByText('重试')).toBeNull();
+      await act(async () => calls[1].resolve(Page));
+      expect(screen.getByText('the page')).toBeOnTheScreen();
+    });
+
+    it('loads again by itself when the connection comes back, and stops listening once loaded', async () => {
+      const { load, calls, reconnects } = await failedOnce();
+      expect(reconnects.size).toBe(1);
+      act(() => reconnects.forEach((listener) => listener()));
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => calls[1].resolve(Page));
+      expect(screen.getByText('the page')).toBeOnTheScreen();
+      expect(reconnects.size).toBe(0);
+    });
   });
 });

@@ -1,14 +1,17 @@
+import { connectivity } from '@/platform/connectivity';
 import { whenIdle } from '@/platform/idle';
 
 import { lazyScreen } from './lazyScreen';
 
+const options = { onReconnect: (listener: () => void) => connectivity.onReconnect?.(listener) ?? (() => undefined) };
+
 // In the browser each screen but Today is a chunk of its own (the picker with the directory),
 // loaded once the Today screen has drawn.
-export const MyPage = lazyScreen(() => import('@/pages/MyPage').then((m) => m.MyPage));
-export const MorePage = lazyScreen(() => import('@/pages/MorePage').then((m) => m.MorePage));
-export const CitySelected = lazyScreen(() => import('@/pages/CitySelected').then((m) => m.CitySelected));
-export const EditCityPage = lazyScreen(() => import('@/pages/EditCityPage').then((m) => m.EditCityPage));
-export const WarningsPage = lazyScreen(() => import('@/pages/WarningsPage').then((m) => m.WarningsPage));
+export const MyPage = lazyScreen(() => import('@/pages/MyPage').then((m) => m.MyPage), options);
+export const MorePage = lazyScreen(() => import('@/pages/MorePage').then((m) => m.MorePage), options);
+export const CitySelected = lazyScreen(() => import('@/pages/CitySelected').then((m) => m.CitySelected), options);
+export const EditCityPage = lazyScreen(() => import('@/pages/EditCityPage').then((m) => m.EditCityPage), options);
+export const WarningsPage = lazyScreen(() => import('@/pages/WarningsPage').then((m) => m.WarningsPage), options);
 
 const screens = [MyPage, MorePage, CitySelected, EditCityPage, WarningsPage];
 

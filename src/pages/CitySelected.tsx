@@ -6,17 +6,20 @@ import { useGoBack } from '@/platform/navigation';
 import type { DirectoryCity } from '@/utils/CityDirectory';
 import { CityPicker } from '@/views/CityPicker';
 import { CitySearchBar } from '@/views/CitySearchBar';
+import { shieldPresses } from '@/views/PressShield';
 
 /** Adds a city by typed name or from the directory; either way it is requested as current. */
 export function CitySelected() {
   const { weatherStore } = useApp();
   const goBack = useGoBack();
 
-  // Goes back at once; the reply updates the stores after this screen has closed.
+  // Goes back at once; the reply updates the stores after this screen has closed. A second tap
+  // of the one that chose a city is not taken by the My screen under it.
   const handleCitySelect = useCallback(
     (selection: string | DirectoryCity) => {
       const name = typeof selection === 'string' ? selection : selection.cityName;
       weatherStore.requestWeatherByName(name, true);
+      if (typeof selection !== 'string') shieldPresses();
       goBack();
     },
     [weatherStore, goBack],

@@ -89,6 +89,31 @@ describe('the city grid', () => {
     });
   });
 
+  describe('a long list', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('is drawn a slice of lines at a time, each in a task of its own, cells and rows alike', () => {
+      const h = makeHarness();
+      const names = Array.from({ length: 100 }, (_, i) => `城${i}`);
+      act(() => names.forEach((name) => keepCity(h, name, '20', {})));
+      renderWithApp(<MyPage />, h);
+      const drawn = () => [screen.queryAllByRole('button', { name: /^城\d+ / }).length, screen.queryAllByRole('button', { name: /^城\d+预报/ }).length];
+      expect(drawn()).toEqual([8, 8]);
+      const nextTask = () => act(() => jest.advanceTimersByTime(1));
+      nextTask();
+      expect(drawn()).toEqual([16, 16]);
+      for (let task = 0; task < 11; task++) nextTask();
+      expect(drawn()).toEqual([100, 100]);
+      expect(screen.getByText('城99')).toBeOnTheScreen();
+
+      // A city that joins a list drawn in full follows in the next task.
+      act(() => keepCity(h, '城100', '20', {}));
+      nextTask();
+      expect(drawn()).toEqual([101, 101]);
+    });
+  });
+
   test('an empty list shows no lines, and pulling still requests the current city', () => {
     const h = makeHarness();
     renderWithApp(<MyPage />, h);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/store/context';
@@ -21,8 +21,11 @@ export const TodayPage = observer(function TodayPage() {
   const app = useApp();
   const navigate = useNavigate();
 
-  // Once per set-up, before the first drawing.
-  useState(() => runStartup(app));
+  // Once per set-up, before the first drawing is shown. An effect, not a step of the drawing: a
+  // drawing that React gives up and makes again (a transition met by a store change) would run it
+  // twice. Once only: the services are drawn anew when the window is resized, the set-up is not.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => runStartup(app), []);
 
   // Read while drawing so that this screen re-draws when a flag changes; the request itself
   // changes store state, so it waits for the effect.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '@/store/context';
 import { alarmNotes } from '@/utils/alarmTexts';
@@ -13,7 +13,13 @@ export const WarningsPage = observer(function WarningsPage() {
   const record = useApp().weatherStore.getCurrentCityWeather;
   const active = useActiveAlarms(record?.alarm);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="warnings-scroll">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="warnings-scroll"
+      // In the browser's tab order, so that the keyboard's arrows and page keys scroll it.
+      focusable={Platform.OS === 'web'}
+    >
       {active.length === 0 && <Text style={styles.empty}>当前没有生效的预警</Text>}
       {active.map((alarm, index) => (
         <AlarmDetail key={`${index}-${alarm.id}`} alarm={alarm} />

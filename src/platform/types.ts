@@ -15,4 +15,9 @@ export interface Facilities {
   alert: AlertDialog;
   romaniser: Romaniser;
   log: Log;
+  /**
+   * Runs a task in a later task of the event thread, so that long work does not lengthen the one
+   * under way; without it the task runs at once (the tests' fakes).
+   */
+  defer?: (task: () => void) => void;
 }

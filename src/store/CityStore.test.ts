@@ -280,6 +280,20 @@ describe('stored state', () => {
   });
 });
 
+test('the stored list is read in a task of its own where that can be had, and the refresh waits for it', () => {
+  const h = makeHarness({ cities: JSON.stringify([storedCity('上海'), storedCity('广州')]) });
+  const later: (() => void)[] = [];
+  h.facilities.defer = (task) => later.push(task);
+  h.cityStore.loadLocalCityData();
+  h.storage.flush();
+  expect(names(h)).toEqual([]);
+  expect(h.cityStore.hasReadStoredCities).toBe(false);
+  expect(later).toHaveLength(1);
+  later[0]();
+  expect(names(h)).toEqual(['上海', '广州']);
+  expect(h.cityStore.hasReadStoredCities).toBe(true);
+});
+
 describe('a store that refuses writes', () => {
   test('a failed write of "cities" alerts once in a run, keeps the cities in memory and is made again at the next change', () => {
     const h = makeHarness();
@@ -296,6 +310,20 @@ describe('a store that refuses writes', () => {
     h.storage.failWrites.delete('cities');
     h.weatherStore.changeCurrentCityName('北京');
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '上海', '广州']);
+  });
+
+  test('a failed write of the location setting gets the same alert, keeps the setting, and is made again with the next list write', () => {
+    const h = makeHarness();
+    keep(h, '北京');
+    h.storage.failWrites.add('isLocate');
+    h.cityStore.changeLocateState();
+    expect(h.alert.shown).toEqual([{ title: '提示', message: '保存失败，存储空间不足', buttons: [{ text: '确定' }] }]);
+    expect(h.cityStore.isLocation).toBe(false);
+
+    h.storage.failWrites.delete('isLocate');
+    keep(h, '上海');
+    expect(h.storage.data.get('isLocate')).toBe('false');
+    expect(h.alert.messages).toHaveLength(1);
   });
 
   test('a failed write of "currentCity" is made again with the next list write, and its stale copy is not read back', () => {
@@ -435,6 +463,26 @@ describe('writes of "cities" while replies are due', () => {
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { now: { tmp: string } }) => c.now.tmp)).toEqual(['1', '1', '1', '1', '1', '20']);
   });
 
+  test('of a long list, a refresh of 200 cities over 20 s writes it at most three times its length', () => {
+    // Records with long life-index texts: a stored list of about 1.2 million characters.
+    const long = (name: string) => storedCity(name, '20', { lifestyle: [{ type: 'comf', brf: '舒适', txt: 'x'.repeat(6000) }] });
+    const cities = Array.from({ length: 200 }, (_, i) => `城${i}`);
+    const h = makeHarness({ cities: JSON.stringify(cities.map(long)) });
+    h.cityStore.loadLocalCityData();
+    h.storage.flush();
+    const listLength = h.storage.data.get('cities')!.length;
+    for (const name of cities) h.weatherStore.requestWeatherByName(name, false);
+    // One reply every 100 ms, as a slow network gives them.
+    for (const name of cities) {
+      jest.advanceTimersByTime(100);
+      h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1', { lifestyle: long(name).lifestyle })));
+    }
+    const written = h.storage.writes.filter(([key]) => key === 'cities').map(([, text]) => text.length);
+    expect(written.length).toBeGreaterThanOrEqual(2);
+    expect(written.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(3 * listLength);
+    expect(JSON.parse(h.storage.data.get('cities')!).every((c: { now: { tmp: string } }) => c.now.tmp === '1')).toBe(true);
+  });
+
   test('a city that joins or leaves is written at once', () => {
     const h = makeHarness();
     keep(h, '北京', '上海');
@@ -455,4 +503,39 @@ test('a stored current record newer than the kept one replaces it', () => {
   h.storage.flush();
   expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('9');
   expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('9');
+});
+
+describe('kept cities whose refresh failed', () => {
+  test.each([
+    ['no answer in time', { ok: false as const, reason: 'no answer in time' }],
+    ['an HTTP failure', { ok: false as const, reason: 'HTTP 502' }],
+    ['a record that is not usable', { ok: true as const, body: { HeWeather6: [{ status: 'dead' }] } }],
+    ['a name the service no longer knows', { ok: true as const, body: { HeWeather6: [{ status: 'unknown city' }] } }],
+  ])('%s marks the city, keeping its record, until a refresh of it goes through', (_, failure) => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.requestAllCityWeather();
+    h.http.take(encodeURIComponent('北京')).respond(replyOf(weatherRecord('北京', '3')));
+    h.http.take(encodeURIComponent('上海')).respond(failure);
+    expect(h.cityStore.isRefreshFailed('上海')).toBe(true);
+    expect(h.cityStore.isRefreshFailed('北京')).toBe(false);
+    expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('20');
+
+    h.weatherStore.requestWeatherByName('上海', true);
+    h.http.take('location=').respond(replyOf(weatherRecord('上海', '4')));
+    expect(h.cityStore.isRefreshFailed('上海')).toBe(false);
+  });
+
+  test('a name asked for that is not kept is not marked, and a removed city loses its mark', () => {
+    const h = makeHarness();
+    keep(h, '北京', '上海');
+    h.weatherStore.requestWeatherByName('杭州', true);
+    h.http.take('location=').respond({ ok: false, reason: 'no answer in time' });
+    expect(h.cityStore.isRefreshFailed('杭州')).toBe(false);
+    h.weatherStore.requestWeatherByName('上海', false);
+    h.http.take('location=').respond({ ok: false, reason: 'no answer in time' });
+    h.cityStore.removeCityByName('上海');
+    keep(h, '上海');
+    expect(h.cityStore.isRefreshFailed('上海')).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, type ObservableMap } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, type ObservableMap, type ObservableSet } from 'mobx';
 
 import type { CityWeather } from '@/model/CityWeather';
 import { isTraditionInfo, type TraditionInfo } from '@/model/LunarReply';
@@ -21,10 +21,15 @@ export interface CurrentCityHolder {
   readonly currentTurn: number;
 }
 
-type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log'>;
+type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log' | 'defer'>;
 
 /** While replies are still due, "cities" is written at most once in this long. */
 export const LIST_WRITE_SPACING_MS = 500;
+/**
+ * ...and, for a long list, at most this many characters of it a second, so that a refresh of many
+ * cities writes the list a couple of times rather than once for every half second it lasts.
+ */
+export const LIST_WRITE_CHARS_PER_S = 100_000;
 
 /** Kept cities, the automatic-location setting, the almanac entry, and their persistence. */
 export class CityStore {
@@ -43,8 +48,18 @@ export class CityStore {
   isCityReadFailed = false;
   /** Each kept city's record by name, so a view of one city re-draws for that city alone. */
   private readonly records: ObservableMap<string, CityWeather> = observable.map(undefined, { deep: false });
+  /** Kept cities whose last refresh failed: their records are older than the refresh that missed them. */
+  private readonly failedRefreshes: ObservableSet<string> = observable.set();
+  /** The length of the list's text as last read or written, which spaces the writes of a long list. */
+  private listLength = 0;
   /** A write of "cities" was held back while the stored list was unread. */
   private cityWriteHeld = false;
+  /**
+   * Set when a read of "currentCity" found no usable record (nothing, blank or corrupt text) while
+   * no city was chosen meanwhile: the turn of the choices then. Once the list is read too, the first
+   * kept city becomes current instead of the initial one.
+   */
+  private currentMissingAtTurn: number | null = null;
   private readonly writes: KeptWrites;
   private listWriteTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -67,6 +82,8 @@ export class CityStore {
       hasReadStoredCities: computed,
       cancelIsFirstLocate: action,
       keepCity: action,
+      markRefreshFailed: action,
+      markRefreshed: action,
       removeCityByName: action,
       changeLocateState: action,
       loadLocalCityData: action,
@@ -121,6 +138,19 @@ export class CityStore {
     return this.records.has(name);
   }
 
+  /** Whether the last refresh of a kept city failed; a view that reads it re-draws when that changes. */
+  isRefreshFailed(name: string): boolean {
+    return this.failedRefreshes.has(name);
+  }
+
+  markRefreshFailed(name: string): void {
+    if (this.isKept(name)) this.failedRefreshes.add(name);
+  }
+
+  markRefreshed(name: string): void {
+    this.failedRefreshes.delete(name);
+  }
+
   cancelIsFirstLocate(): void {
     this.isFirstLocation = false;
   }
@@ -142,6 +172,7 @@ export class CityStore {
     if (index < 0) return;
     this.cityNames.splice(index, 1);
     this.records.delete(name);
+    this.failedRefreshes.delete(name);
     this.weatherStore.changeCurrentCityName(this.cityNames[0]);
     this.saveLocalCityData();
   }
@@ -166,7 +197,7 @@ export class CityStore {
   }
 
   saveSettingData(setting: boolean): void {
-    this.facilities.storage.multiSet([[StorageKeys.isLocate, String(setting)]]);
+    this.writes.writeBatch(StorageKeys.isLocate, String(setting));
   }
 
   loadSettingData(): void {
@@ -192,10 +223,12 @@ export class CityStore {
 
   /**
    * Writes the list once replies have stopped coming for a moment: at most once per
-   * `LIST_WRITE_SPACING_MS`, and at once when `flushCityList` says the last reply is in.
+   * `LIST_WRITE_SPACING_MS` (longer for a long list, see `LIST_WRITE_CHARS_PER_S`), and at once
+   * when `flushCityList` says the last reply is in.
    */
   saveLocalCityDataSoon(): void {
-    this.listWriteTimer ??= setTimeout(() => this.saveLocalCityData(), LIST_WRITE_SPACING_MS);
+    const spacing = Math.max(LIST_WRITE_SPACING_MS, (this.listLength / LIST_WRITE_CHARS_PER_S) * 1000);
+    this.listWriteTimer ??= setTimeout(() => this.saveLocalCityData(), spacing);
   }
 
   /** Makes a list write that `saveLocalCityDataSoon` still holds. */
@@ -209,7 +242,9 @@ export class CityStore {
       this.facilities.log.log(`${StorageKeys.cities} not written: the stored list is still unread`);
       return;
     }
-    this.writes.write(StorageKeys.cities, JSON.stringify(this.cityList));
+    const text = JSON.stringify(this.cityList);
+    this.listLength = text.length;
+    this.writes.write(StorageKeys.cities, text);
   }
 
   private retryCurrentWrite(): void {
@@ -217,18 +252,22 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.currentCity) && current) {
       this.writes.write(StorageKeys.currentCity, JSON.stringify(current));
     }
+    if (this.writes.hasFailed(StorageKeys.isLocate)) this.saveSettingData(this.locate);
   }
 
   loadLocalCityData(): void {
     this.pendingCityReads++;
     this.readStored(
       StorageKeys.cities,
-      (stored) => {
+      (stored, length) => {
+        this.listLength = length;
         const cities = this.readCityList(stored);
         if (cities) this.applyStoredCities(cities);
       },
       () => this.finishCityRead(),
       (ok) => (ok ? this.acceptCityRead() : this.failCityRead()),
+      // A long list takes a while to read: not in the task of the start-up's first drawing.
+      true,
     );
   }
 
@@ -297,6 +336,7 @@ export class CityStore {
   private replaceCities(cities: CityWeather[]): void {
     this.records.replace(cities.map((city) => [city.cityName, city]));
     this.cityNames.splice(0, this.cityNames.length, ...cities.map((city) => city.cityName));
+    for (const name of [...this.failedRefreshes]) if (!this.records.has(name)) this.failedRefreshes.delete(name);
   }
 
   private failCityRead(): void {
@@ -313,16 +353,21 @@ export class CityStore {
     this.pendingCityReads++;
     // A city made current while the read is under way is newer than the stored one.
     const turn = this.weatherStore.currentTurn;
+    let found = false;
     this.readStored(
       StorageKeys.currentCity,
       (stored) => {
         const record = readKeptCity(stored);
+        found = record !== null;
         if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
         else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
         else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
         else this.applyStoredCurrent(record);
       },
-      () => this.finishCityRead(),
+      () => {
+        if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
+        this.finishCityRead();
+      },
     );
   }
 
@@ -336,6 +381,19 @@ export class CityStore {
 
   private finishCityRead(): void {
     this.pendingCityReads--;
+    if (this.pendingCityReads === 0 && this.currentMissingAtTurn !== null) this.takeFirstKeptAsCurrent(this.currentMissingAtTurn);
+  }
+
+  /**
+   * No stored current record could be read: the first kept city becomes current, unless a city was
+   * chosen or shown meanwhile; with nothing kept the initial city stays.
+   */
+  private takeFirstKeptAsCurrent(turn: number): void {
+    this.currentMissingAtTurn = null;
+    const { weatherStore } = this;
+    if (weatherStore.currentTurn !== turn || weatherStore.currentCityInfo !== null || this.cityNames.length === 0) return;
+    this.facilities.log.log(`no usable ${StorageKeys.currentCity}: the first kept city, ${this.cityNames[0]}, is current`);
+    weatherStore.showCurrentCity(this.cityNames[0]);
   }
 
   /** The stored list has now been read: writes go through again, and one held back is made now. */
@@ -362,25 +420,45 @@ export class CityStore {
   }
 
   /**
-   * Reads one key and hands its parsed JSON to `apply`. A failed read, text that is not JSON, nothing
-   * stored, or a stored null changes nothing; `settled` then learns whether the read itself
-   * succeeded, and `done` runs after the read in every case.
+   * Reads one key and hands its parsed JSON, and the text's length, to `apply`. A failed read, text
+   * that is not JSON, nothing stored, or a stored null changes nothing; `settled` then learns whether the read itself
+   * succeeded, and `done` runs after the read in every case. A `deferred` read is handled in a
+   * later task of its own, where the facilities allow.
    */
-  private readStored(key: string, apply: (value: unknown) => void, done?: () => void, settled?: (ok: boolean) => void): void {
+  private readStored(
+    key: string,
+    apply: (value: unknown, length: number) => void,
+    done?: () => void,
+    settled?: (ok: boolean) => void,
+    deferred = false,
+  ): void {
     this.facilities.storage.getItem(key, (error, text) => {
-      try {
-        try {
-          this.applyStoredText(key, error, text, apply);
-        } finally {
-          settled?.(error === null);
-        }
-      } finally {
-        done?.();
-      }
+      const { defer } = this.facilities;
+      if (deferred && defer) defer(() => this.settleRead(key, error, text, apply, done, settled));
+      else this.settleRead(key, error, text, apply, done, settled);
     });
   }
 
-  private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown) => void): void {
+  private settleRead(
+    key: string,
+    error: Error | null,
+    text: string | null,
+    apply: (value: unknown, length: number) => void,
+    done?: () => void,
+    settled?: (ok: boolean) => void,
+  ): void {
+    try {
+      try {
+        this.applyStoredText(key, error, text, apply);
+      } finally {
+        settled?.(error === null);
+      }
+    } finally {
+      done?.();
+    }
+  }
+
+  private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown, length: number) => void): void {
     if (error) {
       this.facilities.log.log(`reading ${key} failed: ${error.message}`);
     } else if (text !== null) {
@@ -390,7 +468,7 @@ export class CityStore {
       } catch {
         this.facilities.log.log(`stored ${key} is not JSON; ignored`);
       }
-      if (parsed !== null) apply(parsed);
+      if (parsed !== null) apply(parsed, text.length);
     }
   }
 }

@@ -98,7 +98,8 @@ describe('requests by name', () => {
     ['a transport failure', { ok: false as const, reason: 'no answer in time' }],
     ['a body that is not a weather reply', { ok: true as const, body: { hello: 1 } }],
     ['an empty HeWeather6', { ok: true as const, body: { HeWeather6: [] } }],
-    ['a record without basic', { ok: true as const, body: { HeWeather6: [{ status: 'invalid key' }] } }],
+    ['a record without basic', { ok: true as const, body: { HeWeather6: [{ status: 'dead' }] } }],
+    ['a status named like an object member', { ok: true as const, body: { HeWeather6: [{ status: 'constructor' }] } }],
     ['a record whose now is not an object', { ok: true as const, body: { HeWeather6: [{ ...weatherRecord('上海'), now: 'x' }] } }],
   ])('%s: no record, loading cleared, alert only as current', (_, result) => {
     const h = makeHarness();
@@ -114,6 +115,20 @@ describe('requests by name', () => {
     expect(h.weatherStore.loading).toBe(false);
     expect(h.alert.messages).toEqual(['天气数据获取失败，请稍后重试']);
     expect(h.log.lines).toHaveLength(2);
+  });
+
+  test.each([
+    ['invalid key', '密钥无效'],
+    ['no more requests', '请求次数已用完'],
+  ])('a "%s" reply is told as "%s", as current only', (status, message) => {
+    const h = makeHarness();
+    h.weatherStore.requestWeatherByName('上海', true);
+    h.weatherStore.requestWeatherByName('广州', false);
+    h.http.take('location=').respond({ ok: true, body: { HeWeather6: [{ status }] } });
+    h.http.take('location=').respond({ ok: true, body: { HeWeather6: [{ status }] } });
+    expect(h.alert.shown).toEqual([{ title: '提示', message, buttons: [{ text: '确定' }] }]);
+    expect(h.cityStore.cityList).toEqual([]);
+    expect(h.weatherStore.loading).toBe(false);
   });
 
   test.each([

@@ -22,6 +22,17 @@ import { isObservedBefore } from './observedAt';
 const FETCH_FAILED = '天气数据获取失败，请稍后重试';
 const OFFLINE = '网络未连接!';
 
+/** What the user is told for a reply whose record says why the service refused the request. */
+const REFUSALS = new Map<unknown, string>([
+  ['invalid key', '密钥无效'],
+  ['invalid key type', '密钥无效'],
+  ['no more requests', '请求次数已用完'],
+  ['no balance', '请求次数已用完'],
+]);
+
+/** What the screen waits for goes out ahead of a refresh's other cities. */
+const URGENT = { urgent: true } as const;
+
 type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log' | 'romaniser'>;
 
 /** A weather request by name, with what its reply may change. */
@@ -54,6 +65,8 @@ export class WeatherStore {
   private awaitedTurn = 0;
   /** Weather requests sent and not yet answered. */
   private inFlight = 0;
+  /** A refresh met no network (or the current city's request got no answer): the return of the connection refreshes it. */
+  private isRefreshOwed = false;
 
   constructor(
     private readonly facilities: WeatherStoreFacilities,
@@ -86,6 +99,19 @@ export class WeatherStore {
     });
     cityStore.attach(this);
     facilities.romaniser.onLearn?.(() => this.romaniseAgain());
+    facilities.connectivity.onReconnect?.(() => this.refreshOnReconnect());
+  }
+
+  /** A refresh found no network: the current city is asked for once the connection is back. */
+  oweRefresh(): void {
+    this.isRefreshOwed = true;
+  }
+
+  private refreshOnReconnect(): void {
+    if (!this.isRefreshOwed) return;
+    this.isRefreshOwed = false;
+    this.facilities.log.log(`the connection is back: ${this.currentCityName} is refreshed`);
+    this.requestWeatherByName(this.currentCityName, true);
   }
 
   /** A romaniser that has learnt more names may now romanise the current one. */
@@ -166,7 +192,7 @@ export class WeatherStore {
     this.awaitedTurn = turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, positionLocation(longitude, latitude));
-    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result));
+    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result), URGENT);
   }
 
   private handleReplyByPosition(turn: number, result: HttpResult): void {
@@ -195,7 +221,7 @@ export class WeatherStore {
     if (asCurrent) this.awaitedTurn = request.turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, name);
-    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result));
+    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result), asCurrent ? URGENT : undefined);
   }
 
   /**
@@ -215,8 +241,13 @@ export class WeatherStore {
     if (record && isUnknownCity(record)) {
       // The alert is for a name the user gave; a kept city the service no longer knows keeps its record.
       if (keptName === undefined) this.facilities.alert.alert('提示', '城市名未知，请重新输入', [{ text: '确定' }]);
-      else this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
+      else {
+        this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
+        this.cityStore.markRefreshFailed(keptName);
+      }
     } else if (record && isUsableRecord(record)) {
+      if (isLatest) this.isRefreshOwed = false;
+      if (keptName !== undefined) this.cityStore.markRefreshed(keptName);
       if (keptName !== undefined && !this.cityStore.isKept(keptName)) {
         this.facilities.log.log(`reply for ${name} dropped: the city is no longer kept`);
       } else {
@@ -224,6 +255,7 @@ export class WeatherStore {
         this.saveWeatherData({ HeWeather6: [record] }, isLatest, keptName);
       }
     } else {
+      if (keptName !== undefined) this.cityStore.markRefreshFailed(keptName);
       this.reportFailedRequest(name, result, isLatest);
     }
     this.afterReply();
@@ -251,7 +283,7 @@ export class WeatherStore {
 
   requestTraditionInfo(): void {
     this.isTraditionLoading = true;
-    this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result));
+    this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result), URGENT);
   }
 
   private handleLunarReply(result: HttpResult): void {
@@ -311,9 +343,10 @@ export class WeatherStore {
     if (!tellUser) return;
     const { alert, connectivity } = this.facilities;
     if (result.ok) {
-      alert.alert('提示', FETCH_FAILED, [{ text: '确定' }]);
+      alert.alert('提示', REFUSALS.get(firstRecord(result.body)?.status) ?? FETCH_FAILED, [{ text: '确定' }]);
       return;
     }
+    this.isRefreshOwed = true;
     // A request that got no answer may have met no network at all: the user is told which.
     connectivity.isConnected((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
   }

@@ -5,6 +5,7 @@ import { keepCity } from '@/testing/keepCity';
 import { checkLocation, readStoredState, refreshWeather, refreshWeatherData, runStartup } from './refresh';
 
 const storedCity = (name: string) => JSON.stringify(storedRecord(name));
+const keep = (h: ReturnType<typeof makeHarness>, ...names: string[]) => names.forEach((name) => keepCity(h, name));
 
 describe('start-up', () => {
   test('issues the four reads in order, then refreshes once the stored city and list are read', () => {
@@ -49,6 +50,49 @@ describe('start-up', () => {
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
   });
 
+  describe('a stored current city that cannot be read', () => {
+    const kept = JSON.stringify([JSON.parse(storedCity('上海')), JSON.parse(storedCity('广州'))]);
+    test.each([
+      ['blank text', ''],
+      ['text that is not JSON', '{"cityName":"上'],
+      ['a stored null', 'null'],
+      ['a record without a name', JSON.stringify({ now: { tmp: '3' } })],
+      ['a blank name', JSON.stringify({ cityName: '  ' })],
+      ['nothing stored', undefined],
+    ])('%s: the first kept city becomes current and nothing else is added', (_, current) => {
+      const h = makeHarness(current === undefined ? { cities: kept } : { cities: kept, currentCity: current });
+      runStartup(h);
+      // The list is read after the current city, as a slow read of a long list is.
+      h.storage.flush('currentCity');
+      h.storage.flush();
+      h.connectivity.flush();
+      expect(h.weatherStore.currentCityName).toBe('上海');
+      expect(h.weatherStore.currentCityInfo?.cityName).toBe('上海');
+      expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
+      h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海')));
+      h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州')));
+      expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['上海', '广州']);
+      expect(JSON.parse(h.storage.data.get('currentCity')!).cityName).toBe('上海');
+    });
+
+    test('with nothing kept "北京" is requested; a city chosen meanwhile stays current', () => {
+      const empty = makeHarness({ currentCity: '' });
+      runStartup(empty);
+      empty.storage.flush();
+      empty.connectivity.flush();
+      expect(requestedLocations(empty.http.urls)).toEqual(['北京']);
+
+      const h = makeHarness({ currentCity: '', cities: kept });
+      runStartup(h);
+      h.storage.flush('currentCity');
+      h.weatherStore.changeCurrentCityName('广州');
+      h.storage.flush();
+      h.connectivity.flush();
+      expect(h.weatherStore.currentCityName).toBe('广州');
+      expect(requestedLocations(h.http.urls)).toEqual(['广州', '上海']);
+    });
+  });
+
   test('a second set-up reads the current city, the setting and the almanac again, not the list, and refreshes', () => {
     const h = makeHarness({ currentCity: storedCity('广州'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]), isLocate: 'false' });
     runStartup(h);
@@ -69,6 +113,44 @@ describe('start-up', () => {
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
     expect(h.http.urls.at(-1)).toContain('lunar');
     expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州', '上海']);
+  });
+
+  describe('the connection coming back', () => {
+    test('after a refresh that met no network, the current city is refreshed once', () => {
+      const h = makeHarness();
+      keep(h, '北京', '上海');
+      h.weatherStore.changeCurrentCityName('上海');
+      h.connectivity.connected = false;
+      refreshWeatherData(h);
+      h.connectivity.flush();
+      expect(h.http.requests).toHaveLength(0);
+
+      h.connectivity.reconnect();
+      expect(requestedLocations(h.http.urls)).toEqual(['上海']);
+      h.http.take('location=').respond(replyOf(weatherRecord('上海', '7')));
+      expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('7');
+      h.connectivity.reconnect();
+      expect(h.http.requests).toHaveLength(0);
+    });
+
+    test('after a current-city request that got no answer it refreshes; after a refresh that went through, nothing', () => {
+      const h = makeHarness();
+      keep(h, '北京');
+      refreshWeatherData(h);
+      h.connectivity.flush();
+      h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
+      h.http.requests = [];
+      h.connectivity.reconnect();
+      expect(requestedLocations(h.http.urls)).toEqual(['北京']);
+      h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+
+      refreshWeatherData(h);
+      h.connectivity.flush();
+      h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+      h.http.requests = [];
+      h.connectivity.reconnect();
+      expect(h.http.requests).toHaveLength(0);
+    });
   });
 
   test('offline: "网络未连接!", nothing requested, loading cleared; a pull once online refreshes', () => {

@@ -56,7 +56,8 @@ export function refreshWeatherData(app: Refreshing): void {
  * city, each once. The requests wait until the stored current city and list have been read, so a stored city is
  * never displaced by the initial one just because the network answered first. A stored list whose
  * last read failed is read again first. Without a connection nothing is sent and the busy flag is
- * cleared, so the spinners stop and a later pull is taken.
+ * cleared, so the spinners stop and a later pull is taken; the return of the connection then
+ * refreshes the current city.
  */
 export function refreshWeather(app: Refreshing, withAlmanac: boolean): void {
   const { weatherStore, cityStore, connectivity, alert } = app;
@@ -65,6 +66,7 @@ export function refreshWeather(app: Refreshing, withAlmanac: boolean): void {
     if (!connected) {
       alert.alert('提示', '网络未连接!', [{ text: '确定' }]);
       weatherStore.stopLoading();
+      weatherStore.oweRefresh();
       return;
     }
     when(

@@ -32,6 +32,8 @@ export function makeHarness(stored: Record<string, string> = {}) {
     alert: new FakeAlert(),
     romaniser: new FakeRomaniser(SYLLABLES),
     log: new FakeLog(),
+    // Set by a test to hold deferred tasks; without it they run at once.
+    defer: undefined as ((task: () => void) => void) | undefined,
   };
   const stores = createStores(facilities, TEST_API);
   return { ...facilities, ...stores, facilities };

@@ -48,6 +48,39 @@ describe('the city cells on the My screen', () => {
     expect(screen.getByLabelText('北京 空气质量 -- -3℃')).toBeOnTheScreen();
   });
 
+  describe('a city whose last refresh failed', () => {
+    beforeEach(() => jest.useFakeTimers({ now: Date.parse('2026-12-30T18:00:00+08:00'), doNotFake: ['nextTick', 'setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test('shows its update time greyed, the day for an older record, and loses the line when a refresh goes through', () => {
+      const h = makeHarness();
+      act(() => {
+        keepCity(h, '北京', '-3', {});
+        keepCity(h, '上海', '12', { update: { loc: '2026-12-27 08:00', utc: '2026-12-27 00:00' } });
+        keepCity(h, '广州', '20', {});
+      });
+      renderWithApp(<CityColumn navigate={jest.fn()} />, h);
+      expect(screen.queryAllByTestId('refresh-failed')).toEqual([]);
+      act(() => {
+        h.weatherStore.requestAllCityWeather();
+        h.http.take(encodeURIComponent('北京')).respond({ ok: false, reason: 'no answer in time' });
+        h.http.take(encodeURIComponent('上海')).respond({ ok: false, reason: 'HTTP 502' });
+        h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州', '21')));
+      });
+      const lines = screen.getAllByTestId('refresh-failed');
+      expect(lines.map((line) => line.props.children)).toEqual(['更新 14:45', '更新 12-27']);
+      expect(StyleSheet.flatten(lines[0].props.style)).toMatchObject({ color: '#595959', backgroundColor: '#f0f0f0' });
+      expect(screen.getByLabelText('北京 更新 14:45 刷新失败 45优 -3℃')).toBeOnTheScreen();
+
+      act(() => {
+        h.weatherStore.requestWeatherByName('北京', false);
+        h.http.take('location=').respond(replyOf(weatherRecord('北京', '-2')));
+      });
+      expect(screen.getAllByTestId('refresh-failed').map((line) => line.props.children)).toEqual(['更新 12-27']);
+      expect(screen.getByLabelText('北京 45优 -2℃')).toBeOnTheScreen();
+    });
+  });
+
   test.each([
     ['42优', 12],
     ['158良', 12],

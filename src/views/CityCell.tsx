@@ -45,6 +45,8 @@ export interface CityCellProps {
   temperature: string;
   /** The month and day of an update before today ("12-27"), so that an old record's age shows. */
   updatedOn?: string;
+  /** When the city's last refresh failed, the greyed line of its record's update ("更新 08:00") shown instead. */
+  failedLine?: string;
   /** The record's warnings; a mark in the first active one's colour shows while any is in force. */
   alarm?: readonly Alarm[];
   navigate: Navigate;
@@ -54,7 +56,7 @@ const gradeLabel = (grade: AirGrade): string =>
   grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${grade.value}${grade.word}` : '空气质量 --';
 
 /** One city's summary at the left of the grid: name, air grade, condition and temperature. */
-export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
+export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, failedLine, alarm, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
   const label = gradeLabel(grade);
@@ -64,7 +66,9 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
   const grading = grade.basis === 'humidity' ? `${grade.value}${grade.word}` : pill;
   const degrees = shown(temperature, 'temperature', '℃');
   // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
-  const name = [cityName, updatedOn, grading, degrees].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
+  const ageLine = failedLine ?? updatedOn;
+  const name =
+    [cityName, ageLine, failedLine ? '刷新失败' : '', grading, degrees].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
@@ -76,7 +80,11 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
       <Text style={[styles.name, { fontSize: cityNameSize(cityName) }]} numberOfLines={1}>
         {cityName}
       </Text>
-      {updatedOn ? <Text style={styles.age}>{updatedOn}</Text> : null}
+      {ageLine ? (
+        <Text style={[styles.age, failedLine !== undefined && styles.failed]} testID={failedLine !== undefined ? 'refresh-failed' : undefined} numberOfLines={1}>
+          {ageLine}
+        </Text>
+      ) : null}
       {grade.basis === 'humidity' ? (
         <Text style={styles.small}>
           {grade.value}
@@ -119,6 +127,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: CityColors.pressed },
   name: { color: CityColors.strongText },
   age: { fontSize: 10, color: CityColors.faint },
+  // Greyed like a disabled line: the record is older than the refresh that missed it.
+  failed: { color: '#595959', backgroundColor: CityColors.page, paddingHorizontal: 3, borderRadius: 2, overflow: 'hidden' },
   small: { fontSize: 12, color: CityColors.text },
   pill: { paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden' },
   line: { flexDirection: 'row', alignItems: 'center' },

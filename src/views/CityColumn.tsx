@@ -7,15 +7,19 @@ import type { Navigate } from '@/platform/navigation/types';
 
 import { CityCell } from './CityCell';
 import { CityGrid } from './cityScreensTheme';
+import { failedRefreshLine } from './failedRefreshLine';
 import { staleDay } from './recordAge';
 import { useChinaToday } from './useMinuteClock';
 
-/** The left column of the grid: one cell per kept city, in list order; it re-draws when a city joins or leaves. */
-export const CityColumn = observer(function CityColumn({ navigate }: { navigate: Navigate }) {
+/**
+ * The left column of the grid: one cell per kept city, in list order, or per city of `names` (the
+ * lines the grid has drawn so far); it re-draws when a city joins or leaves.
+ */
+export const CityColumn = observer(function CityColumn({ navigate, names }: { navigate: Navigate; names?: readonly string[] }) {
   const { cityStore } = useApp();
   return (
     <View style={styles.column}>
-      {cityStore.cityNames.map((name) => (
+      {(names ?? cityStore.cityNames).map((name) => (
         <KeptCityCell key={name} name={name} navigate={navigate} />
       ))}
     </View>
@@ -24,10 +28,12 @@ export const CityColumn = observer(function CityColumn({ navigate }: { navigate:
 
 /** One kept city's cell, drawn again when that city's record changes and for no other city. */
 const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: string; navigate: Navigate }) {
-  const city = useApp().cityStore.recordOf(name);
+  const { cityStore } = useApp();
+  const city = cityStore.recordOf(name);
   // A record of today becomes one of yesterday at midnight in China, and then shows its day.
   useChinaToday();
   if (!city) return null;
+  const nowMs = Date.now();
   return (
     <CityCell
       cityName={city.cityName}
@@ -36,7 +42,8 @@ const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: 
       source={city.source}
       weatherCode={textOf(city.now?.cond_code)}
       temperature={city.now ? textOf(city.now.tmp) : '--'}
-      updatedOn={staleDay(city, Date.now())}
+      updatedOn={staleDay(city, nowMs)}
+      failedLine={cityStore.isRefreshFailed(name) ? failedRefreshLine(city, nowMs) : undefined}
       alarm={city.alarm}
       navigate={navigate}
     />

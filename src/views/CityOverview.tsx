@@ -14,11 +14,12 @@ import { CityColors, CityGrid } from './cityScreensTheme';
 import { DateCell } from './DateCell';
 import { TodayDateCell } from './TodayDateCell';
 import { useChinaToday } from './useMinuteClock';
+import { useDrawnCount } from './useDrawnCount';
 
 /**
  * The grid of kept cities under a fixed row of dates taken from the first city. It re-draws when a
  * city joins or leaves, the first city's record changes, or the spinner turns; each row and cell
- * re-draws on its own for its own city.
+ * re-draws on its own for its own city. A long list is drawn a slice of lines at a time.
  */
 export const CityOverview = observer(function CityOverview({ navigate }: { navigate: Navigate }) {
   const app = useApp();
@@ -29,6 +30,8 @@ export const CityOverview = observer(function CityOverview({ navigate }: { navig
   const dateKey = headerDays.map((day) => day.date).join(',');
   // The same dates keep the same list, so the rows are not drawn again when the first city's record changes.
   const dates = useMemo(() => (dateKey === '' ? [] : dateKey.split(',')), [dateKey]);
+  const drawn = useDrawnCount(cityNames.length);
+  const shownNames = cityNames.slice(0, drawn);
   return (
     <View style={styles.overview}>
       <View style={styles.header}>
@@ -44,9 +47,9 @@ export const CityOverview = observer(function CityOverview({ navigate }: { navig
         onRefresh={() => refreshWeather(app, false)}
       >
         <View style={styles.grid}>
-          <CityColumn navigate={navigate} />
+          <CityColumn navigate={navigate} names={shownNames} />
           <View style={styles.rows}>
-            {cityNames.map((name) => (
+            {shownNames.map((name) => (
               <CityForecastRow key={name} name={name} dates={dates} navigate={navigate} />
             ))}
           </View>

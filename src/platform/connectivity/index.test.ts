@@ -23,4 +23,18 @@ describe('NetInfo connectivity', () => {
   ])('answers $state as $expected', async ({ fetch, expected }) => {
     await expect(answerOf(createNetInfoConnectivity(netInfo(fetch)))).resolves.toBe(expected);
   });
+
+  it('tells of a change from no connection to one, not of the state it starts in', () => {
+    let report: (state: { isConnected: boolean | null }) => void = () => undefined;
+    const fake = { ...netInfo(() => Promise.resolve({ isConnected: true })), addEventListener: (l: typeof report) => ((report = l), () => undefined) };
+    const listener = jest.fn();
+    createNetInfoConnectivity(fake).onReconnect?.(listener);
+    report({ isConnected: true });
+    report({ isConnected: null });
+    expect(listener).not.toHaveBeenCalled();
+    report({ isConnected: false });
+    report({ isConnected: true });
+    report({ isConnected: true });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,6 +5,7 @@ import type { Connectivity } from './types';
 interface NetInfoLike {
   configure(configuration: Partial<NetInfoConfiguration>): void;
   fetch(): Promise<Pick<NetInfoState, 'isConnected'>>;
+  addEventListener?(listener: (state: Pick<NetInfoState, 'isConnected'>) => void): () => void;
 }
 
 /**
@@ -21,6 +22,16 @@ export function createNetInfoConnectivity(netInfo: NetInfoLike): Connectivity {
         (state) => callback(state.isConnected !== false),
         () => callback(true),
       );
+    },
+    onReconnect(listener) {
+      // Only a change from no connection to one counts; NetInfo also reports the state it starts in.
+      let wasConnected = true;
+      const stop = netInfo.addEventListener?.((state) => {
+        const connected = state.isConnected !== false;
+        if (connected && !wasConnected) listener();
+        wasConnected = connected;
+      });
+      return stop ?? (() => undefined);
     },
   };
 }

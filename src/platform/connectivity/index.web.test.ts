@@ -27,4 +27,15 @@ describe('browser connectivity', () => {
     nav.onLine = false;
     await expect(answerOf(query)).resolves.toBe(false);
   });
+
+  it("tells of the connection's return on the browser's online event", () => {
+    const target = new EventTarget();
+    const query = createBrowserConnectivity({ onLine: true }, target as unknown as Window);
+    const listener = jest.fn();
+    query.onReconnect?.(listener);
+    target.dispatchEvent(new Event('offline'));
+    expect(listener).not.toHaveBeenCalled();
+    target.dispatchEvent(new Event('online'));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

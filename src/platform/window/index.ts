@@ -1,11 +1,18 @@
-import { Dimensions } from 'react-native';
+import { useMemo } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import type { WindowSize } from './types';
 
 const { width, height } = Dimensions.get('window');
 
-/** The window's size, read once at start; layouts derived from it do not follow later changes. */
+/** The window's size, read at start. */
 export const windowSize: WindowSize = { width, height };
 
 /** The width of the column the app keeps to, centred, in a window too wide for a phone's layout; on a phone none. */
 export const columnWidth: number | null = null;
+
+/** The window's size now (a phone keeps to no column): a view that uses it is drawn again when it changes. */
+export function useLayoutSize(): { columnWidth: number | null; windowSize: WindowSize } {
+  const window = useWindowDimensions();
+  return useMemo(() => ({ columnWidth: null, windowSize: { width: window.width, height: window.height } }), [window.width, window.height]);
+}

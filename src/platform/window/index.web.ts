@@ -1,4 +1,5 @@
-import { Dimensions } from 'react-native';
+import { useMemo } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import type { WindowSize } from './types';
 
@@ -15,7 +16,13 @@ export function layoutIn(window: WindowSize): { columnWidth: number | null; wind
 const { width, height } = Dimensions.get('window');
 
 /**
- * Read once at start: the column's width in a desktop-sized window, null in a phone-sized one, and
+ * As read at start: the column's width in a desktop-sized window, null in a phone-sized one, and
  * the size the app lays itself out in, the column's where there is one.
  */
 export const { columnWidth, windowSize } = layoutIn({ width, height });
+
+/** The same for the window's size now: a view that uses it is drawn again when the window is resized. */
+export function useLayoutSize(): { columnWidth: number | null; windowSize: WindowSize } {
+  const window = useWindowDimensions();
+  return useMemo(() => layoutIn({ width: window.width, height: window.height }), [window.width, window.height]);
+}
