@@ -16,11 +16,11 @@ const AT_ONCE = 6;
 
 const chinaToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
 
-/** A kept record updated today at 08:00, marked so that a fresh one from the service tells itself apart. */
+/** A kept record updated at midnight today in China (never later than now), marked so that a fresh one from the service tells itself apart. */
 const storedCity = (cityName) => ({
   cityName,
   now: { cond_code: '101', cond_txt: '多云', tmp: '5', hum: '40' },
-  update: { loc: `${chinaToday()} 08:00` },
+  update: { loc: `${chinaToday()} 00:00` },
   daily_forecast: [{ date: chinaToday(), cond_code_d: '100', tmp_max: '9', tmp_min: '1' }],
   hourly: [],
   lifestyle: [],
@@ -80,9 +80,11 @@ test('30 cities on a network of six at a time: every city is refreshed, the one 
     await openApp(page);
     // Five rounds of six; a request that merely waited its turn must not run out of time.
     await until(() => network.settled >= KEPT.length && network.open === 0, 'the start-up refresh', 60_000);
-    const storedReplies = new Set(logs.filter((line) => line.startsWith('key=')).map((line) => line.slice(4).split(',')[0]));
+    // The list is written at most twice a second while replies come in, so the last reply's write may follow the network.
+    const storedReplies = () => new Set(logs.filter((line) => line.startsWith('key=')).map((line) => line.slice(4).split(',')[0]));
+    await until(() => storedReplies().size >= KEPT.length - 1, 'the replies written').catch(() => {});
     assert.deepEqual(
-      KEPT.filter((name) => !storedReplies.has(name)),
+      KEPT.filter((name) => !storedReplies().has(name)),
       [FAILING],
     );
     assert.ok(network.mostOpen <= AT_ONCE, `at most ${AT_ONCE} requests open at a time, saw ${network.mostOpen}`);
@@ -93,11 +95,11 @@ test('30 cities on a network of six at a time: every city is refreshed, the one 
     );
 
     await page.getByRole('tab', { name: '我的' }).click();
-    const failed = page.getByRole('button', { name: new RegExp(`^${FAILING} 更新 08:00 刷新失败 `) });
+    const failed = page.getByRole('button', { name: new RegExp(`^${FAILING} 更新 00:00 刷新失败 `) });
     await failed.waitFor();
     const lines = page.getByTestId('refresh-failed');
     assert.equal(await lines.count(), 1);
-    assert.equal(await lines.first().innerText(), '更新 08:00');
+    assert.equal(await lines.first().innerText(), '更新 00:00');
     // Greyed: the line sits on the page's grey, apart from the white cell.
     assert.equal(await lines.first().evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(240, 240, 240)');
     await page.waitForTimeout(500);
