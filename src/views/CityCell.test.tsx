@@ -6,7 +6,7 @@ import { makeHarness, type Harness } from '@/testing/appHarness';
 import { replyOf, weatherRecord } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { gradeSize } from './CityCell';
+import { PILL_MIN_SIZE, pillForm } from './CityCell';
 import { CityColumn } from './CityColumn';
 import { AirBandColors, AirUnknownColors } from './todayTheme';
 
@@ -26,7 +26,9 @@ describe('the city cells on the My screen', () => {
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
 
-    const measured = screen.getByText('158中度污染');
+    // Too long for the cell at 11: shortened on screen, whole in the spoken name.
+    const measured = screen.getByText('158中度');
+    expect(StyleSheet.flatten(measured.props.style).fontSize).toBe(12);
     expect(StyleSheet.flatten(measured.props.style)).toMatchObject({ color: AirBandColors.red.text, backgroundColor: AirBandColors.red.background });
     expect(screen.getByText('42优')).toBeOnTheScreen();
     expect(screen.queryByText('80良')).toBeNull();
@@ -49,12 +51,15 @@ describe('the city cells on the My screen', () => {
   });
 
   test.each([
-    ['42优', 12],
-    ['158良', 12],
-    ['158中度污染', 9],
-    ['500严重污染', 9],
-    ['空气质量 --', 9],
-  ])('%s gets type size %i, so that it fits the 60-unit cell', (text, size) => {
-    expect(gradeSize(text)).toBe(size);
+    ['42', '优', '42优', 12, 1],
+    ['158', '良', '158良', 12, 1],
+    ['158', '中度污染', '158中度', 12, 1],
+    ['500', '严重污染', '500严重', 12, 1],
+    ['1000', '严重污染', '1000严重', 12, 1],
+    ['空气质量 --', '', '空气质量 --', 11, 2],
+  ])('%s%s shows as "%s" at %i on %i line(s): never below 11, within the 60-unit cell', (value, word, text, size, lines) => {
+    const form = pillForm(value, word);
+    expect(form).toEqual({ text, size, lines });
+    expect(form.size).toBeGreaterThanOrEqual(PILL_MIN_SIZE);
   });
 });

@@ -58,6 +58,7 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
   const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
   const label = gradeLabel(grade, humidity);
   const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
+  const form = grade.basis === 'aqi' ? pillForm(grade.value, grade.word) : pillForm(label, '');
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
   const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
@@ -82,10 +83,10 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
         </Text>
       ) : (
         <Text
-          style={[styles.pill, { fontSize: gradeSize(pill) }, { backgroundColor: colours.background, color: colours.text }]}
-          numberOfLines={1}
+          style={[styles.pill, { fontSize: form.size }, { backgroundColor: colours.background, color: colours.text }]}
+          numberOfLines={form.lines}
         >
-          {pill}
+          {form.text}
         </Text>
       )}
       <View style={styles.line}>
@@ -97,12 +98,26 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
 }
 
 const PILL_PADDING = 3;
+/** The pill's type never gets smaller than this: a longer grade is shortened or wraps instead. */
+export const PILL_MIN_SIZE = 11;
+const PILL_SIZE = 12;
 
-/** Size 12, smaller where an AQI and a long category ("158中度污染") would not fit the cell. */
-export function gradeSize(text: string): number {
-  // Digits, dashes and blanks are about half as wide as characters.
-  const ems = [...text].reduce((sum, c) => sum + (/[0-9 -]/.test(c) ? 0.55 : 1), 0);
-  return Math.min(12, Math.floor((CityGrid.cellWidth - 2 * PILL_PADDING) / Math.max(1, ems)));
+/** Width of a text in ems: digits, dashes and blanks are about half as wide as characters. */
+const emsOf = (text: string): number => [...text].reduce((sum, c) => sum + (/[0-9 -]/.test(c) ? 0.55 : 1), 0);
+const fits = (text: string, size: number): boolean => emsOf(text) * size <= CityGrid.cellWidth - 2 * PILL_PADDING;
+
+/**
+ * How the pill shows a grade in the 60-unit cell: at 12, or 11 where that fits; a category too
+ * long for either loses its "污染" ("158中度"), which the cell's spoken name still holds; anything
+ * still too long wraps onto a second line at 11. Never below 11.
+ */
+export function pillForm(value: string, word: string): { text: string; size: number; lines: 1 | 2 } {
+  const full = `${value}${word}`;
+  if (fits(full, PILL_SIZE)) return { text: full, size: PILL_SIZE, lines: 1 };
+  if (fits(full, PILL_MIN_SIZE)) return { text: full, size: PILL_MIN_SIZE, lines: 1 };
+  const short = `${value}${word.replace(/污染$/, '')}`;
+  if (short !== full && fits(short, PILL_SIZE)) return { text: short, size: PILL_SIZE, lines: 1 };
+  return { text: full, size: PILL_MIN_SIZE, lines: 2 };
 }
 
 const styles = StyleSheet.create({
@@ -118,7 +133,7 @@ const styles = StyleSheet.create({
   name: { color: CityColors.strongText },
   age: { fontSize: 10, color: CityColors.faint },
   small: { fontSize: 12, color: CityColors.text },
-  pill: { paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden' },
+  pill: { maxWidth: CityGrid.cellWidth, paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden', textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: CityGrid.iconSize, height: CityGrid.iconSize },
 });
