@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/platform/settings';
 import { makeHarness } from '@/testing/appHarness';
@@ -84,8 +85,8 @@ describe('the "数据来源" row', () => {
     expect(row).toHaveTextContent('数据来源和风天气 QWeatherhttps://developer.qweather.com/attribution.html');
     expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual(['和风天气 QWeather', 'https://developer.qweather.com/attribution.html']);
     // The row grows with its lines instead of keeping the 40 of the other rows.
-    const style = Object.assign({}, ...[row.props.style].flat(3));
-    expect([style.height, style.minHeight, style.flexDirection]).toEqual([undefined, 40, 'column']);
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ minHeight: 40 });
+    expect(StyleSheet.flatten(row.props.style).height).toBeUndefined();
   });
 
   test('a record that names no source shows the host of the service it came from', () => {

@@ -80,7 +80,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 /** "数据来源" on a line of its own, and under it each line of the source, wrapping within the grown row. */
 function SourceRow({ lines }: { lines: Attribution[] }) {
   return (
-    <View style={[styles.row, styles.sourceRow]} testID="data-source-row">
+    <View style={styles.sourceRow} testID="data-source-row">
       <Text style={styles.text} numberOfLines={1}>
         数据来源
       </Text>
@@ -118,7 +118,14 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: CityColors.pressed },
   text: { fontSize: MoreRows.textSize, color: CityColors.strongText },
   arrow: { width: MoreRows.arrowSize, height: MoreRows.arrowSize },
-  sourceRow: { height: undefined, minHeight: MoreRows.rowHeight, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingVertical: 10 },
+  // Like a row, but growing with the lines under its label.
+  sourceRow: {
+    minHeight: MoreRows.rowHeight,
+    paddingHorizontal: MoreRows.inset,
+    paddingVertical: 10,
+    justifyContent: 'center',
+    backgroundColor: CityColors.cell,
+  },
   sourceLine: { fontSize: MoreRows.sourceSize, lineHeight: MoreRows.sourceSize + 6, color: CityColors.text, marginTop: 4 },
   link: { textDecorationLine: 'underline' },
   heading: { marginTop: MoreRows.headingGapAbove, marginBottom: MoreRows.headingGapBelow, paddingHorizontal: MoreRows.inset },
