@@ -6,12 +6,14 @@ import type { Alarm } from '@/model/Alarm';
 import type { AirNowCity, CityWeather } from '@/model/CityWeather';
 import type { WeatherStore } from '@/store';
 import { airGradeOf, type AirGrade } from '@/utils/airGrade';
+import { isNightAt, type SunDay } from '@/utils/nightTime';
 import { WeatherIcons } from '@/utils/WeatherIcons';
+import { chinaDateTime } from '@nimbalo/core/chinaTime';
 
 import { AlarmMark } from './AlarmMark';
 import { CityColors, CityGrid } from './cityScreensTheme';
 import { AirBandColors, AirUnknownColors } from './todayTheme';
-import { useActiveAlarms } from './useMinuteClock';
+import { useActiveAlarms, useMinuteClock } from './useMinuteClock';
 
 /**
  * Makes the city current from its kept record and switches to the Today tab; nothing is requested,
@@ -46,6 +48,8 @@ export interface CityCellProps {
   updatedOn?: string;
   /** The record's warnings; a mark in the first active one's colour shows while any is in force. */
   alarm?: readonly Alarm[];
+  /** The record's days, whose sunrise and sunset tell when the current sky is a night's. */
+  days?: readonly SunDay[] | null;
   navigate: Navigate;
 }
 
@@ -53,7 +57,7 @@ const gradeLabel = (grade: AirGrade, humidity: string | undefined): string =>
   grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${humidity}${grade.word}` : '空气质量 --';
 
 /** One city's summary at the left of the grid: name, air grade, condition and temperature. */
-export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, alarm, navigate }: CityCellProps) {
+export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, alarm, days, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
   const label = gradeLabel(grade, humidity);
@@ -61,6 +65,7 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
   const form = grade.basis === 'aqi' ? pillForm(grade.value, grade.word) : pillForm(label, '');
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
+  const night = isNightAt(chinaDateTime(useMinuteClock()), days);
   const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
   // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
   const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
@@ -90,7 +95,7 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
         </Text>
       )}
       <View style={styles.line}>
-        <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.icon} accessible={false} />
+        <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode, night)} style={styles.icon} accessible={false} />
         <Text style={styles.small}>{temperature}℃</Text>
       </View>
     </Pressable>

@@ -35,6 +35,7 @@ const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: 
       temperature={city.now ? textOf(city.now.tmp) : '--'}
       updatedOn={staleDay(city, Date.now())}
       alarm={city.alarm}
+      days={city.daily_forecast}
       navigate={navigate}
     />
   );

@@ -3,13 +3,16 @@ import { View } from 'react-native';
 
 import { useApp } from '@/store/context';
 import { DateUtils } from '@/utils/DateUtils';
+import { isNightAt } from '@/utils/nightTime';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
 import { HourlyItem } from './HourlyItem';
 
 /** The current city's hours, one row each, at full height inside the page's scroll view. */
 export const HourlyForecastList = observer(function HourlyForecastList() {
-  const hours = useApp().weatherStore.hourlyDataSource;
+  const { weatherStore } = useApp();
+  const hours = weatherStore.hourlyDataSource;
+  const days = weatherStore.dailyDataSource;
   if (hours.length === 0) return null;
   return (
     <View>
@@ -19,7 +22,7 @@ export const HourlyForecastList = observer(function HourlyForecastList() {
           time={DateUtils.getHoursAndMinsByDate(hour.time)}
           txt={hour.cond_txt}
           temp={hour.tmp}
-          icon={WeatherIcons.loadMaxWeatherIcon(hour.cond_code)}
+          icon={WeatherIcons.loadMaxWeatherIcon(hour.cond_code, isNightAt(hour.time, days))}
         />
       ))}
     </View>

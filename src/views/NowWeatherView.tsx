@@ -3,10 +3,13 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { useApp } from '@/store/context';
 import { textOf, type CityWeather } from '@/model/CityWeather';
+import { chinaDateTime } from '@nimbalo/core/chinaTime';
 import { airGradeOf, type AirBand } from '@/utils/airGrade';
+import { isNightAt } from '@/utils/nightTime';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { updateLine } from './NowWeatherViewLines';
+import { useMinuteClock } from './useMinuteClock';
 import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayTheme';
 
 const LOADING = 'Loading';
@@ -35,7 +38,8 @@ const loadingLines: Lines = {
 function linesOf(record: CityWeather, nowMs: number): Lines {
   const grade = airGradeOf(record);
   return {
-    icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
+    // The sky as it is now: a moon between sunset and sunrise.
+    icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code), isNightAt(chinaDateTime(nowMs), record.daily_forecast)),
     update: updateLine(record, nowMs),
     temperature: `${textOf(record.now?.tmp)}℃`,
     condition: textOf(record.now?.cond_txt),
@@ -51,8 +55,10 @@ function linesOf(record: CityWeather, nowMs: number): Lines {
 export const NowWeatherView = observer(function NowWeatherView() {
   const { weatherStore } = useApp();
   const record = weatherStore.getCurrentCityWeather;
+  // Drawn again as the minutes pass, so that the picture turns to the night's at sunset.
+  const minute = useMinuteClock();
   if (!record?.now && !weatherStore.loading) return <NoDataBlock />;
-  const lines = record?.now ? linesOf(record, Date.now()) : loadingLines;
+  const lines = record?.now ? linesOf(record, Math.max(minute, Date.now())) : loadingLines;
   return (
     <View style={styles.block}>
       <Image source={lines.icon} style={styles.icon} accessible={false} aria-hidden />
