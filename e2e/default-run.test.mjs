@@ -37,9 +37,10 @@ test('the sample air shows on Today, on My and in its sources, and the pill keep
     const other = (await shijiazhuang).air_now_city;
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [name, a] of [['北京', air], ['石家庄', other]]) {
-      const cell = page.getByRole('button', { name: new RegExp(`^${name} ${a.aqi}${a.qlty} -?\\d+℃`) });
+      const shown = a.qlty.length > 2 ? a.qlty.replace(/污染$/, '') : a.qlty;
+      const cell = page.getByRole('button', { name: new RegExp(`^${name} ${a.aqi}${shown} -?\\d+℃${shown === a.qlty ? '' : `，${a.qlty}`}`) });
       await cell.waitFor();
-      const pill = cell.getByText(new RegExp(`^${a.aqi}${a.qlty.replace(/污染$/, '')}(污染)?$`));
+      const pill = cell.getByText(`${a.aqi}${shown}`, { exact: true });
       const size = await pill.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
       assert.ok(size >= 11, `${name}: ${size}px`);
     }
@@ -106,7 +107,7 @@ test('screenshots of Today, My and More at 1280×800', async () => {
     await today(page).getByTestId('air-badge').getByText(`${air.aqi} 空气质量${air.qlty}`, { exact: true }).waitFor();
     await screenshot(page, 'default-run-today-desktop');
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: new RegExp(`^北京 ${air.aqi}${air.qlty}`) }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^北京 ${air.aqi}`) }).waitFor();
     await settled(page.getByRole('button', { name: /^北京 / }));
     await screenshot(page, 'default-run-my-desktop');
     await page.getByRole('tab', { name: '更多' }).click();

@@ -153,7 +153,7 @@ test('the More screen names the data source, and the My screen grades the air by
   try {
     await today(page).getByText('数据来源：Weather data by Open-Meteo.com (CC BY 4.0)；不含气象预警', { exact: true }).waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '北京 158中度污染 -3℃', exact: true }).waitFor();
+    await page.getByRole('button', { name: '北京 158中度 -3℃，中度污染', exact: true }).waitFor();
     // Too long for the 60-unit cell at 11 px: the pill drops "污染" rather than shrinking.
     const pill = page.getByText('158中度', { exact: true });
     assert.equal(await pill.evaluate((node) => getComputedStyle(node).fontSize), '12px');

@@ -48,7 +48,7 @@ export const MorePage = observer(function MorePage() {
           <Text style={styles.text}>清除缓存</Text>
           <Image source={IconImages.ic_arrow_right} style={styles.arrow} accessible={false} />
         </Pressable>
-        <Text style={[styles.text, styles.heading]} accessibilityRole="header">
+        <Text style={[styles.text, styles.heading]} accessibilityRole="header" aria-level={2}>
           关于软件
         </Text>
         <Divider />

@@ -34,7 +34,7 @@ describe('the city cells on the My screen', () => {
     expect(screen.queryByText('80良')).toBeNull();
     expect(screen.getByText('45优')).toBeOnTheScreen();
     // Each cell is named by its texts in the order shown.
-    expect(screen.getByLabelText('北京 158中度污染 -3℃')).toBeOnTheScreen();
+    expect(screen.getByLabelText('北京 158中度 -3℃，中度污染')).toBeOnTheScreen();
     expect(screen.getByLabelText('上海 45优 12℃')).toBeOnTheScreen();
   });
 

@@ -66,9 +66,11 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
   const night = isNightAt(chinaDateTime(useMinuteClock()), days);
-  const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : pill;
-  // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
-  const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
+  const shown = grade.basis === 'humidity' ? `${humidity}${grade.word}` : form.text;
+  // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is
+  // seen; a shortened category follows in full.
+  const whole = grade.basis === 'aqi' && form.text !== pill ? `，${grade.word}` : '';
+  const name = [cityName, updatedOn, shown, `${temperature}℃`].filter(Boolean).join(' ') + whole + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}

@@ -23,7 +23,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
     >
       {/* The curve lies under the columns, a point under each column's centre. */}
       <View>
-        <View style={styles.columns}>
+        <View style={styles.columns} role="list" aria-label="逐日预报">
           {days.map((day, index) => (
             <DailyForecastItem
               key={`${day.cond_code_d}${index}`}
@@ -31,6 +31,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
               weatherCode={day.cond_code_d}
               maxTemp={day.tmp_max}
               minTemp={day.tmp_min}
+              conditionText={typeof day.cond_txt_d === 'string' ? day.cond_txt_d : undefined}
             />
           ))}
         </View>

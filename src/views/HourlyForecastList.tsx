@@ -15,7 +15,7 @@ export const HourlyForecastList = observer(function HourlyForecastList() {
   const days = weatherStore.dailyDataSource;
   if (hours.length === 0) return null;
   return (
-    <View>
+    <View role="list" aria-label="逐时预报">
       {hours.map((hour, index) => (
         <HourlyItem
           key={`${hour.tmp}${index}`}
