@@ -118,3 +118,34 @@ test('screenshots of Today, My and More at 1280×800', async () => {
     await context.close();
   }
 });
+
+test('a clear night is drawn with a moon on Today and in the hours; the strip keeps the day picture', async () => {
+  // Today's date in China, at 23:00 on the page's clock.
+  const date = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+  const clear = { cond_code_d: '100', cond_code_n: '100', cond_txt_d: '晴', cond_txt_n: '晴', tmp_max: '5', tmp_min: '-6', sr: '07:40', ss: '17:20' };
+  const record = {
+    cityName: '阿坝',
+    now: { cond_code: '100', cond_txt: '晴', tmp: '-6', hum: '30' },
+    update: { loc: `${date} 22:45` },
+    daily_forecast: [{ date, ...clear }],
+    hourly: [{ time: `${date} 23:00`, cond_code: '100', cond_txt: '晴', tmp: '-6' }],
+    source: 'synthetic',
+  };
+  const { context, page } = await newPhone({ stored: { isLocate: 'false', currentCity: JSON.stringify(record), cities: JSON.stringify([record]) } });
+  try {
+    await page.clock.install({ time: new Date(`${date}T23:00:00+08:00`) });
+    // Nothing answers: what shows is the stored record.
+    await page.route('**/s6/weather**', () => {});
+    await page.goto(BASE_URL);
+    await header(page).getByText('阿坝', { exact: true }).waitFor();
+    const pictureOf = (locator) => locator.locator('img').first().getAttribute('src');
+    await today(page).getByRole('list', { name: '逐时预报' }).waitFor();
+    // The current conditions' picture is the first of the screen.
+    assert.match(await pictureOf(today(page)), /clear_night/);
+    assert.match(await pictureOf(today(page).getByRole('list', { name: '逐时预报' })), /clear_night/);
+    assert.match(await pictureOf(today(page).getByTestId('daily-strip')), /sunny/);
+    await screenshot(page, 'default-run-today-night');
+  } finally {
+    await context.close();
+  }
+});
