@@ -33,6 +33,8 @@ test('the sample air shows on Today, on My and in its sources, and the pill keep
     await badge.getByText(`${air.aqi} 空气质量${air.qlty}`, { exact: true }).waitFor();
     await today(page).getByText(`数据来源：${SAMPLE_SOURCE}`, { exact: true }).waitFor();
     await screenshot(page, 'default-run-today-phone');
+    await today(page).getByTestId('data-source-foot').scrollIntoViewIfNeeded();
+    await screenshot(page, 'default-run-today-foot');
 
     const other = (await shijiazhuang).air_now_city;
     await page.getByRole('tab', { name: '我的' }).click();
