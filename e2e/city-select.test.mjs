@@ -107,7 +107,7 @@ async function listAtRest(page) {
     return {
       top: list.scrollTop,
       atEnd: Math.abs(list.scrollTop + list.clientHeight - list.scrollHeight) < 1,
-      pinned: textAt(box.top + 5, '[role="heading"]'),
+      pinned: textAt(box.top + 5, '[data-testid="picker-section"]'),
       firstCell: textAt(box.top + 25 + 20, 'button'),
     };
   });
@@ -183,7 +183,7 @@ for (const [kind, makeInput] of Object.entries(inputs)) {
         // The last sections are too short to reach the top: the list stops at its end with them in view.
         const end = await listAtRest(page);
         assert.ok(end.atEnd);
-        await page.getByRole('heading', { name: 'Z', exact: true }).waitFor();
+        await page.getByTestId('picker-section').getByText('Z', { exact: true }).waitFor();
         assert.ok(await page.getByRole('button', { name: '株洲', exact: true }).isVisible());
 
         const a = await press(letters[0].x, letters[0].y);

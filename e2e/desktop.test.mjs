@@ -84,7 +84,7 @@ test("in the column the picker's letters pick the letter under the pointer, and 
       page.evaluate(() => {
         const list = document.querySelector('[aria-label="城市目录"]');
         const box = list.getBoundingClientRect();
-        return document.elementFromPoint(box.left + 60, box.top + 5)?.closest('[role="heading"]')?.textContent ?? null;
+        return document.elementFromPoint(box.left + 60, box.top + 5)?.closest('[data-testid="picker-section"]')?.textContent ?? null;
       });
     for (const [k, { letter, x, y }] of letters.entries()) {
       const logged = indexLines(logs).length;

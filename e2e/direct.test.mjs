@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { Solar } from 'lunar-javascript';
 
-import { DISTRICT, FAILING_CITY, GEOCODED, SLOW_AIR_CITY } from '../fakes/openMeteo.mjs';
+import { daysToNow, DISTRICT, FAILING_CITY, GEOCODED, shiftDates, SLOW_AIR_CITY } from '../fakes/openMeteo.mjs';
 import {
   SERVICE_URL,
   alertDialog,
@@ -23,6 +23,16 @@ import {
 
 const DIRECT_URL = process.env.E2E_DIRECT_BASE_URL ?? 'http://127.0.0.1:18081';
 const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789';
+/**
+ * The month and day the fake dates its recorded 14:45 observation ("12-30"), when that is not today in
+ * China: before 14:45 there it is yesterday's, which the app names beside the time. "" when it is today's.
+ */
+function observedDayShown() {
+  const now = Date.now();
+  const observed = shiftDates('2026-12-30', daysToNow(now));
+  return observed === new Date(now + 8 * 3_600_000).toISOString().slice(0, 10) ? '' : observed.slice(5);
+}
+
 const DIRECTORY = JSON.parse(readFileSync(new URL('../packages/core/src/directory.json', import.meta.url), 'utf8'));
 const BEIJING = DIRECTORY.sections.flatMap((s) => s.cities).find((c) => c.name === '北京');
 const RED_BAND = 'rgb(253, 224, 224)';
@@ -78,7 +88,7 @@ test('Today shows the translated conditions, the AQI badge and the almanac compu
     // The recorded Beijing replies: -2.6 °C, mainly clear but PM2.5 120 μg/m³ with 4.2 km visibility.
     await today(page).getByText('霾', { exact: true }).first().waitFor();
     await today(page).getByText('-3℃', { exact: true }).first().waitFor();
-    await today(page).getByText('更新：14:45', { exact: true }).waitFor();
+    await today(page).getByText(`更新：${[observedDayShown(), '14:45'].filter(Boolean).join(' ')}`, { exact: true }).waitFor();
     const badge = today(page).getByText('158 空气质量中度污染', { exact: true });
     await badge.waitFor();
     assert.equal(await today(page).getByText(/^45 空气质量/).count(), 0, 'humidity is not shown as air quality');
@@ -151,12 +161,18 @@ test('a provider 500 gives "天气数据获取失败，请稍后重试" and keep
 test('the More screen names the data source, and the My screen grades the air by AQI', async () => {
   const { context, page } = await openDirectWithBeijing();
   try {
+    await today(page).getByText('数据来源：Weather data by Open-Meteo.com (CC BY 4.0)；不含气象预警', { exact: true }).waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '北京 158中度污染 -3℃', exact: true }).waitFor();
-    await page.getByText('158中度污染', { exact: true }).waitFor();
+    const cell = ['北京', observedDayShown(), '158中度 -3℃，中度污染'].filter(Boolean).join(' ');
+    await page.getByRole('button', { name: cell, exact: true }).waitFor();
+    // Too long for the 60-unit cell at 11 px: the pill drops "污染" rather than shrinking.
+    const pill = page.getByText('158中度', { exact: true });
+    assert.equal(await pill.evaluate((node) => getComputedStyle(node).fontSize), '12px');
     await page.getByRole('tab', { name: '更多' }).click();
-    await page.getByText('数据来源', { exact: true }).waitFor();
-    await page.getByText('Open-Meteo.com (CC BY 4.0)，不含气象预警', { exact: true }).waitFor();
+    const row = page.getByTestId('data-source-row');
+    await row.getByText('数据来源', { exact: true }).waitFor();
+    await row.getByRole('link', { name: 'Weather data by Open-Meteo.com (CC BY 4.0)', exact: true }).waitFor();
+    await row.getByText('不含气象预警', { exact: true }).waitFor();
   } finally {
     await context.close();
   }

@@ -123,23 +123,24 @@ test("the day's tiles show the record's values, each read as its label and value
       ['日落', day.ss],
     ];
     const tiles = today(page).getByTestId('day-details').getByRole('listitem');
+    // Below the fold: drawn just after what the first screen shows.
+    await tiles.first().waitFor();
     assert.equal(await tiles.count(), 9);
     for (const [i, [label, value]] of expected.entries()) {
       const tile = tiles.nth(i);
       assert.equal(await tile.getAttribute('aria-label'), `${label} ${value}`);
       assert.deepEqual((await tile.innerText()).split('\n'), [label, value]);
     }
-    // Three to a row, between the current conditions and the strip.
+    // Three to a row, under the strip and the hourly list, above the life indices.
     const boxes = await Promise.all([0, 1, 2, 3].map((i) => tiles.nth(i).boundingBox()));
     assert.deepEqual(boxes.slice(0, 3).map((b) => Math.round(b.y)), Array(3).fill(Math.round(boxes[0].y)));
     assert.ok(boxes[3].y > boxes[0].y && Math.abs(boxes[3].x - boxes[0].x) < 0.5);
-    const air = await today(page).getByTestId('air-badge').boundingBox();
     const stripBox = await strip(page).boundingBox();
+    const hours = await today(page).getByRole('list', { name: '逐时预报' }).boundingBox();
+    const life = await today(page).getByText('今日生活指数', { exact: true }).boundingBox();
     const last = await tiles.nth(8).boundingBox();
-    assert.ok(air.y + air.height <= boxes[0].y && last.y + last.height <= stripBox.y);
-    await page.getByTestId('today-scroll').evaluate((el) => {
-      el.scrollTop = 330;
-    });
+    assert.ok(stripBox.y + stripBox.height <= hours.y && hours.y + hours.height <= boxes[0].y && last.y + last.height <= life.y);
+    await today(page).getByTestId('day-details').scrollIntoViewIfNeeded();
     await page.waitForTimeout(200);
     await screenshot(page, 'today-tiles');
   } finally {

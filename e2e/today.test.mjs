@@ -28,8 +28,8 @@ const positionRequests = (requests) => weatherRequests(requests).filter((path) =
 const busySpinner = (page) => today(page).getByLabel('刷新中');
 // The local service's weather is synthetic, and the line says so.
 const updateLine = (page) => today(page).getByText(/^更新：\d\d:\d\d · 示例数据$/);
-// Times of day outside the tiles of the day's details (whose sunrise and sunset read the same way).
-const hourRows = (page) => today(page).getByText(/^\d\d:\d\d$/).and(page.locator(':not([role="listitem"] *)'));
+// The hourly list's times (the tiles' sunrise and sunset read the same way).
+const hourRows = (page) => today(page).getByRole('list', { name: '逐时预报' }).getByText(/^\d\d:\d\d$/);
 
 const { newPhone } = oneBrowser();
 

@@ -220,7 +220,7 @@ async function listSettled(page) {
   let last = -1;
   for (let still = 0; still < 5; ) {
     await page.waitForTimeout(100);
-    const drawn = await page.evaluate(() => document.querySelectorAll('[aria-label="城市目录"] [role="heading"]').length);
+    const drawn = await page.evaluate(() => document.querySelectorAll('[aria-label="城市目录"] [data-testid="picker-section"]').length);
     still = drawn === last ? still + 1 : 0;
     last = drawn;
   }

@@ -8,7 +8,8 @@ const CITIES = directory.sections.flatMap((s) => s.cities);
 
 // Members of a HeWeather v6 record as the original service sent them.
 const MEMBERS = {
-  record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle', 'alarm', 'source'],
+  record: ['basic', 'update', 'status', 'now', 'daily_forecast', 'hourly', 'lifestyle', 'air_now_city', 'alarm', 'source', 'attribution'],
+  air: ['aqi', 'qlty', 'main', 'pm25', 'pm10', 'no2', 'so2', 'co', 'o3', 'pub_time', 'note'],
   basic: ['cid', 'location', 'parent_city', 'admin_area', 'cnty', 'lat', 'lon', 'tz'],
   update: ['loc', 'utc'],
   now: ['fl', 'tmp', 'cond_code', 'cond_txt', 'wind_deg', 'wind_dir', 'wind_sc', 'wind_spd', 'hum', 'pcpn', 'pres', 'vis', 'cloud', 'uv_index'],
@@ -61,6 +62,8 @@ describe('weather reply shape', () => {
       assert.deepEqual(sorted(Object.keys(l)), sorted(MEMBERS.lifestyle));
       assertStrings(l, 'lifestyle');
     }
+    assert.deepEqual(sorted(Object.keys(r.air_now_city)), sorted(MEMBERS.air));
+    assertStrings(r.air_now_city, 'air_now_city');
     assert.ok(Array.isArray(r.alarm));
     for (const a of r.alarm) {
       assert.deepEqual(sorted(Object.keys(a)), sorted(MEMBERS.alarm));

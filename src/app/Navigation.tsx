@@ -39,6 +39,10 @@ function Home() {
         tabBarInactiveTintColor: TabColors.inactive,
         // Size 16; the copy drawn in the active colour is the one on top.
         tabBarLabel: ({ color, children }) => <TabLabel color={color} onTop={color === TabColors.active}>{children}</TabLabel>,
+        // In the browser no label of its own (an empty one counts as none): a tab is named by its
+        // text, the copy not hidden from screen readers. A label beside the two copies would, halfway
+        // through their fade, name half of the text that shows.
+        tabBarAccessibilityLabel: Platform.OS === 'web' ? '' : undefined,
         tabBarStyle: { backgroundColor: TabColors.bar, paddingBottom: bottom },
         tabBarIndicatorStyle: { backgroundColor: TabColors.indicator, top: 0 },
         // Rows of forecasts scroll sideways; swiping would fight them, so tabs change by tapping.

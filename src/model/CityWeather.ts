@@ -1,4 +1,5 @@
 import { readAlarms, type Alarm } from './Alarm';
+import type { Attribution } from './Attribution';
 
 /** Current conditions as the weather service sends them; only these members are read. */
 export interface NowInfo {
@@ -54,6 +55,8 @@ export interface CityWeather {
   alarm?: Alarm[];
   /** Where the reply's data came from, when the reply says: "open-meteo", "qweather" or "synthetic". */
   source?: string;
+  /** What the providers that answered ask to be shown with their data. */
+  attribution?: Attribution[];
 }
 
 /** Air quality as a reply carries it; only `aqi` and `qlty` are read. */

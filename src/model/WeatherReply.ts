@@ -1,4 +1,5 @@
 import { readAlarms } from './Alarm';
+import { readAttribution } from './Attribution';
 import { hasWeatherMembers, isObject, withWellFormedForecasts, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
 
 export const UNKNOWN_CITY = 'unknown city';
@@ -60,5 +61,7 @@ export function makeCityWeather(reply: UsableRecord): CityWeather {
   const alarm = readAlarms(record.alarm);
   if (alarm) city.alarm = alarm;
   if (typeof record.source === 'string') city.source = record.source;
+  const attribution = readAttribution(record.attribution);
+  if (attribution) city.attribution = attribution;
   return city;
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { buildSettings } from '@/platform/settings';
 import { makeHarness } from '@/testing/appHarness';
 import { renderWithApp } from '@/testing/renderWithApp';
 
@@ -66,4 +68,31 @@ test('the About block names the app and its version and presses nothing', () => 
   for (const text of ['应用名称', 'Vellora', '当前版本', 'V1.0.0']) expect(screen.getByText(text)).toBeTruthy();
   // Only the clear-cache row is pressable; the About rows and heading are not.
   expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: '清除缓存' })]);
+});
+
+describe('the "数据来源" row', () => {
+  const showing = (record: object) => {
+    const h = makeHarness({ currentCity: JSON.stringify({ cityName: '北京', now: { cond_code: '100', cond_txt: '晴', tmp: '1', hum: '10' }, update: { loc: '2026-12-30 14:45' }, ...record }) });
+    renderWithApp(<MorePage />, h);
+    h.cityStore.loadCurrentCityInfo();
+    act(() => h.storage.flush());
+    return screen.getByTestId('data-source-row');
+  };
+
+  test('the label on one line, under it each attribution line, a link where it names a page', () => {
+    const row = showing({ source: 'qweather', attribution: [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: 'https://developer.qweather.com/attribution.html', link: 'https://developer.qweather.com/attribution.html' }] });
+    expect(screen.getByText('数据来源').props.numberOfLines).toBe(1);
+    expect(row).toHaveTextContent('数据来源和风天气 QWeatherhttps://developer.qweather.com/attribution.html');
+    expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual(['和风天气 QWeather', 'https://developer.qweather.com/attribution.html']);
+    // The row grows with its lines instead of keeping the 40 of the other rows.
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ minHeight: 40 });
+    expect(StyleSheet.flatten(row.props.style).height).toBeUndefined();
+  });
+
+  test('a record that names no source shows the host of the service it came from', () => {
+    const row = showing({});
+    // The unit tests run the native build's settings, whose weather requests go to the on-device origin.
+    expect(row).toHaveTextContent(`数据来源${new URL(buildSettings.settings.weatherUrl).host}`);
+    expect(row).not.toHaveTextContent(/^数据来源$/);
+  });
 });

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { Attribution } from '@/model/Attribution';
 import { useApp, type AppServices } from '@/store/context';
 import { buildSettings } from '@/platform/settings';
 import { CityColors, MoreRows } from '@/views/cityScreensTheme';
 import { Divider } from '@/views/Divider';
-import { dataSourceName } from '@/views/NowWeatherViewLines';
+import { dataSourceLines } from '@/views/dataSource';
 import { TitleBar } from '@/views/TitleBar';
 import { IconImages } from '@/utils/WeatherIcons';
 
@@ -47,7 +48,7 @@ export const MorePage = observer(function MorePage() {
           <Text style={styles.text}>清除缓存</Text>
           <Image source={IconImages.ic_arrow_right} style={styles.arrow} accessible={false} />
         </Pressable>
-        <Text style={[styles.text, styles.heading]} accessibilityRole="header">
+        <Text style={[styles.text, styles.heading]} accessibilityRole="header" aria-level={2}>
           关于软件
         </Text>
         <Divider />
@@ -55,9 +56,11 @@ export const MorePage = observer(function MorePage() {
         <Divider />
         <InfoRow label="当前版本" value="V1.0.0" />
         <Divider />
-        <InfoRow
-          label="数据来源"
-          value={dataSourceName(app.weatherStore.getCurrentCityWeather?.source, buildSettings.direct !== null)}
+        <SourceRow
+          lines={dataSourceLines(app.weatherStore.getCurrentCityWeather ?? undefined, {
+            direct: buildSettings.direct !== null,
+            serviceOrigin: buildSettings.settings.weatherUrl,
+          })}
         />
         <Divider />
       </ScrollView>
@@ -70,6 +73,33 @@ function InfoRow({ label, value }: { label: string; value: string }) {
     <View style={styles.row}>
       <Text style={styles.text}>{label}</Text>
       <Text style={styles.text}>{value}</Text>
+    </View>
+  );
+}
+
+/** "数据来源" on a line of its own, and under it each line of the source, wrapping within the grown row. */
+function SourceRow({ lines }: { lines: Attribution[] }) {
+  return (
+    <View style={styles.sourceRow} testID="data-source-row">
+      <Text style={styles.text} numberOfLines={1}>
+        数据来源
+      </Text>
+      {lines.map((line, i) =>
+        line.link ? (
+          <Text
+            key={i}
+            style={[styles.sourceLine, styles.link]}
+            accessibilityRole="link"
+            onPress={() => void Linking.openURL(line.link as string).catch(() => {})}
+          >
+            {line.text}
+          </Text>
+        ) : (
+          <Text key={i} style={styles.sourceLine}>
+            {line.text}
+          </Text>
+        ),
+      )}
     </View>
   );
 }
@@ -88,5 +118,15 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: CityColors.pressed },
   text: { fontSize: MoreRows.textSize, color: CityColors.strongText },
   arrow: { width: MoreRows.arrowSize, height: MoreRows.arrowSize },
+  // Like a row, but growing with the lines under its label.
+  sourceRow: {
+    minHeight: MoreRows.rowHeight,
+    paddingHorizontal: MoreRows.inset,
+    paddingVertical: 10,
+    justifyContent: 'center',
+    backgroundColor: CityColors.cell,
+  },
+  sourceLine: { fontSize: MoreRows.sourceSize, lineHeight: MoreRows.sourceSize + 6, color: CityColors.text, marginTop: 4 },
+  link: { textDecorationLine: 'underline' },
   heading: { marginTop: MoreRows.headingGapAbove, marginBottom: MoreRows.headingGapBelow, paddingHorizontal: MoreRows.inset },
 });

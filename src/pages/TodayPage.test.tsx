@@ -6,6 +6,7 @@ import { lunarReply, replyOf, requested, storedCity as stored, weatherRecord } f
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { TodayPage } from './TodayPage';
+import { pinDate } from '@/testing/clock';
 
 const mockNavigate = jest.fn();
 jest.mock('@/platform/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
@@ -137,6 +138,10 @@ describe('the one-time position request', () => {
 });
 
 describe('the screen', () => {
+  // The fixtures' records are of 2026-12-30, read on that day in China.
+  beforeEach(() => pinDate());
+  afterEach(() => jest.useRealTimers());
+
   test('shows the current city in the title bar, whose left button leads to the My tab', () => {
     renderWithApp(<TodayPage />);
     expect(screen.getByText('北京')).toBeOnTheScreen();
@@ -170,10 +175,14 @@ describe('the screen', () => {
       harness.storage.flush();
       harness.connectivity.flush();
     });
-    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    const attribution = [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: '示例说明' }];
+    act(() => harness.http.take('location=').respond(replyOf({ ...weatherRecord('北京'), source: 'qweather', attribution })));
     const shown = textsInOrder(screen.toJSON());
-    // The day's details stand between the current conditions and the daily strip.
-    const places = ['多云', '湿度', '日落', '12.30', '15:00', '今日生活指数', '舒适指数:舒适'].map((text) => shown.indexOf(text));
-    expect(places.every((place, i) => place >= 0 && (i === 0 || place > places[i - 1]))).toBe(true);
+    // The forecasts come right under the current conditions, the day's details after them, the sources last.
+    const order = ['多云', '12.30', '15:00', '湿度', '日落', '今日生活指数', '舒适指数:舒适', '数据来源：；示例说明'];
+    const places = order.map((text) => shown.indexOf(text));
+    expect(places.every((place, i) => place >= 0 && (i === 0 || place > places[i - 1]))).toEqual(true);
+    expect(screen.getByTestId('data-source-foot')).toHaveTextContent('数据来源：和风天气 QWeather；示例说明');
+    expect(screen.getByRole('link', { name: '和风天气 QWeather' })).toBeTruthy();
   });
 });

@@ -6,8 +6,10 @@ import { useApp } from '@/store/context';
 import { useNavigate } from '@/platform/navigation';
 import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
+import { buildSettings } from '@/platform/settings';
 import { AlarmStrip } from '@/views/AlarmStrip';
 import { DailyForecastList } from '@/views/DailyForecastList';
+import { DataSourceFoot } from '@/views/DataSourceFoot';
 import { DayDetailsGrid } from '@/views/DayDetailsGrid';
 import { Deferred } from '@/views/Deferred';
 import { HourlyForecastList } from '@/views/HourlyForecastList';
@@ -15,6 +17,8 @@ import { LifeIndexSection } from '@/views/LifeIndexSection';
 import { NowWeatherView } from '@/views/NowWeatherView';
 import { TitleBar } from '@/views/TitleBar';
 import { TodayColors } from '@/views/todayTheme';
+
+const sourceContext = { direct: buildSettings.direct !== null, serviceOrigin: buildSettings.settings.weatherUrl };
 
 /** The current city's weather; setting it up starts the app's reads and first refresh. */
 export const TodayPage = observer(function TodayPage() {
@@ -46,14 +50,21 @@ export const TodayPage = observer(function TodayPage() {
         testID="today-scroll"
       >
         <NowWeatherView />
-        <DayDetailsGrid />
-        {/* Below the fold of a phone's screen: drawn just after the part above it. */}
+        {/* The rest of a phone's first screen, the forecasts, follows the first paint; what lies below them follows that. */}
         <Deferred>
           {() => (
             <>
               <DailyForecastList />
               <HourlyForecastList />
-              <LifeIndexSection />
+              <Deferred>
+                {() => (
+                  <>
+                    <DayDetailsGrid />
+                    <LifeIndexSection />
+                    <DataSourceFoot context={sourceContext} />
+                  </>
+                )}
+              </Deferred>
             </>
           )}
         </Deferred>

@@ -9,6 +9,7 @@ const weatherNames = [
   'sunny', 'cloudy', 'partly_cloudy', 'overcast', 'windy', 'blustery', 'tornado',
   'thundershower', 'thundershower_with_hail', 'rain', 'snow', 'snowstorm',
   'foggy', 'dust', 'sandstorm', 'warning', 'unknown',
+  'clear_night', 'cloudy_night', 'partly_cloudy_night',
 ];
 const iconNames = ['ic_my', 'ic_edit', 'ic_plus', 'ic_arrow_right', 'ic_delete'];
 
@@ -67,6 +68,31 @@ describe('loadMaxWeatherIcon', () => {
     ['null', null],
   ])('gives unknown for %s', (_, code) => {
     expect(WeatherIcons.loadMaxWeatherIcon(code)).toEqual(image('unknown'));
+  });
+
+  test.each([
+    ['100', 'clear_night'],
+    ['101', 'cloudy_night'],
+    ['102', 'cloudy_night'],
+    ['103', 'partly_cloudy_night'],
+  ])('at night %s gets the moon picture %s; by day its own', (code, night) => {
+    expect(WeatherIcons.loadMaxWeatherIcon(code, true)).toEqual(image(night));
+    expect(WeatherIcons.loadMaxWeatherIcon(code, false)).not.toEqual(image(night));
+  });
+
+  test.each([
+    ['150', 'clear_night'],
+    ['151', 'cloudy_night'],
+    ['152', 'cloudy_night'],
+    ['153', 'partly_cloudy_night'],
+  ])("QWeather's night code %s is %s at any hour", (code, name) => {
+    expect([WeatherIcons.loadMaxWeatherIcon(code), WeatherIcons.loadMaxWeatherIcon(code, true)]).toEqual([image(name), image(name)]);
+  });
+
+  test('at night every other picture stays as it is', () => {
+    for (const code of [...codes(104, 104), '200', '300', '305', '400', '501', '900', '999', '']) {
+      expect([code, WeatherIcons.loadMaxWeatherIcon(code, true)]).toEqual([code, WeatherIcons.loadMaxWeatherIcon(code)]);
+    }
   });
 
   test('never treats a number as a code', () => {

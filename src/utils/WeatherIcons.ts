@@ -17,7 +17,10 @@ export type WeatherImageName =
   | 'dust'
   | 'sandstorm'
   | 'warning'
-  | 'unknown';
+  | 'unknown'
+  | 'clear_night'
+  | 'cloudy_night'
+  | 'partly_cloudy_night';
 
 /** The condition pictures by name; `rain` also stands in while no weather is held. */
 export const WeatherImages: Record<WeatherImageName, ImageSourcePropType> = {
@@ -38,6 +41,9 @@ export const WeatherImages: Record<WeatherImageName, ImageSourcePropType> = {
   sandstorm: require('@/images/weather/sandstorm.png'),
   warning: require('@/images/weather/warning.png'),
   unknown: require('@/images/weather/unknown.png'),
+  clear_night: require('@/images/weather/clear_night.png'),
+  cloudy_night: require('@/images/weather/cloudy_night.png'),
+  partly_cloudy_night: require('@/images/weather/partly_cloudy_night.png'),
 };
 
 export type IconName = 'ic_my' | 'ic_edit' | 'ic_plus' | 'ic_arrow_right' | 'ic_delete';
@@ -68,7 +74,18 @@ const rows: [WeatherImageName, string[]][] = [
   ['dust', ['503', '504']],
   ['sandstorm', ['507', '508']],
   ['warning', ['900', '901']],
+  // QWeather's night codes always picture the night.
+  ['clear_night', ['150']],
+  ['cloudy_night', ['151', '152']],
+  ['partly_cloudy_night', ['153']],
 ];
+
+/** The pictures of a clear or partly clouded sky that change between sunset and sunrise: a moon for the sun. */
+const NIGHT_OF: ReadonlyMap<WeatherImageName, WeatherImageName> = new Map([
+  ['sunny', 'clear_night'],
+  ['cloudy', 'cloudy_night'],
+  ['partly_cloudy', 'partly_cloudy_night'],
+]);
 
 // A Map rather than an object literal, so that texts such as "constructor" or
 // "__proto__" find nothing instead of an inherited member.
@@ -76,9 +93,13 @@ const imageByCode = new Map<unknown, WeatherImageName>(
   rows.flatMap(([name, codes]) => codes.map((code): [string, WeatherImageName] => [code, name])),
 );
 
-/** The condition picture for a weather condition code, compared as exact text; anything unlisted gives `unknown`. */
-function loadMaxWeatherIcon(code?: string | null): ImageSourcePropType {
-  return WeatherImages[imageByCode.get(code) ?? 'unknown'];
+/**
+ * The condition picture for a weather condition code, compared as exact text; anything unlisted
+ * gives `unknown`. At `night` a clear or partly clouded sky (100 to 103) gets its moon picture.
+ */
+function loadMaxWeatherIcon(code?: string | null, night = false): ImageSourcePropType {
+  const name = imageByCode.get(code) ?? 'unknown';
+  return WeatherImages[(night && NIGHT_OF.get(name)) || name];
 }
 
 export const WeatherIcons = { loadMaxWeatherIcon };

@@ -14,7 +14,7 @@ export function AlarmDetail({ alarm }: { alarm: Alarm }) {
     <View style={styles.entry}>
       <View style={[styles.bar, { backgroundColor: alarmColors(alarm.level).background }]} testID="alarm-bar" />
       <View style={styles.body}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {alarm.title === '' ? alarmName(alarm) : alarm.title}
         </Text>
         {alarm.sender !== '' && <Text style={styles.line}>发布单位：{alarm.sender}</Text>}

@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness, type Harness } from '@/testing/appHarness';
 import { replyOf, weatherRecord } from '@/testing/fixtures';
+import { pinDate } from '@/testing/clock';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { gradeSize } from './CityCell';
+import { PILL_MIN_SIZE, pillForm } from './CityCell';
 import { CityColumn } from './CityColumn';
 import { AirBandColors, AirUnknownColors } from './todayTheme';
 
@@ -17,6 +18,10 @@ function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherR
 }
 
 describe('the city cells on the My screen', () => {
+  // The fixtures' records are of 2026-12-30, read on that day in China.
+  beforeEach(() => pinDate());
+  afterEach(() => jest.useRealTimers());
+
   test('a city with air quality shows its AQI and category in the band colour; one without, the humidity grade', () => {
     const h = makeHarness();
     act(() => {
@@ -26,13 +31,15 @@ describe('the city cells on the My screen', () => {
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
 
-    const measured = screen.getByText('158中度污染');
+    // Too long for the cell at 11: shortened on screen, whole in the spoken name.
+    const measured = screen.getByText('158中度');
+    expect(StyleSheet.flatten(measured.props.style).fontSize).toBe(12);
     expect(StyleSheet.flatten(measured.props.style)).toMatchObject({ color: AirBandColors.red.text, backgroundColor: AirBandColors.red.background });
     expect(screen.getByText('42优')).toBeOnTheScreen();
     expect(screen.queryByText('80良')).toBeNull();
     expect(screen.getByText('45优')).toBeOnTheScreen();
     // Each cell is named by its texts in the order shown.
-    expect(screen.getByLabelText('北京 158中度污染 -3℃')).toBeOnTheScreen();
+    expect(screen.getByLabelText('北京 158中度 -3℃，中度污染')).toBeOnTheScreen();
     expect(screen.getByLabelText('上海 45优 12℃')).toBeOnTheScreen();
   });
 
@@ -82,12 +89,15 @@ describe('the city cells on the My screen', () => {
   });
 
   test.each([
-    ['42优', 12],
-    ['158良', 12],
-    ['158中度污染', 9],
-    ['500严重污染', 9],
-    ['空气质量 --', 9],
-  ])('%s gets type size %i, so that it fits the 60-unit cell', (text, size) => {
-    expect(gradeSize(text)).toBe(size);
+    ['42', '优', '42优', 12, 1],
+    ['158', '良', '158良', 12, 1],
+    ['158', '中度污染', '158中度', 12, 1],
+    ['500', '严重污染', '500严重', 12, 1],
+    ['1000', '严重污染', '1000严重', 12, 1],
+    ['空气质量 --', '', '空气质量 --', 11, 2],
+  ])('%s%s shows as "%s" at %i on %i line(s): never below 11, within the 60-unit cell', (value, word, text, size, lines) => {
+    const form = pillForm(value, word);
+    expect(form).toEqual({ text, size, lines });
+    expect(form.size).toBeGreaterThanOrEqual(PILL_MIN_SIZE);
   });
 });

@@ -7,12 +7,14 @@ import type { AirNowCity, CityWeather } from '@/model/CityWeather';
 import { shown } from '@/model/readings';
 import type { WeatherStore } from '@/store';
 import { airGradeOf, type AirGrade } from '@/utils/airGrade';
+import { isNightAt, type SunDay } from '@/utils/nightTime';
 import { WeatherIcons } from '@/utils/WeatherIcons';
+import { chinaDateTime } from '@nimbalo/core/chinaTime';
 
 import { AlarmMark } from './AlarmMark';
 import { CityColors, CityGrid } from './cityScreensTheme';
 import { AirBandColors, AirUnknownColors } from './todayTheme';
-import { useActiveAlarms } from './useMinuteClock';
+import { useActiveAlarms, useMinuteClock } from './useMinuteClock';
 
 /**
  * Makes the city current from its kept record and switches to the Today tab; nothing is requested,
@@ -49,6 +51,8 @@ export interface CityCellProps {
   failedLine?: string;
   /** The record's warnings; a mark in the first active one's colour shows while any is in force. */
   alarm?: readonly Alarm[];
+  /** The record's days, whose sunrise and sunset tell when the current sky is a night's. */
+  days?: readonly SunDay[] | null;
   navigate: Navigate;
 }
 
@@ -56,19 +60,23 @@ const gradeLabel = (grade: AirGrade): string =>
   grade.basis === 'aqi' ? `空气质量${grade.value}${grade.word}` : grade.basis === 'humidity' ? `湿度${grade.value}${grade.word}` : '空气质量 --';
 
 /** One city's summary at the left of the grid: name, air grade, condition and temperature. */
-export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, failedLine, alarm, navigate }: CityCellProps) {
+export function CityCell({ cityName, humidity, airQuality, source, weatherCode, temperature, updatedOn, failedLine, alarm, days, navigate }: CityCellProps) {
   const { weatherStore } = useApp();
   const grade = airGradeOf({ now: humidity === undefined ? undefined : { hum: humidity }, air_now_city: airQuality, source });
   const label = gradeLabel(grade);
   const pill = grade.basis === 'aqi' ? `${grade.value}${grade.word}` : label;
+  const form = grade.basis === 'aqi' ? pillForm(grade.value, grade.word) : pillForm(label, '');
   const colours = grade.band === 'none' ? AirUnknownColors : AirBandColors[grade.band];
   const warning = useActiveAlarms(alarm)[0];
-  const grading = grade.basis === 'humidity' ? `${grade.value}${grade.word}` : pill;
+  const night = isNightAt(chinaDateTime(useMinuteClock()), days);
+  const grading = grade.basis === 'humidity' ? `${grade.value}${grade.word}` : form.text;
   const degrees = shown(temperature, 'temperature', '℃');
-  // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is seen.
+  // The name a screen reader gives is the cell's texts in the order shown, so that it holds what is
+  // seen; a shortened category follows in full.
   const ageLine = failedLine ?? updatedOn;
+  const whole = grade.basis === 'aqi' && form.text !== pill ? `，${grade.word}` : '';
   const name =
-    [cityName, ageLine, failedLine ? '刷新失败' : '', grading, degrees].filter(Boolean).join(' ') + (warning ? ' 预警' : '');
+    [cityName, ageLine, failedLine ? '刷新失败' : '', grading, degrees].filter(Boolean).join(' ') + whole + (warning ? ' 预警' : '');
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
@@ -92,14 +100,14 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
         </Text>
       ) : (
         <Text
-          style={[styles.pill, { fontSize: gradeSize(pill) }, { backgroundColor: colours.background, color: colours.text }]}
-          numberOfLines={1}
+          style={[styles.pill, { fontSize: form.size }, { backgroundColor: colours.background, color: colours.text }]}
+          numberOfLines={form.lines}
         >
-          {pill}
+          {form.text}
         </Text>
       )}
       <View style={styles.line}>
-        <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode)} style={styles.icon} accessible={false} />
+        <Image source={WeatherIcons.loadMaxWeatherIcon(weatherCode, night)} style={styles.icon} accessible={false} />
         <Text style={styles.small}>{degrees}</Text>
       </View>
     </Pressable>
@@ -107,12 +115,26 @@ export function CityCell({ cityName, humidity, airQuality, source, weatherCode, 
 }
 
 const PILL_PADDING = 3;
+/** The pill's type never gets smaller than this: a longer grade is shortened or wraps instead. */
+export const PILL_MIN_SIZE = 11;
+const PILL_SIZE = 12;
 
-/** Size 12, smaller where an AQI and a long category ("158中度污染") would not fit the cell. */
-export function gradeSize(text: string): number {
-  // Digits, dashes and blanks are about half as wide as characters.
-  const ems = [...text].reduce((sum, c) => sum + (/[0-9 -]/.test(c) ? 0.55 : 1), 0);
-  return Math.min(12, Math.floor((CityGrid.cellWidth - 2 * PILL_PADDING) / Math.max(1, ems)));
+/** Width of a text in ems: digits, dashes and blanks are about half as wide as characters. */
+const emsOf = (text: string): number => [...text].reduce((sum, c) => sum + (/[0-9 -]/.test(c) ? 0.55 : 1), 0);
+const fits = (text: string, size: number): boolean => emsOf(text) * size <= CityGrid.cellWidth - 2 * PILL_PADDING;
+
+/**
+ * How the pill shows a grade in the 60-unit cell: at 12, or 11 where that fits; a category too
+ * long for either loses its "污染" ("158中度"), which the cell's spoken name still holds; anything
+ * still too long wraps onto a second line at 11. Never below 11.
+ */
+export function pillForm(value: string, word: string): { text: string; size: number; lines: 1 | 2 } {
+  const full = `${value}${word}`;
+  if (fits(full, PILL_SIZE)) return { text: full, size: PILL_SIZE, lines: 1 };
+  if (fits(full, PILL_MIN_SIZE)) return { text: full, size: PILL_MIN_SIZE, lines: 1 };
+  const short = `${value}${word.replace(/污染$/, '')}`;
+  if (short !== full && fits(short, PILL_SIZE)) return { text: short, size: PILL_SIZE, lines: 1 };
+  return { text: full, size: PILL_MIN_SIZE, lines: 2 };
 }
 
 const styles = StyleSheet.create({
@@ -130,7 +152,7 @@ const styles = StyleSheet.create({
   // Greyed like a disabled line: the record is older than the refresh that missed it.
   failed: { color: '#595959', backgroundColor: CityColors.page, paddingHorizontal: 3, borderRadius: 2, overflow: 'hidden' },
   small: { fontSize: 12, color: CityColors.text },
-  pill: { paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden' },
+  pill: { maxWidth: CityGrid.cellWidth, paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden', textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: CityGrid.iconSize, height: CityGrid.iconSize },
 });

@@ -45,6 +45,7 @@ const KeptCityCell = observer(function KeptCityCell({ name, navigate }: { name: 
       updatedOn={staleDay(city, nowMs)}
       failedLine={cityStore.isRefreshFailed(name) ? failedRefreshLine(city, nowMs) : undefined}
       alarm={city.alarm}
+      days={city.daily_forecast}
       navigate={navigate}
     />
   );

@@ -51,7 +51,7 @@ const CityGrid = memo(function CityGrid({ cities, cellWidth, selectCity }: GridP
 function renderSectionHeader({ section }: { section: DirectorySection }) {
   countRender('header');
   return (
-    <View style={styles.header} accessibilityRole="header">
+    <View style={styles.header} testID="picker-section">
       <Text style={styles.headerText} selectable={false}>
         {section.key}
       </Text>

@@ -31,7 +31,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
     >
       {/* The curve lies under the columns, a point under each column's centre. */}
       <View>
-        <View style={styles.columns}>
+        <View style={styles.columns} role="list" aria-label="逐日预报">
           {days.map((day, index) => (
             <DailyForecastItem
               key={`${day.cond_code_d}${index}`}
@@ -40,6 +40,7 @@ export const DailyForecastList = observer(function DailyForecastList() {
               maxTemp={day.tmp_max}
               minTemp={day.tmp_min}
               today={today}
+              conditionText={typeof day.cond_txt_d === 'string' ? day.cond_txt_d : undefined}
             />
           ))}
         </View>

@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     paddingHorizontal: DetailSizes.inset - DetailSizes.gap / 2,
-    paddingBottom: DetailSizes.inset - DetailSizes.gap / 2,
+    paddingVertical: DetailSizes.inset - DetailSizes.gap / 2,
     backgroundColor: TodayColors.page,
   },
   cell: { width: '33.333%', padding: DetailSizes.gap / 2 },

@@ -6,7 +6,7 @@ import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness } from '@/testing/appHarness';
 import { cityWeather } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
-import { WeatherIcons } from '@/utils/WeatherIcons';
+import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { DailyForecastList } from './DailyForecastList';
 import { HourlyForecastList } from './HourlyForecastList';
@@ -75,7 +75,7 @@ describe('DailyForecastList', () => {
     expect(screen.getByText('-5°')).toBeOnTheScreen();
     expect(screen.queryByText('99°')).toBeNull();
     const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
-    expect(pictures).toEqual(['100', '400', '104'].map(WeatherIcons.loadMaxWeatherIcon));
+    expect(pictures).toEqual(['100', '400', '104'].map((code) => WeatherIcons.loadMaxWeatherIcon(code)));
   });
 
   test('"今天" and "明天" move on when the date turns in China while the strip shows', () => {
@@ -122,7 +122,9 @@ describe('HourlyForecastList', () => {
     expect(screen.getByText('-2℃')).toBeOnTheScreen();
     expect(screen.getByText('4℃')).toBeOnTheScreen();
     const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
-    expect(pictures).toEqual(['305', '101'].map(WeatherIcons.loadMaxWeatherIcon));
+    // 18:00 with no sunset given is night already.
+    expect(pictures).toEqual([WeatherIcons.loadMaxWeatherIcon('305'), WeatherImages.cloudy_night]);
+    expect(WeatherImages.cloudy_night).not.toEqual(WeatherImages.cloudy);
 
     act(() => harness.cityStore.saveCurrentCityInfo(city('上海', { hourly: [hour('2026-12-30 21:00', '1')] })));
     expect(screen.queryByText('15:00')).toBeNull();

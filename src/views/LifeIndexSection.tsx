@@ -10,7 +10,7 @@ const positions: LifeIndexPosition[] = [0, 1, 2, 3, 4, 5, 6, 7];
 export function LifeIndexSection() {
   return (
     <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         今日生活指数
       </Text>
       {positions.map((index) => (

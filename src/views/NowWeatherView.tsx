@@ -4,12 +4,14 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { useApp } from '@/store/context';
 import { textOf, type CityWeather } from '@/model/CityWeather';
 import { shown } from '@/model/readings';
+import { chinaDateTime } from '@nimbalo/core/chinaTime';
 import { airGradeOf, type AirBand } from '@/utils/airGrade';
+import { isNightAt } from '@/utils/nightTime';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { updateLine } from './NowWeatherViewLines';
 import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayTheme';
-import { useChinaToday } from './useMinuteClock';
+import { useChinaToday, useMinuteClock } from './useMinuteClock';
 
 const LOADING = 'Loading';
 export const NO_DATA = '暂无数据，下拉刷新';
@@ -37,7 +39,8 @@ const loadingLines: Lines = {
 function linesOf(record: CityWeather, nowMs: number): Lines {
   const grade = airGradeOf(record);
   return {
-    icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code)),
+    // The sky as it is now: a moon between sunset and sunrise.
+    icon: WeatherIcons.loadMaxWeatherIcon(textOf(record.now?.cond_code), isNightAt(chinaDateTime(nowMs), record.daily_forecast)),
     update: updateLine(record, nowMs),
     temperature: shown(record.now?.tmp, 'temperature', '℃'),
     condition: textOf(record.now?.cond_txt),
@@ -53,10 +56,12 @@ function linesOf(record: CityWeather, nowMs: number): Lines {
 export const NowWeatherView = observer(function NowWeatherView() {
   const { weatherStore } = useApp();
   const record = weatherStore.getCurrentCityWeather;
-  // The update line names the day when it is not today: it is drawn again when the date turns.
+  // The update line names the day when it is not today: it is drawn again when the date turns; and
+  // drawn again as the minutes pass, so that the picture turns to the night's at sunset.
   useChinaToday();
+  const minute = useMinuteClock();
   if (!record?.now && !weatherStore.loading) return <NoDataBlock />;
-  const lines = record?.now ? linesOf(record, Date.now()) : loadingLines;
+  const lines = record?.now ? linesOf(record, Math.max(minute, Date.now())) : loadingLines;
   return (
     <View style={styles.block}>
       <Image source={lines.icon} style={styles.icon} accessible={false} aria-hidden />

@@ -76,7 +76,7 @@ export const TitleBar = observer(function TitleBar({ index, navigate }: { index:
   return (
     <View style={[styles.bar, { paddingTop: topInset, height: BAR_HEIGHT + topInset }]} testID="title-bar">
       <BarButton icon={info.leftIcon} label={info.leftLabel} onPress={info.onPressLeft} />
-      <View style={styles.titleBlock} accessibilityRole="header">
+      <View style={styles.titleBlock} accessibilityRole="header" aria-level={1}>
         <Text style={styles.title} numberOfLines={1}>
           {info.title}
         </Text>

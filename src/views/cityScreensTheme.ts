@@ -29,6 +29,8 @@ export const MoreRows = {
   firstRowGap: 20,
   headingGapAbove: 30,
   headingGapBelow: 5,
+  /** The source lines under "数据来源". */
+  sourceSize: 13,
 } as const;
 
 export const CityColors = {

@@ -45,7 +45,7 @@ export const HourlySizes = {
   text: 14,
 } as const;
 
-/** The tiles of the day's details between the current conditions and the daily strip. */
+/** The tiles of the day's details, under the hourly list and above the life indices. */
 export const DetailSizes = {
   inset: 12,
   gap: 8,

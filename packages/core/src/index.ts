@@ -3,6 +3,7 @@
  * Node, React Native or app imports, so the service and the app can both run it.
  */
 export * from './record';
+export { OPEN_METEO_ATTRIBUTION, QWEATHER_ATTRIBUTION, qweatherAttributions } from './attribution';
 export { qweatherAlertsUrl, translateQWeatherAlerts } from './alerts';
 export { almanacFor, lunarReply, lunarReplyFor, type AlmanacEntry, type LunarReplyBody } from './almanac';
 export { aqiCategory, type AqiRow, chinaAqi, individualAqi, microgramsPerCubicMetre, type AirQuality, type Concentrations } from './aqi';

@@ -1,3 +1,4 @@
+import { OPEN_METEO_ATTRIBUTION } from './attribution';
 import { chinaAqi, type Concentrations } from './aqi';
 import { CHINA_OFFSET_MS, chinaDate, chinaDateTime, clockOf, HOUR_MS, parseLocal } from './chinaTime';
 import { conditionText, mostSevereWmo, withHaze, wmoToCode } from './conditions';
@@ -390,5 +391,6 @@ export function translateOpenMeteo(place: Place, forecast: unknown, air: unknown
   };
   if (airq) record.air_now_city = airq.record;
   record.source = 'open-meteo';
+  record.attribution = [OPEN_METEO_ATTRIBUTION];
   return record;
 }

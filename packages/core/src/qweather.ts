@@ -1,3 +1,4 @@
+import { qweatherAttributions } from './attribution';
 import { aqiCategory, chinaAqi, type Concentrations, microgramsPerCubicMetre } from './aqi';
 import { chinaDate, chinaDateTime, HOUR_MS, parseZoned } from './chinaTime';
 import { conditionText, qweatherIconToCode } from './conditions';
@@ -518,5 +519,7 @@ export function translateQWeather(place: Place, parts: QWeatherParts, nowMs: num
   };
   if (air) record.air_now_city = air.record;
   record.source = 'qweather';
+  // The air reply's lines go with its figures: air of the wrong shape is left out, and so are they.
+  record.attribution = qweatherAttributions([parts.current, parts.hourly, parts.daily, air ? parts.air : undefined]);
   return record;
 }

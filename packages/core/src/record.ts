@@ -91,6 +91,8 @@ export interface V6Air {
   co: string;
   o3: string;
   pub_time: string;
+  /** Said of figures that were not measured (the local service's sample air). */
+  note?: string;
 }
 
 /** An official warning in force; times in China, "yyyy-MM-dd HH:mm" ("" when not given). */
@@ -112,6 +114,13 @@ export interface V6Alarm {
 
 export type RecordSource = 'open-meteo' | 'qweather' | 'synthetic';
 
+/** One line of a provider's attribution: its text, and the page it names where it is a link. */
+export interface V6Attribution {
+  text: string;
+  /** An http(s) address; absent for a plain statement. */
+  link?: string;
+}
+
 /** A version 6 record as the gateway sends it: every value a string. */
 export interface V6Record {
   basic?: V6Basic;
@@ -125,6 +134,8 @@ export interface V6Record {
   /** Warnings in force, most severe first. */
   alarm?: V6Alarm[];
   source?: RecordSource;
+  /** What the providers that answered ask to be shown with their data, in their order. */
+  attribution?: V6Attribution[];
 }
 
 /** A place whose weather is asked for; `name` is its resolved Chinese name. */

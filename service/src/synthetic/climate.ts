@@ -71,7 +71,7 @@ function hashText(text: string): number {
 }
 
 /** A draw in [0, 1) fixed by its inputs. */
-function draw(seed: number, salt: number, n: number): number {
+export function draw(seed: number, salt: number, n: number): number {
   return lowbias32(seed ^ lowbias32(Math.imul(salt, 0x9e3779b1) ^ lowbias32(n | 0))) / 4294967296;
 }
 
@@ -97,7 +97,7 @@ const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.m
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
 
 /** Smooth noise in about [-1, 1]: cosine interpolation between draws every `step` days. */
-function smooth(seed: number, salt: number, day: number, step: number): number {
+export function smooth(seed: number, salt: number, day: number, step: number): number {
   const k = Math.floor(day / step);
   const f = (day - k * step) / step;
   const a = draw(seed, salt, k) * 2 - 1;
@@ -128,7 +128,7 @@ const DUSTY = new Set(['新疆', '内蒙古', '甘肃', '宁夏', '青海']);
 const HAZY = new Set(['北京', '天津', '河北', '河南', '山东', '山西', '陕西']);
 const SOMETIMES_HAZY = new Set(['湖北', '安徽', '江苏', '四川', '重庆', '辽宁', '吉林', '黑龙江']);
 
-interface CityClimate {
+export interface CityClimate {
   seed: number;
   mean: number;
   amplitude: number;
@@ -141,7 +141,7 @@ interface CityClimate {
 
 const climates = new Map<string, CityClimate>();
 
-function climateOf(city: City): CityClimate {
+export function climateOf(city: City): CityClimate {
   let c = climates.get(city.name);
   if (c) return c;
   const km = city.elevation / 1000;

@@ -14,7 +14,7 @@ const lifeDay = (d: DayWeather): LifeDay => ({
   severe: d.intensity >= 3,
 });
 
-/** The eight indices of a model day, by the rules every source shares. */
-export function lifestyleFor(today: DayWeather, tomorrow: DayWeather, later: DayWeather): LifestyleEntry[] {
-  return indicesFor(lifeDay(today), lifeDay(tomorrow), lifeDay(later));
+/** The eight indices of a model day, by the rules every source shares; `aqi` is today's sample air. */
+export function lifestyleFor(today: DayWeather, tomorrow: DayWeather, later: DayWeather, aqi?: number): LifestyleEntry[] {
+  return indicesFor({ ...lifeDay(today), aqi }, lifeDay(tomorrow), lifeDay(later));
 }

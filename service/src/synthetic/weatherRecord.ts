@@ -4,7 +4,11 @@ import { CONDITION_TEXT } from '@nimbalo/core/conditions';
 import type { City } from '../cities';
 import { dayWeather, feelsLike, hourWeather } from './climate';
 import { lifestyleFor } from './lifestyle';
+import { sampleAir } from './sampleAir';
 import { sampleAlarms } from './sampleAlarms';
+
+/** The model's weather and air are invented: the record says so wherever it names its sources. */
+export const SAMPLE_ATTRIBUTION = { text: '示例数据：本地服务的合成天气与空气质量，并非实测或官方发布' };
 
 function wind(deg: number, kmh: number) {
   return {
@@ -30,6 +34,7 @@ export function weatherRecord(city: City, hour: number): V6Record {
   const days = Array.from({ length: FORECAST_DAYS }, (_, i) => dayWeather(city, today + i));
   const now = hourWeather(city, hour);
   const nowWind = wind(now.windDeg, now.windSpd);
+  const air = sampleAir(city, hour, now, days[0]);
   return {
     basic: {
       cid: cityId(city),
@@ -93,8 +98,10 @@ export function weatherRecord(city: City, hour: number): V6Record {
         ...wind(h.windDeg, h.windSpd),
       };
     }),
-    lifestyle: lifestyleFor(days[0], days[1], days[2]),
+    lifestyle: lifestyleFor(days[0], days[1], days[2], Number(air.aqi)),
+    air_now_city: air,
     alarm: sampleAlarms({ name: city.name, id: cityId(city) }, hour, (day) => ({ day, ...days[day - today] })),
     source: 'synthetic',
+    attribution: [SAMPLE_ATTRIBUTION],
   };
 }
