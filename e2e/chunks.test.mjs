@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { oneBrowser, openApp, screenshot } from './support.mjs';
+import { oneBrowser, openApp, screenshot, standsStill } from './support.mjs';
 
 const { newPhone } = oneBrowser();
 
@@ -32,7 +32,7 @@ test("My's code failing to load: a line with 重试, and My once the network ret
     const retry = page.getByRole('button', { name: '重试' });
     await retry.waitFor();
     await page.getByText('页面加载失败，请检查网络').waitFor();
-    await page.waitForTimeout(500);
+    await standsStill(retry);
     await screenshot(page, 'chunk-failed');
 
     await my.stop();

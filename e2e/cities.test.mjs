@@ -11,6 +11,7 @@ import {
   pressAlertButton,
   requestsSoFar,
   screenshot,
+  standsStill,
   storedCities,
   storedValue,
   todayShown,
@@ -57,8 +58,6 @@ async function addCity(page, name) {
 }
 
 const sameCities = (names, expected) => [...names].sort().join() === [...expected].sort().join();
-// Switching tabs slides the pages; wait for it to end before a screenshot.
-const settleTabs = (page) => page.waitForTimeout(500);
 const cityCell = (page, name) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 
 const { newPhone } = oneBrowser();
@@ -74,7 +73,8 @@ test('the My grid shows every kept city; choosing one shows it on Today without 
       await cityCell(page, name).waitFor();
       await page.getByRole('button', { name: `${name}预报` }).waitFor();
     }
-    await settleTabs(page);
+    // Switching tabs slides the pages: the screenshot waits for the grid to stand still.
+    await standsStill(cityCell(page, KEPT[0]));
     await screenshot(page, 'my-cities');
 
     const before = requests.length;
@@ -145,7 +145,7 @@ test('the location switch asks for the position only when turned on, and survive
     await openTab(page, '更多');
     const toggle = page.getByRole('switch', { name: '自动定位' });
     assert.equal(await toggle.isChecked(), true);
-    await settleTabs(page);
+    await standsStill(toggle);
     await screenshot(page, 'more');
 
     await toggle.click();

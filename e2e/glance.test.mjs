@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, oneBrowser, replyFor, screenshot, today } from './support.mjs';
+import { BASE_URL, oneBrowser, replyFor, screenshot, standsStill, today } from './support.mjs';
 
 const strip = (page) => page.getByTestId('daily-strip');
 const monthDay = (date) => `${date.slice(5, 7)}.${date.slice(8, 10)}`;
@@ -64,7 +64,7 @@ test('fifteen days: the strip scrolls sideways to the fifteenth date, and the cu
       await touch('touchStart', [{ x: 320, y }]);
       for (let x = 300; x >= 40; x -= 20) await touch('touchMove', [{ x, y }]);
       await touch('touchEnd', []);
-      await page.waitForTimeout(300);
+      await standsStill(last);
     }
     await cdp.detach();
     assert.ok(await inView(), 'the fifteenth date has come into view');
@@ -141,7 +141,7 @@ test("the day's tiles show the record's values, each read as its label and value
     const last = await tiles.nth(8).boundingBox();
     assert.ok(stripBox.y + stripBox.height <= hours.y && hours.y + hours.height <= boxes[0].y && last.y + last.height <= life.y);
     await today(page).getByTestId('day-details').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    await standsStill(today(page).getByTestId('day-details'));
     await screenshot(page, 'today-tiles');
   } finally {
     await context.close();

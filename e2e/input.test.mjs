@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SERVICE_URL, oneBrowser, openApp, screenshot, storedCurrent, until } from './support.mjs';
+import { oneBrowser, openApp, screenshot, SERVICE_URL, standsStill, storedCurrent, until } from './support.mjs';
 
 const MINUTE = 60_000;
 const chinaTime = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
@@ -71,8 +71,8 @@ test('a double click on a city in the picker chooses that city, and the second c
     await page.getByRole('button', { name: /^北京 / }).waitFor();
     await page.getByRole('button', { name: '添加城市' }).click();
     const ankang = page.getByRole('button', { name: '安康', exact: true });
-    await ankang.waitFor();
-    await page.waitForTimeout(300);
+    // The picker slides in: the double-click lands once its row stands still.
+    await standsStill(ankang);
     await ankang.dblclick();
     await page.getByText('选择城市', { exact: true }).waitFor({ state: 'detached' });
     await until(async () => (await storedCurrent(page)) === '安康', '安康 to become current');

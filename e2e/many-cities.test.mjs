@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { locationOf, oneBrowser, openApp, screenshot, storedValue, until } from './support.mjs';
+import { locationOf, oneBrowser, openApp, screenshot, standsStill, storedValue, until } from './support.mjs';
 
 const DIRECTORY = JSON.parse(readFileSync(new URL('../packages/core/src/directory.json', import.meta.url), 'utf8'));
 const KEPT = DIRECTORY.sections.flatMap((section) => section.cities).slice(0, 30).map((city) => city.name);
@@ -102,7 +102,7 @@ test('30 cities on a network of six at a time: every city is refreshed, the one 
     assert.equal(await lines.first().innerText(), '更新 00:00');
     // Greyed: the line sits on the page's grey, apart from the white cell.
     assert.equal(await lines.first().evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(240, 240, 240)');
-    await page.waitForTimeout(500);
+    await standsStill(lines.first());
     await screenshot(page, 'my-refresh-failed');
   } finally {
     await context.close();

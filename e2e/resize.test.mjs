@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DESKTOP, PHONE, oneBrowser, openApp, screenshot } from './support.mjs';
+import { DESKTOP, PHONE, oneBrowser, openApp, screenshot, standsStill, until } from './support.mjs';
 
 const COLUMN = 480;
 
@@ -37,7 +37,9 @@ test('narrowed to a phone and widened again, the app fills the window and then k
     assert.deepEqual((await layout(page)).main, { left, right: left + COLUMN });
 
     await page.setViewportSize(PHONE);
-    await page.waitForTimeout(300);
+    // The app redraws at the window's new size; each part is then checked where it stands.
+    await until(async () => (await layout(page)).main.right === PHONE.width, 'the column to follow the window', 5000).catch(() => {});
+    await standsStill(page.getByTestId('temperature-curve'));
     const narrow = await layout(page);
     assert.deepEqual(narrow.main, { left: 0, right: PHONE.width });
     assert.equal(narrow.titleCentre, PHONE.width / 2);
@@ -48,15 +50,15 @@ test('narrowed to a phone and widened again, the app fills the window and then k
 
     // My and its grid follow too.
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByTestId('city-grid').waitFor();
-    await page.waitForTimeout(500);
+    await standsStill(page.getByTestId('city-grid'));
     const grid = await page.getByTestId('city-grid').boundingBox();
     assert.deepEqual([Math.round(grid.x), Math.round(grid.width)], [0, PHONE.width]);
     await page.getByRole('tab', { name: '今日' }).click();
-    await page.waitForTimeout(500);
+    await standsStill(page.getByTestId('temperature-curve'));
 
     await page.setViewportSize(DESKTOP);
-    await page.waitForTimeout(300);
+    await until(async () => (await layout(page)).main.right === left + COLUMN, 'the column to keep its width', 5000).catch(() => {});
+    await standsStill(page.getByTestId('temperature-curve'));
     const wide = await layout(page);
     assert.deepEqual(wide.main, { left, right: left + COLUMN });
     assert.equal(wide.titleCentre, DESKTOP.width / 2);

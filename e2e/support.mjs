@@ -147,6 +147,22 @@ export const storedCities = async (page) => JSON.parse((await storedValue(page, 
 export const weatherNames = (requests) => requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
 
 /** Polls `check` until it holds; fails after `timeout` ms, naming `what`. */
+/**
+ * Waits until `locator` is in sight and stands still: its box the same in two looks 50 ms apart, as
+ * when a tab has slid in, a swipe's momentum has run out or a scroll has ended.
+ */
+export async function standsStill(locator, timeout = 10_000) {
+  await locator.waitFor();
+  let last = await locator.boundingBox();
+  for (let waited = 0; ; waited += 50) {
+    if (waited > timeout) throw new Error(`${locator} still moving after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+    const box = await locator.boundingBox();
+    if (box && last && ['x', 'y', 'width', 'height'].every((k) => box[k] === last[k])) return;
+    last = box;
+  }
+}
+
 export async function until(check, what, timeout = 10_000) {
   for (let waited = 0; !(await check()); waited += 50) {
     if (waited > timeout) throw new Error(`timed out waiting for ${what}`);

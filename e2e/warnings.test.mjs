@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, SERVICE_URL, oneBrowser, openApp, screenshot, today } from './support.mjs';
+import { BASE_URL, oneBrowser, openApp, screenshot, SERVICE_URL, standsStill, today } from './support.mjs';
 
 const MINUTE = 60_000;
 /** "yyyy-MM-dd HH:mm" in China of an instant. */
@@ -151,7 +151,7 @@ test('the My screen marks the city in the first warning\'s colour', async () => 
     const mark = cell.getByTestId('alarm-mark');
     assert.equal(await mark.getAttribute('aria-label'), '预警');
     assert.equal(await background(mark), BLUE);
-    await page.waitForTimeout(500); // the tab slides in
+    await standsStill(mark); // the tab slides in
     const box = await mark.boundingBox();
     assert.equal(await pixel(page, box.x + box.width / 2, box.y + box.height / 2), BLUE);
     await screenshot(page, 'warnings-my-mark');
