@@ -13,7 +13,6 @@ import { CityCell } from '@/views/CityCell';
 import * as weatherCellModule from '@/views/WeatherCell';
 
 import { MyPage } from './MyPage';
-import { pinDate } from '@/testing/clock';
 
 const mockNavigate = jest.fn();
 jest.mock('@/platform/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
@@ -36,10 +35,6 @@ const cityButtons = () => screen.queryAllByRole('button').filter((b) => !['编�
 const refreshControl = () => screen.getByTestId('city-grid').props.refreshControl.props;
 
 describe('the city grid', () => {
-  // The fixtures' records are of 2026-12-30, read on that day in China.
-  beforeEach(() => pinDate());
-  afterEach(() => jest.useRealTimers());
-
   test('one line per kept city; the header shows every date of the first city from today, rows at most five days', () => {
     jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 2) });
     const h = makeHarness();
@@ -212,10 +207,6 @@ test.each([
 });
 
 describe('choosing a city', () => {
-  // The fixtures' records are of 2026-12-30, read on that day in China.
-  beforeEach(() => pinDate());
-  afterEach(() => jest.useRealTimers());
-
   test.each([
     ['its cell', /^上海 /],
     ['its forecast row', /^上海预报 /],

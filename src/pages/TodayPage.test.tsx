@@ -6,7 +6,6 @@ import { lunarReply, replyOf, requested, storedCity as stored, weatherRecord } f
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { TodayPage } from './TodayPage';
-import { pinDate } from '@/testing/clock';
 
 const mockNavigate = jest.fn();
 jest.mock('@/platform/navigation', () => ({ useNavigate: () => mockNavigate, useGoBack: jest.fn() }));
@@ -138,10 +137,6 @@ describe('the one-time position request', () => {
 });
 
 describe('the screen', () => {
-  // The fixtures' records are of 2026-12-30, read on that day in China.
-  beforeEach(() => pinDate());
-  afterEach(() => jest.useRealTimers());
-
   test('shows the current city in the title bar, whose left button leads to the My tab', () => {
     renderWithApp(<TodayPage />);
     expect(screen.getByText('北京')).toBeOnTheScreen();

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import type { WeatherRecord } from '@/model/WeatherReply';
 import { makeHarness, type Harness } from '@/testing/appHarness';
 import { replyOf, weatherRecord } from '@/testing/fixtures';
-import { pinDate } from '@/testing/clock';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { PILL_MIN_SIZE, pillForm } from './CityCell';
@@ -18,10 +17,6 @@ function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherR
 }
 
 describe('the city cells on the My screen', () => {
-  // The fixtures' records are of 2026-12-30, read on that day in China.
-  beforeEach(() => pinDate());
-  afterEach(() => jest.useRealTimers());
-
   test('a city with air quality shows its AQI and category in the band colour; one without, the humidity grade', () => {
     const h = makeHarness();
     act(() => {

@@ -11,7 +11,6 @@ import { renderWithApp, TEST_WINDOW } from '@/testing/renderWithApp';
 
 import { DailyForecastList } from './DailyForecastList';
 import { curveGeometry } from './temperatureCurve';
-import { pinDate } from '@/testing/clock';
 
 // The geometry counted, so a test can tell when the curve was worked out again.
 jest.mock('./temperatureCurve', () => {
@@ -30,9 +29,6 @@ function withCurrent(days: DailyForecast[]) {
 }
 
 beforeEach(() => geometryRuns.mockClear());
-// The fixtures' records are of 2026-12-30, read on that day in China.
-beforeEach(() => pinDate());
-afterEach(() => jest.useRealTimers());
 
 test('under the columns: a dot and its degrees per known value, one curve per unbroken run', () => {
   renderWithApp(<DailyForecastList />, withCurrent(WEEK));
