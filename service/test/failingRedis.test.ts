@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createClient } from 'redis';
 import type { RedisStateOptions } from '../src/redis/redisState';
 import type { ServiceOptions } from '../src/server';
 import { DISTRICT, type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
@@ -11,23 +10,17 @@ import type { RedisServer } from '../../fakes/redisServer';
 
 const TTL_MS = 600_000;
 let shared: OneRedis;
-let raw: ReturnType<typeof createClient>;
+let raw: OneRedis['raw'];
 let redis: RedisServer;
 let fake: FakeProvider;
 const time = { now: FIXTURE_TIME };
 
 before(async () => {
   shared = await startOneRedis('fault', { clock: () => time.now, settings: { upstreams: ['open-meteo'], cacheTtlMs: TTL_MS, timeoutMs: 1000 } });
-  ({ redis, fake } = shared);
-  raw = createClient({ url: redis.url });
-  raw.on('error', () => {});
-  await raw.connect();
+  ({ redis, fake, raw } = shared);
 });
 
-after(async () => {
-  raw.destroy();
-  await shared.close();
-});
+after(() => shared.close());
 
 beforeEach(() => {
   fake.seen.length = 0;

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createClient } from 'redis';
 import { DISTRICT, type FakeProvider, FIXTURE_TIME } from '../../fakes/providers';
 import type { RedisServer } from '../../fakes/redisServer';
 import { get, weather, weatherPath } from './helpers';
@@ -12,7 +11,7 @@ const MAX_MEMORY = '8mb';
 /** How long a value read from Redis is kept in the instance here, so that the tests read Redis again soon. */
 const LOCAL_TTL_MS = 50;
 let shared: OneRedis;
-let raw: ReturnType<typeof createClient>;
+let raw: OneRedis['raw'];
 let redis: RedisServer;
 let fake: FakeProvider;
 const time = { now: FIXTURE_TIME };
@@ -23,16 +22,10 @@ before(async () => {
     { clock: () => time.now, settings: { upstreams: ['open-meteo'], cacheTtlMs: TTL_MS, timeoutMs: 1000 } },
     { maxMemory: MAX_MEMORY },
   );
-  ({ redis, fake } = shared);
-  raw = createClient({ url: redis.url });
-  raw.on('error', () => {});
-  await raw.connect();
+  ({ redis, fake, raw } = shared);
 });
 
-after(async () => {
-  raw.destroy();
-  await shared.close();
-});
+after(() => shared.close());
 
 beforeEach(() => {
   fake.seen.length = 0;

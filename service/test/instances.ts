@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createClient } from 'redis';
 import { createRedisState, type RedisState, type RedisStateOptions } from '../src/redis/redisState';
 import { type ServiceHandle, type ServiceOptions, startService } from '../src/server';
 import { type FakeProvider, startFakeProvider } from '../../fakes/providers';
@@ -15,6 +16,8 @@ export interface Instance {
 export interface OneRedis {
   redis: RedisServer;
   fake: FakeProvider;
+  /** A plain client of the test Redis, connected, for reading and planting keys behind the instances' backs. */
+  raw: ReturnType<typeof createClient>;
   /**
    * `count` instances sharing the Redis under a fresh key prefix, so that a test has counters and
    * entries of its own, and `key`, which gives a raw key under that prefix. Each is connected before
@@ -33,12 +36,17 @@ export interface Defaults {
 /** Starts the Redis and the fake; `name` starts the suite's key prefixes. */
 export async function startOneRedis(name: string, defaults: Defaults, redisOptions: RedisServerOptions = {}): Promise<OneRedis> {
   const [redis, fake] = await Promise.all([startRedisServer(redisOptions), startFakeProvider()]);
+  const raw = createClient({ url: redis.url });
+  // A stop of the test Redis is the tests' own doing: the client reconnects when it is back.
+  raw.on('error', () => {});
+  await raw.connect();
   const services: ServiceHandle[] = [];
   const states: RedisState[] = [];
   let prefixes = 0;
   return {
     redis,
     fake,
+    raw,
     async instances(count, options = {}, redisOptions = {}) {
       const keyPrefix = `${name}${++prefixes}:`;
       const made: Instance[] = [];
@@ -61,6 +69,7 @@ export async function startOneRedis(name: string, defaults: Defaults, redisOptio
       return { made, key: (key) => `${keyPrefix}${key}` };
     },
     async close() {
+      raw.destroy();
       await Promise.all(services.map((s) => s.close()));
       await Promise.all(states.map((s) => s.close()));
       await fake.close();

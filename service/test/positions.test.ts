@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { createClient } from 'redis';
 import { cityByName } from '../src/cities';
 import { createMemoryState } from '../src/gateway/memoryState';
 import type { ServiceHandle } from '../src/server';
@@ -11,22 +10,16 @@ import { type OneRedis, startOneRedis } from './instances';
 const TTL_MS = 600_000;
 const HOUR_MS = 3600_000;
 let shared: OneRedis;
-let raw: ReturnType<typeof createClient>;
+let raw: OneRedis['raw'];
 let fake: FakeProvider;
 const time = { now: FIXTURE_TIME };
 
 before(async () => {
   shared = await startOneRedis('positions', { clock: () => time.now, settings: { upstreams: ['open-meteo'], cacheTtlMs: TTL_MS, timeoutMs: 1000 } });
-  ({ fake } = shared);
-  raw = createClient({ url: shared.redis.url });
-  raw.on('error', () => {});
-  await raw.connect();
+  ({ fake, raw } = shared);
 });
 
-after(async () => {
-  raw.destroy();
-  await shared.close();
-});
+after(() => shared.close());
 
 beforeEach(() => {
   time.now = FIXTURE_TIME;
