@@ -10,7 +10,7 @@ const GEOCODE_TTL_MS = 7 * 86_400_000;
 const GEOCODE_MISS_TTL_MS = 86_400_000;
 
 /** A name's place, null for "found nowhere", "failed" when no provider answered, "spent" when the budget allows no call. */
-export type Geocoded = Place | null | 'failed' | 'spent';
+type Geocoded = Place | null | 'failed' | 'spent';
 
 /**
  * Names outside the directory, through the providers' geocoding: each answer stored (a week, a

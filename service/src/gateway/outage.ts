@@ -7,9 +7,9 @@ import type { Target } from './provider';
 import type { Stored } from './storedShapes';
 
 /** A record is kept this long after it was fetched, to be served when every provider fails. */
-export const STALE_LIMIT_MS = 6 * 3600_000;
+const STALE_LIMIT_MS = 6 * 3600_000;
 /** A position's or geocoded place's record is kept this long past its freshness, for the same. */
-export const POSITION_STALE_MS = 3600_000;
+const POSITION_STALE_MS = 3600_000;
 /** A stale or "dead" reply is reused this long before the providers are asked again. */
 const OUTAGE_RETRY_MS = 5000;
 

@@ -5,7 +5,7 @@ import { type Lane, Limiter } from './limiter';
 import { type Provider, ProviderError, type Target } from './provider';
 
 /** A provider with what guards it. */
-export interface Upstream {
+interface Upstream {
   provider: Provider;
   /** Its weather calls. */
   breaker: Breaker;
@@ -24,7 +24,7 @@ export interface ProviderHealth extends BreakerSnapshot {
   geocoding?: BreakerSnapshot;
 }
 
-export interface ProviderChainOptions {
+interface ProviderChainOptions {
   clock: () => number;
   log: (line: string) => void;
   breaker?: BreakerOptions;
@@ -36,7 +36,7 @@ export interface ProviderChainOptions {
 }
 
 /** A record as the first provider that answered gave it, with the time it was asked and who answered. */
-export interface Fetched {
+interface Answered {
   record: V6Record;
   fetchedAt: number;
   provider: Provider;
@@ -78,7 +78,7 @@ export class ProviderChain {
   }
 
   /** Asks each provider in turn for the target's weather; the first record, or undefined when all fail. */
-  async weather(target: Target, lane: Lane): Promise<Fetched | undefined> {
+  async weather(target: Target, lane: Lane): Promise<Answered | undefined> {
     const { clock } = this.options;
     for (const upstream of this.upstreams) {
       const { provider } = upstream;
