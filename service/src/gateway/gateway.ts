@@ -1,19 +1,19 @@
 import type { BreakerOptions } from './breaker';
 import { Geocoding } from './geocoding';
-import type { Lane } from './limiter';
 import { createMemoryState } from './memoryState';
 import type { Metrics } from '../metrics';
 import { MinuteBudget } from './minuteBudget';
 import { openMeteoProvider } from './openMeteo';
 import { OutagePath } from './outage';
-import type { Provider, Target } from './provider';
+import type { Provider } from './provider';
 import { ProviderChain, type ProviderHealth } from './providerChain';
 import { qweatherProvider } from './qweather';
 import { ReadyReplies } from './readyReplies';
 import { RecordFetch } from './recordFetch';
+import { RecordPath } from './recordPath';
 import { RecordStore } from './recordStore';
 import { DEAD, type Reply, UNKNOWN_CITY } from './reply';
-import { cityTarget, isCityKey, readLocation, targetOfPlace } from './resolver';
+import { readLocation, targetOfPlace } from './resolver';
 import {
   DEFAULT_GEOCODE_PER_MIN,
   DEFAULT_POSITIONS_PER_MIN,
@@ -22,7 +22,6 @@ import {
   type GatewaySettings,
 } from '../settings';
 import type { SharedState } from './sharedState';
-import type { Stored } from './storedShapes';
 import { syntheticProvider } from './synthetic';
 import { warningsSource } from './warnings';
 
@@ -70,10 +69,9 @@ export function providersOf(settings: GatewaySettings): Provider[] {
 }
 
 /**
- * The weather behind the `/s6/weather` route: a ready-made reply when one is fresh; else the
- * stored record, or one fetched through the provider chain (once for concurrent requests across
- * the instances, positions and places within their budget); else the outage path. Names outside
- * the directory are geocoded first.
+ * The weather behind the `/s6/weather` route: a location read as a target (a name outside the
+ * directory geocoded first) and answered by the record path, over the ready-made replies, the
+ * stored records, the provider chain and the outage path.
  */
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const settings = options.settings ?? DEFAULT_SETTINGS;
@@ -104,65 +102,20 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     `geocoding budget of ${perMin} a minute spent: names outside the directory are unknown for ${seconds} s`,
   );
   const geocoding = new Geocoding(chain, records, state, geocodeBudget, geocodePathMs + settings.timeoutMs, metrics);
-
-  /** The reply of a fresh stored record, kept ready-made while it is fresh. */
-  const freshReply = (key: string, stored: Stored) => ready.remember(key, ready.made(key, stored, false), stored.freshUntil);
-
-  async function load(target: Target, lane: Lane): Promise<Reply> {
-    const stored = await records.read(target.key);
-    if (stored && stored.freshUntil > clock()) {
-      metrics?.cacheHit('record');
-      return freshReply(target.key, stored);
-    }
-    // Past the budget a position or place costs no call: its nearest directory city's record serves, under that city's name.
-    // The city's fetch, if it needs one, waits in the lane of the position that asked for it.
-    if (!isCityKey(target.key) && (positions.spent() || !(await positions.take()))) return serve(cityTarget(target.city), 'others');
-    metrics?.cacheMiss('record');
-    let reply: Reply | undefined;
-    try {
-      await state.once(
-        target.key,
-        async () => {
-          const fetched = await fetcher.fetch(target, lane);
-          reply = fetched ? freshReply(target.key, fetched) : await outage.reply(target, stored);
-        },
-        weatherPathMs + settings.timeoutMs,
-      );
-    } catch (error) {
-      console.error(error);
-    }
-    if (reply) return reply;
-    // Another request (here or in another instance) did the fetching: use what it left.
-    const local = ready.reply(target.key);
-    if (local) return local;
-    const after = await records.read(target.key);
-    if (after && after.freshUntil > clock()) return freshReply(target.key, after);
-    return outage.reply(target, after ?? stored);
-  }
-
-  /**
-   * The target's reply. A fetch waits for the provider in `lane`: by default a directory city's
-   * ahead of the positions and places clients choose.
-   */
-  function serve(target: Target, lane: Lane = isCityKey(target.key) ? 'cities' : 'others'): Reply | Promise<Reply> {
-    const hit = ready.reply(target.key);
-    if (!hit) return load(target, lane);
-    metrics?.cacheHit('record');
-    return hit;
-  }
+  const path = new RecordPath({ ready, records, fetcher, outage, positions, state, clock, waitMs: weatherPathMs + settings.timeoutMs, metrics });
 
   async function serveName(name: string): Promise<Reply> {
     const place = await geocoding.place(name);
     if (place === 'failed') return DEAD;
     const target = place && place !== 'spent' ? targetOfPlace(place, name) : undefined;
-    return target ? serve(target) : UNKNOWN_CITY;
+    return target ? path.serve(target) : UNKNOWN_CITY;
   }
 
   return {
     slowestMs: geocodePathMs + weatherPathMs,
     answer(location) {
       const reading = readLocation(location);
-      if (reading.kind === 'target') return serve(reading.target);
+      if (reading.kind === 'target') return path.serve(reading.target);
       if (reading.kind === 'name') return serveName(reading.name);
       return UNKNOWN_CITY;
     },
