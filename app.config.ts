@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import product from './src/platform/product.json';
+
 // A phone has no local service, so the Android build asks Open-Meteo itself (direct mode) unless
 // EXPO_PUBLIC_WEATHER_URL names a service; the app's own default lives in src/platform/settings.
 const networkSettings = {
@@ -8,12 +10,10 @@ const networkSettings = {
   openMeteoOrigin: process.env.EXPO_PUBLIC_OPEN_METEO_ORIGIN,
 };
 
-const LOCATION_RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
-
 const config: ExpoConfig = {
-  name: 'Vellora',
+  name: product.name,
   slug: 'nimbalo',
-  version: '1.0.0',
+  version: product.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
@@ -26,8 +26,8 @@ const config: ExpoConfig = {
   // The page's language, so that a screen reader reads the interface with a Chinese voice.
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN' },
   plugins: [
-    ['expo-location', { locationWhenInUsePermission: LOCATION_RATIONALE }],
-    ['./plugins/withLocationRationale', { text: LOCATION_RATIONALE }],
+    ['expo-location', { locationWhenInUsePermission: product.locationRationale }],
+    ['./plugins/withLocationRationale', { text: product.locationRationale }],
     ['./plugins/withMainComponentName', { name: 'Nimbalo' }],
     // Only hosts reached over http: get cleartext; direct mode and real weather hosts need none.
     ['./plugins/withNetworkSecurityConfig', networkSettings],

@@ -20,10 +20,12 @@ const { XML } = require('expo/config-plugins');
 const { parseProjectEnv } = require('@expo/env');
 
 const LOCAL_SERVICE = `http://127.0.0.1:${createRequire(import.meta.url)('@nimbalo/core/protocol.json').defaultPort}`;
-const LABEL = 'Vellora';
+// The product's name, version and location explanation, as the app shows them: the generated project must carry them.
+const product = require('./src/platform/product.json');
+const LABEL = product.name;
 const COMPONENT = 'Nimbalo';
-const VERSION = '1.0.0';
-const RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
+const VERSION = product.version;
+const RATIONALE = product.locationRationale;
 const PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 // Never copied: dependencies are linked, the rest is build output or history.
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'build', '.expo', 'coverage']);

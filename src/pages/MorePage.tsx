@@ -3,6 +3,7 @@ import { Image, Linking, Pressable, ScrollView, StyleSheet, Switch, Text, View }
 
 import type { Attribution } from '@/model/Attribution';
 import { useApp, type AppServices } from '@/store/context';
+import product from '@/platform/product.json';
 import { buildSettings } from '@/platform/settings';
 import { CityColors, MoreRows } from '@/views/cityScreensTheme';
 import { Divider } from '@/views/Divider';
@@ -52,9 +53,9 @@ export const MorePage = observer(function MorePage() {
           关于软件
         </Text>
         <Divider />
-        <InfoRow label="应用名称" value="Vellora" />
+        <InfoRow label="应用名称" value={product.name} />
         <Divider />
-        <InfoRow label="当前版本" value="V1.0.0" />
+        <InfoRow label="当前版本" value={`V${product.version}`} />
         <Divider />
         <SourceRow
           lines={dataSourceLines(app.weatherStore.getCurrentCityWeather ?? undefined, {

@@ -1,13 +1,14 @@
 import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
+import product from '../product.json';
 import { askWithRationale } from './permission';
 import { requestPosition } from './request';
 import type { LocationService } from './types';
 
 export { POSITION_TIMEOUT_MS } from './request';
 
-export const LOCATION_RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
+export const LOCATION_RATIONALE = product.locationRationale;
 
 /** The app's own explanation, shown before the system's dialog when the system says it is due. */
 const explain = () =>
