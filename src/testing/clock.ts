@@ -1,5 +1,5 @@
 /** The instant the shared fixtures' records were made for: they are of this day in China. */
-export const FIXTURE_NOW = '2026-12-30T15:00:00+08:00';
+const FIXTURE_NOW = '2026-12-30T15:00:00+08:00';
 
 /**
  * Fakes the date alone, at `iso`, leaving every timer real: for tests whose records are of a

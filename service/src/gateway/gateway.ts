@@ -24,9 +24,9 @@ import { syntheticProvider } from './synthetic';
 import { warningsSource, withAlarms } from './warnings';
 
 /** A record is kept this long after it was fetched, to be served when every provider fails. */
-export const STALE_LIMIT_MS = 6 * 3600_000;
+const STALE_LIMIT_MS = 6 * 3600_000;
 /** A position's or geocoded place's record is kept this long past its freshness, for the same. */
-export const POSITION_STALE_MS = 3600_000;
+const POSITION_STALE_MS = 3600_000;
 /** How long a geocoding answer is kept: places do not move; a miss is asked again sooner. */
 const GEOCODE_TTL_MS = 7 * 86_400_000;
 const GEOCODE_MISS_TTL_MS = 86_400_000;
@@ -55,7 +55,7 @@ export interface GatewayOptions {
   metrics?: Metrics;
 }
 
-export interface ProviderHealth extends BreakerSnapshot {
+interface ProviderHealth extends BreakerSnapshot {
   name: string;
   /** The breaker of its geocoding, for a provider that geocodes. */
   geocoding?: BreakerSnapshot;
@@ -73,7 +73,7 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-export function providersOf(settings: GatewaySettings): Provider[] {
+function providersOf(settings: GatewaySettings): Provider[] {
   return settings.upstreams.map((name) => {
     switch (name) {
       case 'open-meteo':

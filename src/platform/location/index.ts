@@ -5,9 +5,7 @@ import { askWithRationale } from './permission';
 import { requestPosition } from './request';
 import type { LocationService } from './types';
 
-export { POSITION_TIMEOUT_MS } from './request';
-
-export const LOCATION_RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
+const LOCATION_RATIONALE = 'Vellora 需要获取您的位置，以显示当前所在城市的天气';
 
 /** The app's own explanation, shown before the system's dialog when the system says it is due. */
 const explain = () =>
