@@ -47,6 +47,6 @@ round() {
   fi
 }
 
-round typecheck lint knip "test -- --ci" test:scripts check:android e2e:build || exit 1
+round typecheck lint check:unused "test -- --ci" test:scripts check:android e2e:build || exit 1
 E2E_SKIP_BUILD=1 round test:service e2e || exit 1
 printf '\nEvery check passed in %s s\n' "$((SECONDS - started))"
