@@ -25,8 +25,8 @@ const config: KnipConfig = {
       project: ['**/*.{js,cjs,mjs,ts,tsx,mts,cts}'],
       // Debian's, started by the tests that need a Redis.
       ignoreBinaries: ['redis-server'],
-      // Expo's config plugin wants expo-system-ui for `userInterfaceStyle` on Android; the app does
-      // not ship it, so the setting is iOS's and the web's only.
+      // Expo applies `userInterfaceStyle` on Android only through expo-system-ui, which the app does
+      // not ship: on Android the setting has no effect, and nothing imports the package.
       ignoreDependencies: ['expo-system-ui'],
     },
     'packages/core': {
