@@ -1,12 +1,12 @@
 // Every screen of the browser build at 360×640 through an accessibility engine (axe-core, injected
 // into the page): no serious or critical violation but the listed exceptions.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { expectAlert, oneBrowser, openApp } from './support.mjs';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
 
 /**
  * Findings let through, each with its reason. Only colours fixed by the app's design qualify.

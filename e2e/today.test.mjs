@@ -48,7 +48,9 @@ test('a first start shows 北京 at once, then its weather, forecasts, life indi
     await today(page).getByText('今天', { exact: true }).waitFor();
     assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 0);
     assert.equal(await hourRows(page).count(), record.hourly.length);
+    // The life indices are drawn just after the sections above them: each shows once it is there.
     for (const title of LIFE_INDEX_TITLES) {
+      await today(page).getByText(new RegExp(`^${title}:`)).first().waitFor();
       assert.equal(await today(page).getByText(new RegExp(`^${title}:`)).count(), 1, title);
     }
     await today(page).getByText(/^农历指数:\S+/).waitFor();

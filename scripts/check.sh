@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # Every check of the project, each part through its package.json script, in two rounds of parts that
 # run at once, each part's output kept apart and printed when it ends. The first round is the work that
-# needs nothing else and keeps no time (types, lint, unit tests, the scripts' tests, the Android build
-# checks, the two web builds); the second holds the tests that run against the clock over real sockets
-# (the service over HTTP with its own redis-server, the browser tests on the builds of the first round),
-# so that they do not share the machine with a round of compilers.
+# needs nothing else and keeps no time (types, lint, unused code and undeclared imports, unit tests, the
+# scripts' tests, the Android build checks, the two web builds); the second holds the tests that run
+# against the clock over real sockets (the service over HTTP with its own redis-server, the browser
+# tests on the builds of the first round), so that they do not share the machine with a round of
+# compilers.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -46,6 +47,6 @@ round() {
   fi
 }
 
-round typecheck lint "test -- --ci" test:scripts check:android e2e:build || exit 1
+round typecheck lint check:unused "test -- --ci" test:scripts check:android e2e:build || exit 1
 E2E_SKIP_BUILD=1 round test:service e2e || exit 1
 printf '\nEvery check passed in %s s\n' "$((SECONDS - started))"

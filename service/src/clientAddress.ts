@@ -1,7 +1,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address (a dotted IPv4 tail and a zone allowed), or undefined. */
-export function ipv6Groups(text: string): number[] | undefined {
+function ipv6Groups(text: string): number[] | undefined {
   let address = text.replace(/%.*$/, '');
   if (!isIPv6(address)) return undefined;
   const tail: number[] = [];

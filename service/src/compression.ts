@@ -128,7 +128,7 @@ function codingFor(header: string, withBrotli: boolean): Coding {
  * The `Accept-Encoding` of a request from its raw headers (cheaper than `req.headers`, which Node
  * builds on first use), several of them joined as one list; undefined when there is none.
  */
-export function acceptEncodingOf(raw: string[]): string | undefined {
+function acceptEncodingOf(raw: string[]): string | undefined {
   let value: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
     if (raw[i].length === 15 && raw[i].toLowerCase() === 'accept-encoding') value = value === undefined ? raw[i + 1] : `${value}, ${raw[i + 1]}`;

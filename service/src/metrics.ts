@@ -1,7 +1,7 @@
 import { Counter, Registry } from 'prom-client';
 
 /** Which cache a lookup went to. */
-export type CacheName = 'record' | 'geocode';
+type CacheName = 'record' | 'geocode';
 
 /**
  * The service's counters for `/metrics`, in a registry of their own (not prom-client's global

@@ -4,8 +4,8 @@ import { timeoutOptions } from './connections';
 import { JSON_TYPE } from './gateway/reply';
 import type { Metrics } from './metrics';
 
-export const METRICS_PATH = '/metrics';
-export const HEALTH_DETAILS_PATH = '/healthz';
+const METRICS_PATH = '/metrics';
+const HEALTH_DETAILS_PATH = '/healthz';
 
 export interface MetricsServer {
   /** e.g. http://127.0.0.1:9787/metrics */

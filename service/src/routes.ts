@@ -8,8 +8,8 @@ import { LruMap } from './lru';
 import { makeKeyCheck, tooLong } from './query';
 import type { Handler } from './rateLimit';
 
-export { LUNAR_PATH, WEATHER_PATH };
-export const HEALTH_PATH = '/healthz';
+export { WEATHER_PATH };
+const HEALTH_PATH = '/healthz';
 /** Almanac replies kept, one per date asked for. */
 const MAX_ALMANACS = 512;
 /** Weather URLs kept read, and the longest kept (a key and a long name, percent-encoded). */

@@ -14,8 +14,6 @@ import { requestLog } from './requestLog';
 import { createRoutes } from './routes';
 import type { GatewaySettings } from './settings';
 
-export { HEALTH_PATH, LUNAR_PATH, WEATHER_PATH } from './routes';
-
 export interface ServiceOptions {
   /** Default 127.0.0.1; 0.0.0.0 serves other machines on the network. */
   host?: string;

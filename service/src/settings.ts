@@ -4,7 +4,7 @@ import { closeSync, constants, fstatSync, openSync, readSync, type Stats } from 
 import { isLoopback } from './clientAddress';
 import type { QWeatherJwtCredentials } from './gateway/qweatherJwt';
 
-export const PROVIDER_NAMES = ['open-meteo', 'qweather', 'synthetic'] as const;
+const PROVIDER_NAMES = ['open-meteo', 'qweather', 'synthetic'] as const;
 export type ProviderName = (typeof PROVIDER_NAMES)[number];
 
 /** Where weather comes from; read from the environment by `readGatewaySettings`. */
@@ -264,10 +264,9 @@ export interface ServiceSettings {
   warnings?: string[];
 }
 
-export { DEFAULT_PORT };
-export const DEFAULT_RATE_LIMIT_PER_MIN = 120;
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
-export const DEFAULT_MAX_CONNECTIONS = 1000;
+const DEFAULT_RATE_LIMIT_PER_MIN = 120;
+const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+const DEFAULT_MAX_CONNECTIONS = 1000;
 /** Without METRICS_PORT, `/metrics` listens this far above PORT. */
 const METRICS_PORT_OFFSET = 1000;
 

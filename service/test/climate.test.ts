@@ -7,24 +7,28 @@ import { weatherRecord } from '../src/synthetic/weatherRecord';
 
 const NAMES = directory.sections.flatMap((s) => s.cities.map((c) => c.name));
 
-// The condition texts of the HeWeather v6 table, for the codes the app has an image for.
-const CONDITION_TEXT: Record<string, string> = {
-  '100': '晴', '101': '多云', '102': '少云', '103': '晴间多云', '104': '阴',
-  '200': '有风', '201': '平静', '202': '微风', '203': '和风', '204': '清风', '205': '强风/劲风',
-  '206': '疾风', '207': '大风', '208': '烈风', '209': '风暴', '210': '狂爆风', '211': '飓风', '212': '龙卷风', '213': '热带风暴',
-  '300': '阵雨', '301': '强阵雨', '302': '雷阵雨', '303': '强雷阵雨', '304': '雷阵雨伴有冰雹',
-  '305': '小雨', '306': '中雨', '307': '大雨', '308': '极端降雨', '309': '毛毛雨/细雨', '310': '暴雨',
-  '311': '大暴雨', '312': '特大暴雨', '313': '冻雨',
-  '400': '小雪', '401': '中雪', '402': '大雪', '403': '暴雪', '404': '雨夹雪', '405': '雨雪天气', '406': '阵雨夹雪', '407': '阵雪',
-  '500': '薄雾', '501': '雾', '502': '霾', '503': '扬沙', '504': '浮尘', '507': '沙尘暴', '508': '强沙尘暴',
-  '900': '热', '901': '冷',
+// The conditions the synthetic model chooses from, by the texts version 6 documents for their codes:
+// a record that shows any other code, or a code with another text, fails.
+const TEXT_OF: Record<string, string> = {
+  '100': '晴', '101': '多云', '103': '晴间多云', '104': '阴',
+  '300': '阵雨', '302': '雷阵雨', '305': '小雨', '306': '中雨', '307': '大雨', '310': '暴雨',
+  '400': '小雪', '401': '中雪', '402': '大雪', '404': '雨夹雪',
+  '501': '雾', '502': '霾', '503': '扬沙', '504': '浮尘', '507': '沙尘暴',
 };
 
 const num = (s: string) => Number(s);
 
-// Rain and sleet that fall at or below 0 °C are snow.
-const SNOW_OF: Record<string, string> = { '300': '400', '305': '400', '404': '400', '302': '401', '306': '401', '307': '402', '310': '402' };
-const frozen = (code: string, tmp: number): string => (tmp <= 0 ? SNOW_OF[code] ?? code : code);
+// Rain and sleet at or below 0 °C show as snow of their strength: light, moderate or heavy.
+const FREEZING: Record<string, string> = {
+  阵雨: '小雪', 小雨: '小雪', 雨夹雪: '小雪',
+  雷阵雨: '中雪', 中雨: '中雪',
+  大雨: '大雪', 暴雨: '大雪',
+};
+/** The text an hour (or the present) at `tmp` °C shows when its day or night has condition `code`. */
+const shownAt = (code: string, tmp: number): string | undefined => {
+  const text = TEXT_OF[code];
+  return tmp <= 0 ? FREEZING[text] ?? text : text;
+};
 const isLiquid = (code: string) => /^3/.test(code) || code === '404';
 const previousDate = (date: string): string => new Date(Date.parse(`${date}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
@@ -98,17 +102,17 @@ describe('every record is internally consistent', () => {
           assert.ok(num(d.tmp_min) <= num(d.tmp_max), `${where} ${d.date} min over max`);
           assert.ok(num(d.tmp_min) > -45 && num(d.tmp_max) < 45, `${where} ${d.date} ${d.tmp_min}..${d.tmp_max}`);
           for (const k of ['hum', 'pop']) assert.ok(num(d[k]) >= 0 && num(d[k]) <= 100, `${where} ${k} ${d[k]}`);
-          assert.equal(d.cond_txt_d, CONDITION_TEXT[d.cond_code_d], `${where} day code ${d.cond_code_d}`);
-          assert.equal(d.cond_txt_n, CONDITION_TEXT[d.cond_code_n], `${where} night code ${d.cond_code_n}`);
+          assert.equal(d.cond_txt_d, TEXT_OF[d.cond_code_d], `${where} day code ${d.cond_code_d}`);
+          assert.equal(d.cond_txt_n, TEXT_OF[d.cond_code_n], `${where} night code ${d.cond_code_n}`);
           assert.ok(d.sr < d.ss, `${where} sunrise ${d.sr} after sunset ${d.ss}`);
         }
         const nowTmp = num(r.now.tmp);
         assert.ok(nowTmp >= num(today.tmp_min) && nowTmp <= num(today.tmp_max), `${where} now ${nowTmp} outside today`);
-        assert.equal(r.now.cond_txt, CONDITION_TEXT[r.now.cond_code], `${where} now code ${r.now.cond_code}`);
+        assert.equal(r.now.cond_txt, TEXT_OF[r.now.cond_code], `${where} now code ${r.now.cond_code}`);
         const nowHour = Number(r.update.loc.slice(11, 13));
         if (nowHour >= 6) {
           const expected = nowHour < 18 ? today.cond_code_d : today.cond_code_n;
-          assert.equal(r.now.cond_code, frozen(expected, nowTmp), `${where} now code not today's`);
+          assert.equal(r.now.cond_txt, shownAt(expected, nowTmp), `${where} now code not today's`);
         }
         assert.ok(num(r.now.hum) >= 0 && num(r.now.hum) <= 100);
         // The present UV: none between sunset and sunrise, never above the day's maximum.
@@ -124,8 +128,8 @@ describe('every record is internally consistent', () => {
           const hour = Number(h.time.slice(11, 13));
           const night = hour < 6 ? byDate.get(previousDate(h.time.slice(0, 10))) : day;
           const expected = hour >= 6 && hour < 18 ? day.cond_code_d : night?.cond_code_n;
-          assert.equal(h.cond_code, frozen(expected, num(h.tmp)), `${where} ${h.time} code`);
-          assert.equal(h.cond_txt, CONDITION_TEXT[h.cond_code]);
+          assert.equal(h.cond_txt, TEXT_OF[h.cond_code], `${where} ${h.time} code ${h.cond_code}`);
+          assert.equal(h.cond_txt, shownAt(expected, num(h.tmp)), `${where} ${h.time} code`);
           assert.ok(num(h.dew) <= num(h.tmp), `${where} dew point over temperature`);
         }
       }

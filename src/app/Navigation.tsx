@@ -17,7 +17,7 @@ import { TabLabel } from './TabLabel';
 const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
 
-export const TabColors = {
+const TabColors = {
   active: '#000',
   inactive: '#a0a0a0',
   bar: '#fff',

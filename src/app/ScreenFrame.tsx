@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
  * window and Home under a stack screen, hidden from screen readers by their navigators; inert,
  * they also leave the keyboard's focus order.
  */
-export function ScreenFrame({ children }: { children: ReactElement }) {
+function ScreenFrame({ children }: { children: ReactElement }) {
   const focused = useIsFocused();
   // React Native's types do not list the browser's `inert`, which react-native-web passes on.
   const inert = (Platform.OS === 'web' ? { inert: !focused } : {}) as ViewProps;

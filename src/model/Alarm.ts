@@ -39,7 +39,7 @@ const WITH_SECONDS = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?
  * A warning's time as China time "yyyy-MM-dd HH:mm": from that form, with seconds, or an ISO
  * date-time with an offset (or "Z"); "" for anything else, which counts as not given.
  */
-export function readAlarmTime(value: unknown): string {
+function readAlarmTime(value: unknown): string {
   const text = textOf(value);
   const zoned = parseZoned(text.replace(/(:\d{2})\.\d+(?=Z|[+-])/, '$1'));
   if (zoned !== undefined) return chinaDateTime(zoned);
@@ -96,7 +96,7 @@ const rank = (level: string): number => {
 };
 
 /** Most severe first (red, orange, yellow, blue, then any other), newest issued first within a level. */
-export function bySeverity(a: Alarm, b: Alarm): number {
+function bySeverity(a: Alarm, b: Alarm): number {
   const issued = (alarm: Alarm) => timeMs(alarm.pub_time) ?? -Infinity;
   return rank(a.level) - rank(b.level) || issued(b) - issued(a) || 0;
 }

@@ -2,7 +2,7 @@ import { chinaDate, formatYmd, parseYmd } from '@nimbalo/core/chinaTime';
 
 import { isObject } from './CityWeather';
 
-export const NO_LUNAR_ENTRY = 500;
+const NO_LUNAR_ENTRY = 500;
 
 export interface LunarData {
   hyear: string;
@@ -10,12 +10,6 @@ export interface LunarData {
   cnday: string;
   suit: string;
   taboo: string;
-  [member: string]: unknown;
-}
-
-export interface LunarReply {
-  status: number;
-  data?: LunarData;
   [member: string]: unknown;
 }
 

@@ -2,7 +2,7 @@ import { readAlarms } from './Alarm';
 import { readAttribution } from './Attribution';
 import { hasWeatherMembers, isObject, withWellFormedForecasts, type CityWeather, type DailyForecast, type HourlyForecast, type LifestyleEntry, type NowInfo, type UpdateInfo } from './CityWeather';
 
-export const UNKNOWN_CITY = 'unknown city';
+const UNKNOWN_CITY = 'unknown city';
 
 /** One record of `HeWeather6`; an error record holds `status` alone. */
 export interface WeatherRecord {

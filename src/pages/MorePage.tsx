@@ -12,7 +12,7 @@ import { TitleBar } from '@/views/TitleBar';
 import { IconImages } from '@/utils/WeatherIcons';
 
 /** Every toggle flips the stored setting; the switch then shows what the store holds. */
-export function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppServices, 'cityStore' | 'weatherStore'>): void {
+function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppServices, 'cityStore' | 'weatherStore'>): void {
   cityStore.changeLocateState();
   if (cityStore.isLocation) weatherStore.getLocation();
 }
@@ -21,7 +21,7 @@ export function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppS
  * Everything the app keeps (the cities, the current record, the almanac entry, the setting) is the
  * user's own data or refetched anyway, so there is nothing to clear; the confirmation still shows.
  */
-export function showClearDialog({ alert }: Pick<AppServices, 'alert'>): void {
+function showClearDialog({ alert }: Pick<AppServices, 'alert'>): void {
   alert.alert('提示', '清除成功!', [{ text: '确定' }]);
 }
 

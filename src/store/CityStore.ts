@@ -24,12 +24,12 @@ export interface CurrentCityHolder {
 type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log' | 'defer'>;
 
 /** While replies are still due, "cities" is written at most once in this long. */
-export const LIST_WRITE_SPACING_MS = 500;
+const LIST_WRITE_SPACING_MS = 500;
 /**
  * ...and, for a long list, at most this many characters of it a second, so that a refresh of many
  * cities writes the list a couple of times rather than once for every half second it lasts.
  */
-export const LIST_WRITE_CHARS_PER_S = 100_000;
+const LIST_WRITE_CHARS_PER_S = 100_000;
 
 /** Kept cities, the automatic-location setting, the almanac entry, and their persistence. */
 export class CityStore {

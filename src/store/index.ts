@@ -16,4 +16,4 @@ export function createStores(facilities: Facilities, api: ApiConfig): Stores {
   return { weatherStore, cityStore };
 }
 
-export { CityStore, WeatherStore };
+export { WeatherStore };

@@ -4,7 +4,7 @@ import { chinaMinuteMs, parseLocal } from '@nimbalo/core/chinaTime';
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/;
 
 /** How far ahead of this device's clock a service's clock may run and its times still be taken as they are. */
-export const CLOCK_SKEW_MS = 10 * 60_000;
+const CLOCK_SKEW_MS = 10 * 60_000;
 
 /** The instant of a record's update: its UTC time where it gives one, else its local time (China's). */
 function updateMs(record: CityWeather): number | undefined {
@@ -24,7 +24,7 @@ function updateMs(record: CityWeather): number | undefined {
  * true. Such a time must not win every comparison: a reply dated 2099 would otherwise make every
  * later, correct reply look older and keep the city frozen for good.
  */
-export function observedMs(record: CityWeather, nowMs: number): number | undefined {
+function observedMs(record: CityWeather, nowMs: number): number | undefined {
   const ms = updateMs(record);
   return ms === undefined || ms > nowMs + CLOCK_SKEW_MS ? undefined : ms;
 }

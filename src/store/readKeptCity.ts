@@ -1,7 +1,7 @@
 import { isObject, withWellFormedAlarms, withWellFormedForecasts, type CityWeather } from '@/model/CityWeather';
 
 /** A name a kept city can be requested by again: text with something besides blanks. */
-export const isUsableCityName = (name: unknown): name is string => typeof name === 'string' && name.trim() !== '';
+const isUsableCityName = (name: unknown): name is string => typeof name === 'string' && name.trim() !== '';
 
 const LISTS = ['daily_forecast', 'hourly', 'lifestyle'] as const;
 

@@ -1,5 +1,5 @@
 /** An instant late on the day the shared fixtures' records are of, in China, after every time they hold. */
-export const FIXTURE_NOW = '2026-12-30T23:30:00+08:00';
+const FIXTURE_NOW = '2026-12-30T23:30:00+08:00';
 
 /**
  * Fakes the date alone, at `iso`, leaving every timer real: for tests whose records are of a

@@ -2,7 +2,7 @@ import type { AirNowCity } from '@/model/CityWeather';
 import { plausible } from '@/model/readings';
 
 /** Humidity below this, read as a number, grades the air "优". */
-export const GOOD_AIR_BELOW = 50;
+const GOOD_AIR_BELOW = 50;
 
 /** "优" below a humidity of 50, "良" otherwise, also for a text that is no number (blank included). */
 export function airGrade(humidity: unknown): '优' | '良' {
@@ -53,7 +53,7 @@ function measuredAir(air: unknown): AirNowCity | undefined {
 }
 
 /** The grade of a record whose air quality is not known. */
-export const UNKNOWN_AIR: AirGrade = { value: '--', word: '', band: 'none', basis: 'none' };
+const UNKNOWN_AIR: AirGrade = { value: '--', word: '', band: 'none', basis: 'none' };
 
 /**
  * The grade the Today badge and the city cells show: China's AQI and its category when the record

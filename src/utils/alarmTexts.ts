@@ -4,7 +4,7 @@ import type { Alarm } from '@/model/Alarm';
 const LEVEL_WORDS: Readonly<Record<string, string>> = { blue: '蓝色', yellow: '黄色', orange: '橙色', red: '红色' };
 
 /** "蓝色" … "红色" for the four colours; "" for a warning with none (or one outside them). */
-export const levelWord = (level: string): string => (Object.hasOwn(LEVEL_WORDS, level) ? LEVEL_WORDS[level] : '');
+const levelWord = (level: string): string => (Object.hasOwn(LEVEL_WORDS, level) ? LEVEL_WORDS[level] : '');
 
 /** A warning's name: its event, its colour's word and "预警" ("大风蓝色预警", "森林火险预警"). */
 export const alarmName = (alarm: Pick<Alarm, 'type' | 'level'>): string => `${alarm.type}${levelWord(alarm.level)}预警`;
@@ -13,7 +13,7 @@ export const alarmName = (alarm: Pick<Alarm, 'type' | 'level'>): string => `${al
 export const alarmCount = (active: readonly Alarm[]): string => (active.length > 1 ? ` 等${active.length}条` : '');
 
 /** The strip's text for the warnings in force: the first one's name, with " 等N条" when there are more. */
-export function alarmStripText(active: readonly Alarm[]): string {
+function alarmStripText(active: readonly Alarm[]): string {
   if (active.length === 0) return '';
   return `${alarmName(active[0])}${alarmCount(active)}`;
 }

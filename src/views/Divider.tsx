@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-export const DIVIDER_COLOR = 'rgba(100, 100, 100, 0.1)';
+const DIVIDER_COLOR = 'rgba(100, 100, 100, 0.1)';
 
 /** A thin line across its container; 1 high unless `dividerHeight` says otherwise. */
 export function Divider({ dividerHeight = 1 }: { dividerHeight?: number }) {

@@ -11,7 +11,7 @@ import { Divider } from './Divider';
  * Asks before removing the city. The removal goes by the name the row showed, not by position,
  * since the kept list can change while the dialog is open.
  */
-export function alertIfRemoveCity(name: string, { alert, cityStore }: Pick<AppServices, 'alert' | 'cityStore'>): void {
+function alertIfRemoveCity(name: string, { alert, cityStore }: Pick<AppServices, 'alert' | 'cityStore'>): void {
   alert.alert(
     '提示',
     '确认删除？',

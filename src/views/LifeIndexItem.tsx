@@ -8,7 +8,7 @@ import { Divider } from './Divider';
 import { entryStyles } from './todayTheme';
 
 /** Titles by position in the record's `lifestyle` list; the entries themselves are not consulted. */
-export const lifeIndexTitles = [
+const lifeIndexTitles = [
   '舒适指数',
   '洗车指数',
   '穿衣指数',

@@ -7,7 +7,7 @@ import { Divider } from './Divider';
 import { entryStyles, TodayColors } from './todayTheme';
 import { useChinaToday } from './useMinuteClock';
 
-export const NO_ALMANAC = '农历暂无';
+const NO_ALMANAC = '农历暂无';
 
 /**
  * Today's almanac entry, laid out like a life index. An entry held for another day (yesterday's,

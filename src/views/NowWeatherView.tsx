@@ -14,7 +14,7 @@ import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayT
 import { useChinaToday, useMinuteClock } from './useMinuteClock';
 
 const LOADING = 'Loading';
-export const NO_DATA = '暂无数据，下拉刷新';
+const NO_DATA = '暂无数据，下拉刷新';
 
 type Badge = 'loading' | AirBand | 'none';
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** Longer than the gap between the two taps of a double tap or double click. */
-export const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_MS = 500;
 
 const listeners = new Set<() => void>();
 let isShielded = false;

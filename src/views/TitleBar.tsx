@@ -22,7 +22,7 @@ export interface TitleInfo {
 export type TitleBarIndex = 1 | 2 | 3;
 
 /** The bar's content for each host screen: 1 Today, 2 My cities, 3 More. */
-export function getTitleInfoByIndex(
+function getTitleInfoByIndex(
   index: TitleBarIndex,
   navigate: Navigate | undefined,
   weatherStore: Pick<WeatherStore, 'currentCityName' | 'currentCityNameEng'>,

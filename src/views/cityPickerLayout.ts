@@ -34,7 +34,7 @@ export interface ItemLayout {
 }
 
 /** Height of one section's grid: its cities in rows of three. */
-export const gridHeight = (cityCount: number) =>
+const gridHeight = (cityCount: number) =>
   Math.ceil(cityCount / PickerSizes.cellsPerRow) * PickerSizes.cellHeight;
 
 /**

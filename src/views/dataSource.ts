@@ -4,7 +4,7 @@ import type { CityWeather } from '@/model/CityWeather';
 import { dataSourceName } from './NowWeatherViewLines';
 
 /** Said in direct mode, where Open-Meteo answers alone and has no warnings. */
-export const NO_WARNINGS_NOTE = '不含气象预警';
+const NO_WARNINGS_NOTE = '不含气象预警';
 
 /** The host (and port) of a service origin, or the text itself when it is no URL. */
 export function originHost(origin: string): string {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** Rows a long list draws at a time. */
-export const ROWS_PER_SLICE = 8;
+const ROWS_PER_SLICE = 8;
 
 /**
  * How many of `total` rows to draw: the first slice at once, then one more slice in each later

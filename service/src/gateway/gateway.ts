@@ -54,7 +54,7 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-export function providersOf(settings: GatewaySettings): Provider[] {
+function providersOf(settings: GatewaySettings): Provider[] {
   return settings.upstreams.map((name) => {
     switch (name) {
       case 'open-meteo':

@@ -54,10 +54,10 @@ export interface Fetched {
 }
 
 /** The longest `Retry-After` honoured: a provider asking for more is asked again after this. */
-export const MAX_RETRY_AFTER_MS = 3_600_000;
+const MAX_RETRY_AFTER_MS = 3_600_000;
 
 /** A `Retry-After` value (seconds, or an HTTP date) as milliseconds from `nowMs`; undefined when unreadable. */
-export function readRetryAfter(value: string | null, nowMs: number): number | undefined {
+function readRetryAfter(value: string | null, nowMs: number): number | undefined {
   if (value === null) return undefined;
   const text = value.trim();
   const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - nowMs;

@@ -17,7 +17,7 @@ export const RENEW_BEFORE_S = 60;
 const base64url = (data: string | Buffer): string => Buffer.from(data).toString('base64url');
 
 /** A JWT as QWeather takes it: header `alg` EdDSA and `kid`, payload `sub`, `iat` and `exp` and nothing else. */
-export function signQWeatherJwt(credentials: QWeatherJwtCredentials, nowMs: number): { token: string; expiresAtS: number } {
+function signQWeatherJwt(credentials: QWeatherJwtCredentials, nowMs: number): { token: string; expiresAtS: number } {
   const now = Math.floor(nowMs / 1000);
   const header = { alg: 'EdDSA', kid: credentials.keyId };
   const payload = { sub: credentials.projectId, iat: now - ISSUED_BACK_S, exp: now + TOKEN_LIFE_S };

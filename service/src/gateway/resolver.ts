@@ -9,7 +9,7 @@ export type Reading =
   | { kind: 'name'; name: string }
   | { kind: 'unknown' };
 
-export const cityKey = (city: City): string => `city:${city.name}`;
+const cityKey = (city: City): string => `city:${city.name}`;
 /** Whether a target's key is a directory city's, rather than a position's or a geocoded place's. */
 export const isCityKey = (key: string): boolean => key.startsWith('city:');
 

@@ -3,7 +3,7 @@ import type { City } from '../cities';
 import { isPrecipitation, isRain } from '@nimbalo/core/conditions';
 
 /** The condition codes the model chooses from; their texts and kinds are the core's. */
-export type ConditionCode =
+type ConditionCode =
   | '100' | '101' | '103' | '104'
   | '300' | '302' | '305' | '306' | '307' | '310'
   | '400' | '401' | '402' | '404'
@@ -310,7 +310,7 @@ const SNOW_OF: Partial<Record<ConditionCode, ConditionCode>> = {
 };
 
 /** Precipitation at or below 0 °C is snow. */
-export const frozen = (code: ConditionCode, tmp: number): ConditionCode => (tmp <= 0 ? SNOW_OF[code] ?? code : code);
+const frozen = (code: ConditionCode, tmp: number): ConditionCode => (tmp <= 0 ? SNOW_OF[code] ?? code : code);
 
 const dayCache = new Map<string, { day: number; weather: DayWeather }[]>();
 

@@ -5,7 +5,7 @@ import type { City } from '../cities';
 import { climateOf, draw, smooth, type DayWeather, type HourWeather } from './climate';
 
 /** Says that the air is the model's, as the sample warnings' note does. */
-export const SAMPLE_AIR_NOTE = '示例数据：由本地服务的合成天气生成，并非监测站的实测值。';
+const SAMPLE_AIR_NOTE = '示例数据：由本地服务的合成天气生成，并非监测站的实测值。';
 
 // Draws of their own, apart from the weather's.
 const EPISODE = 101;

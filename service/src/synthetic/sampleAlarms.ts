@@ -11,7 +11,7 @@ export interface SampleDay {
   tmpMin: number;
 }
 
-export const SAMPLE_SENDER = '示例数据';
+const SAMPLE_SENDER = '示例数据';
 const SAMPLE_NOTE = '示例数据：由本地服务的合成天气生成，并非官方发布的预警。';
 
 interface Rule {

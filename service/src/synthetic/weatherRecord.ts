@@ -8,7 +8,7 @@ import { sampleAir } from './sampleAir';
 import { sampleAlarms } from './sampleAlarms';
 
 /** The model's weather and air are invented: the record says so wherever it names its sources. */
-export const SAMPLE_ATTRIBUTION = { text: '示例数据：本地服务的合成天气与空气质量，并非实测或官方发布' };
+const SAMPLE_ATTRIBUTION = { text: '示例数据：本地服务的合成天气与空气质量，并非实测或官方发布' };
 
 function wind(deg: number, kmh: number) {
   return {
@@ -20,10 +20,10 @@ function wind(deg: number, kmh: number) {
 }
 
 /** Days of the daily forecast, today first: as many as the longest provider forecast the app shows. */
-export const FORECAST_DAYS = 15;
+const FORECAST_DAYS = 15;
 
 /** The location id: the HeWeather "CN" + nine digits form, numbered by directory position. */
-export const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
+const cityId = (city: City): string => `CN${900000000 + city.index + 1}`;
 
 /**
  * One `HeWeather6` record for a city as of an hour in China, every value a string as the

@@ -1,5 +1,3 @@
-import { Solar } from 'lunar-javascript';
-
 import { makeApiConfig, positionLocation, weatherUrlFor } from '@/model/ApiConfig';
 import { FakeAlert } from '@/platform/alert/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
@@ -244,32 +242,66 @@ describe('direct mode answers the weather request', () => {
 });
 
 describe('the on-device almanac', () => {
-  const entryOf = (year: number, month: number, day: number) => {
-    const lunar = Solar.fromYmd(year, month, day).getLunar();
-    return {
-      hyear: lunar.getYearInGanZhi(),
-      cnmonth: lunar.getMonthInChinese(),
-      cnday: lunar.getDayInChinese(),
-      suit: lunar.getDayYi().join('、'),
-      taboo: lunar.getDayJi().join('、'),
-      year,
-      month,
-      day,
-    };
-  };
-
+  // Each day's entry written out: the lunar date by the published calendar, the lists as the
+  // almanac library gives them for that day.
   test.each([
-    // [instant, date in China, what the day is]
-    ['2026-02-16T16:30:00Z', [2026, 2, 17], { hyear: '丙午', cnmonth: '正', cnday: '初一' }], // already the 17th in China
-    ['2025-07-25T04:00:00Z', [2025, 7, 25], { hyear: '乙巳', cnmonth: '闰六', cnday: '初一' }], // first day of the leap sixth month
-    ['2025-08-22T15:59:00Z', [2025, 8, 22], { cnmonth: '闰六', cnday: '廿九' }], // 23:59 in China, the leap month's last day
-    ['2026-12-30T06:50:00Z', [2026, 12, 30], { hyear: '丙午' }],
-  ] as const)('at %s it answers for %j in the lunar reply format', async (instant, [y, m, d], day) => {
+    [
+      '2026-02-16T16:30:00Z', // 00:30 on the 17th in China: the first day of the year 丙午
+      {
+        hyear: '丙午',
+        cnmonth: '正',
+        cnday: '初一',
+        suit: '祭祀、塞穴、结网、破土、谢土、安葬、移柩、除服、成服、馀事勿取',
+        taboo: '嫁娶、入宅',
+        year: 2026,
+        month: 2,
+        day: 17,
+      },
+    ],
+    [
+      '2025-07-25T04:00:00Z', // the first day of the leap sixth month
+      {
+        hyear: '乙巳',
+        cnmonth: '闰六',
+        cnday: '初一',
+        suit: '嫁娶、祭祀、出行、裁衣、冠笄、交易、雕刻、纳财、造畜稠、造车器、教牛马',
+        taboo: '移徙、入宅、栽种、动土、破土、作灶、安葬、行丧、伐木、上梁',
+        year: 2025,
+        month: 7,
+        day: 25,
+      },
+    ],
+    [
+      '2025-08-22T15:59:00Z', // 23:59 in China, the leap month's last day
+      {
+        hyear: '乙巳',
+        cnmonth: '闰六',
+        cnday: '廿九',
+        suit: '修饰垣墙、平治道涂、祭祀、沐浴、作灶',
+        taboo: '嫁娶、词讼、治病、置产、作梁、祈福、安葬、栽种、伐木、安门',
+        year: 2025,
+        month: 8,
+        day: 22,
+      },
+    ],
+    [
+      '2026-12-30T06:50:00Z', // the day of the fixtures
+      {
+        hyear: '丙午',
+        cnmonth: '冬',
+        cnday: '廿二',
+        suit: '订盟、纳采、会亲友、安机械、开光、修造、动土、竖柱、上梁、盖屋、起基、造桥、栽种、纳畜、造畜稠、移柩、入殓、启钻、修坟、立碑、安葬',
+        taboo: '祈福、出火、嫁娶、入宅、开市、破土',
+        year: 2026,
+        month: 12,
+        day: 30,
+      },
+    ],
+  ] as const)('at %s it answers with the day in China in the lunar reply format', async (instant, entry) => {
     const base = new FakeHttp();
     const http = createDirectHttp({ base, load: loadAnswerer, now: () => Date.parse(instant) });
     const result = await new Promise<HttpResult>((resolve) => http.getJson(api.traditionApi, resolve));
-    expect(result).toEqual(ok({ status: 200, message: 'success', data: entryOf(y, m, d) }));
-    expect(result).toMatchObject(ok({ data: day }));
+    expect(result).toEqual(ok({ status: 200, message: 'success', data: entry }));
     expect(base.urls).toEqual([]);
   });
 });

@@ -5,8 +5,6 @@ import type { HttpClient, HttpResult } from '../http/types';
 import type { AnswerContext, answer } from './answerer';
 import { readOnDeviceRequest } from './requests';
 
-export { ON_DEVICE_LUNAR_ORIGIN, ON_DEVICE_WEATHER_ORIGIN } from './requests';
-
 export type LoadAnswerer = () => Promise<{ answer: typeof answer }>;
 
 export interface DirectHttpOptions {

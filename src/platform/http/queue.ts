@@ -1,7 +1,7 @@
 import type { HttpClient, HttpOptions } from './types';
 
 /** About as many requests as a browser sends at once to one host. */
-export const REQUESTS_AT_ONCE = 6;
+const REQUESTS_AT_ONCE = 6;
 
 /**
  * An HTTP client that sends at most `limit` requests at a time through `inner` and holds the rest

@@ -6,9 +6,7 @@ import { askWithRationale } from './permission';
 import { requestPosition } from './request';
 import type { LocationService } from './types';
 
-export { POSITION_TIMEOUT_MS } from './request';
-
-export const LOCATION_RATIONALE = product.locationRationale;
+const LOCATION_RATIONALE = product.locationRationale;
 
 /** The app's own explanation, shown before the system's dialog when the system says it is due. */
 const explain = () =>

@@ -13,7 +13,7 @@ export type StackParamList = {
   WarningsPage: undefined;
 };
 
-export type RouteName = keyof TabParamList | Exclude<keyof StackParamList, 'Home'>;
+type RouteName = keyof TabParamList | Exclude<keyof StackParamList, 'Home'>;
 
 /** Navigates by route name with an empty parameter record; tab routes select their tab. */
 export type Navigate = (route: RouteName, params?: Record<string, never>) => void;

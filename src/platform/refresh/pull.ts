@@ -2,7 +2,7 @@
 export const PULL_THRESHOLD = 60;
 
 /** Travel below which a press is still a tap, not a drag. */
-export const PULL_SLOP = 8;
+const PULL_SLOP = 8;
 
 /** The spinner follows the finger no further than this. */
 export const MAX_PULL = 96;

@@ -5,7 +5,7 @@ import type { customPinyin } from 'pinyin-pro';
  * their standard readings. Both builds hand them to pinyin-pro's custom dictionary, and the
  * browser's table of directory names is generated with them.
  */
-export const CITY_READINGS: Readonly<Record<string, string>> = {
+const CITY_READINGS: Readonly<Record<string, string>> = {
   昌都: 'chāng dū',
   喀什: 'kā shí',
 };

@@ -5,7 +5,7 @@ import { DEFAULT_WEATHER_URL } from './defaults';
 import type { BuildSettings, Settings } from './types';
 
 /** The value of EXPO_PUBLIC_WEATHER_URL that selects direct mode. */
-export const DIRECT_MODE = 'open-meteo';
+const DIRECT_MODE = 'open-meteo';
 export { PLACEHOLDER_KEY };
 const ORIGIN_FORM = /^https?:\/\/[^/?#\s]+\/?$/;
 

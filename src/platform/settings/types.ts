@@ -8,7 +8,7 @@ export interface Settings {
 }
 
 /** Direct mode: the device asks Open-Meteo itself and computes the almanac. */
-export interface DirectMode {
+interface DirectMode {
   /** Replaces the origin of Open-Meteo's three hosts (tests, mirrors); unset for the real hosts. */
   openMeteoOrigin?: string;
 }

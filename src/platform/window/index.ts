@@ -8,9 +8,6 @@ const { width, height } = Dimensions.get('window');
 /** The window's size, read at start. */
 export const windowSize: WindowSize = { width, height };
 
-/** The width of the column the app keeps to, centred, in a window too wide for a phone's layout; on a phone none. */
-export const columnWidth: number | null = null;
-
 /** The window's size now (a phone keeps to no column): a view that uses it is drawn again when it changes. */
 export function useLayoutSize(): { columnWidth: number | null; windowSize: WindowSize } {
   const window = useWindowDimensions();

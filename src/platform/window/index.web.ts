@@ -15,11 +15,8 @@ export function layoutIn(window: WindowSize): { columnWidth: number | null; wind
 
 const { width, height } = Dimensions.get('window');
 
-/**
- * As read at start: the column's width in a desktop-sized window, null in a phone-sized one, and
- * the size the app lays itself out in, the column's where there is one.
- */
-export const { columnWidth, windowSize } = layoutIn({ width, height });
+/** The size the app lays itself out in as read at start: the column's in a desktop-sized window. */
+export const { windowSize } = layoutIn({ width, height });
 
 /** The same for the window's size now: a view that uses it is drawn again when the window is resized. */
 export function useLayoutSize(): { columnWidth: number | null; windowSize: WindowSize } {
