@@ -25,7 +25,7 @@ const spinner = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(() => mockNavigate.mockClear());
 
 describe('start-up', () => {
-  test('reads the stored state in order, then requests the current city, each kept city and the almanac', () => {
+  test('reads the stored state in order, then requests the current city, each kept city and the almanac', async () => {
     const harness = makeHarness({
       currentCity: JSON.stringify(stored('上海', '7')),
       cities: JSON.stringify([stored('广州'), stored('上海')]),
@@ -36,7 +36,7 @@ describe('start-up', () => {
 
     act(() => harness.connectivity.flush());
     expect(harness.http.requests).toHaveLength(0);
-    act(() => harness.storage.flush());
+    await act(async () => await harness.storage.flush());
     expect(requested(harness.http.urls)).toEqual(['上海', '广州', LUNAR]);
     // The stored record shows before any reply, with the spinner still busy.
     expect(screen.getByText('上海')).toBeOnTheScreen();
@@ -48,11 +48,11 @@ describe('start-up', () => {
     expect(spinner().props.refreshing).toBe(false);
   });
 
-  test('a second set-up in the same run reads the current city, the setting and the almanac again and refreshes', () => {
+  test('a second set-up in the same run reads the current city, the setting and the almanac again and refreshes', async () => {
     const harness = makeHarness({ currentCity: JSON.stringify(stored('广州')), cities: JSON.stringify([stored('广州')]), isLocate: 'false' });
     const first = renderWithApp(<TodayPage />, harness);
-    act(() => {
-      harness.storage.flush();
+    await act(async () => {
+      await harness.storage.flush();
       harness.connectivity.flush();
     });
     act(() => harness.weatherStore.requestWeatherByName('上海', true));
@@ -63,8 +63,8 @@ describe('start-up', () => {
     harness.http.requests = [];
     renderWithApp(<TodayPage />, harness);
     expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
-    act(() => {
-      harness.storage.flush();
+    await act(async () => {
+      await harness.storage.flush();
       harness.connectivity.flush();
     });
     expect(requested(harness.http.urls)).toEqual(['上海', '广州', LUNAR]);
@@ -76,13 +76,13 @@ describe('start-up', () => {
     expect(harness.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州', '上海']);
   });
 
-  test('offline: "网络未连接!" and nothing requested; the spinner stops, and a pull once online refreshes', () => {
+  test('offline: "网络未连接!" and nothing requested; the spinner stops, and a pull once online refreshes', async () => {
     const harness = makeHarness({ isLocate: 'false' });
     harness.connectivity.connected = false;
     renderWithApp(<TodayPage />, harness);
     expect(spinner().props.refreshing).toBe(true);
-    act(() => {
-      harness.storage.flush();
+    await act(async () => {
+      await harness.storage.flush();
       harness.connectivity.flush();
     });
     expect(harness.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
@@ -106,24 +106,24 @@ describe('the one-time position request', () => {
     return harness.location.requests;
   };
 
-  test('is made once, after the settings read completes with the setting on', () => {
+  test('is made once, after the settings read completes with the setting on', async () => {
     const harness = makeHarness();
     renderWithApp(<TodayPage />, harness);
     expect(positionRequests(harness)).toBe(0);
 
-    act(() => harness.storage.flush('isLocate'));
+    await act(async () => await harness.storage.flush('isLocate'));
     expect(positionRequests(harness)).toBe(1);
     // Further drawings (the stored reads, a reply) do not ask again.
-    act(() => harness.storage.flush());
+    await act(async () => await harness.storage.flush());
     act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     expect(positionRequests(harness)).toBe(1);
     expect(harness.cityStore.isFirstLocation).toBe(false);
   });
 
-  test('is not made with the setting off, and is made when it is switched on later', () => {
+  test('is not made with the setting off, and is made when it is switched on later', async () => {
     const harness = makeHarness({ isLocate: 'false' });
     renderWithApp(<TodayPage />, harness);
-    act(() => harness.storage.flush());
+    await act(async () => await harness.storage.flush());
     expect(positionRequests(harness)).toBe(0);
     expect(harness.cityStore.isFirstLocation).toBe(true);
 
@@ -150,11 +150,11 @@ describe('the screen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('MyPage', {});
   });
 
-  test('a pull refreshes the current city, the kept cities and the almanac', () => {
+  test('a pull refreshes the current city, the kept cities and the almanac', async () => {
     const harness = makeHarness();
     renderWithApp(<TodayPage />, harness);
-    act(() => {
-      harness.storage.flush();
+    await act(async () => {
+      await harness.storage.flush();
       harness.connectivity.flush();
     });
     act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
@@ -168,11 +168,11 @@ describe('the screen', () => {
     expect(spinner().props.refreshing).toBe(true);
   });
 
-  test('the sections come in order under the current conditions', () => {
+  test('the sections come in order under the current conditions', async () => {
     const harness = makeHarness();
     renderWithApp(<TodayPage />, harness);
-    act(() => {
-      harness.storage.flush();
+    await act(async () => {
+      await harness.storage.flush();
       harness.connectivity.flush();
     });
     const attribution = [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: '示例说明' }];

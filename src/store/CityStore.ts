@@ -21,6 +21,11 @@ export interface CurrentCityHolder {
   readonly currentTurn: number;
 }
 
+/** A read of one stored key: failed, or its parsed JSON (null for none) and the stored text's length. */
+type StoredRead = { ok: false } | { ok: true; value: unknown; length: number };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log' | 'defer'>;
 
 /** While replies are still due, "cities" is written at most once in this long. */
@@ -200,12 +205,16 @@ export class CityStore {
     this.writes.writeBatch(StorageKeys.isLocate, String(setting));
   }
 
-  loadSettingData(): void {
-    this.facilities.storage.multiGet([StorageKeys.isLocate], (error, pairs) => {
-      if (error) return this.facilities.log.log(`reading ${StorageKeys.isLocate} failed: ${error.message}`);
-      const stored = pairs.find(([key]) => key === StorageKeys.isLocate)?.[1] ?? null;
-      this.applySetting(stored === null || stored === 'true');
-    });
+  async loadSettingData(): Promise<void> {
+    let pairs: [string, string | null][];
+    try {
+      pairs = await this.facilities.storage.multiGet([StorageKeys.isLocate]);
+    } catch (error) {
+      this.facilities.log.log(`reading ${StorageKeys.isLocate} failed: ${messageOf(error)}`);
+      return;
+    }
+    const stored = pairs.find(([key]) => key === StorageKeys.isLocate)?.[1] ?? null;
+    this.applySetting(stored === null || stored === 'true');
   }
 
   private applySetting(setting: boolean): void {
@@ -255,20 +264,24 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.isLocate)) this.saveSettingData(this.locate);
   }
 
-  loadLocalCityData(): void {
+  async loadLocalCityData(): Promise<void> {
     this.pendingCityReads++;
-    this.readStored(
-      StorageKeys.cities,
-      (stored, length) => {
-        this.listLength = length;
-        const cities = this.readCityList(stored);
-        if (cities) this.applyStoredCities(cities);
-      },
-      () => this.finishCityRead(),
-      (ok) => (ok ? this.acceptCityRead() : this.failCityRead()),
+    try {
       // A long list takes a while to read: not in the task of the start-up's first drawing.
-      true,
-    );
+      const read = await this.readStored(StorageKeys.cities, true);
+      if (!read.ok) {
+        this.failCityRead();
+        return;
+      }
+      if (read.value !== null) {
+        this.listLength = read.length;
+        const cities = this.readCityList(read.value);
+        if (cities) this.applyStoredCities(cities);
+      }
+      this.acceptCityRead();
+    } finally {
+      this.finishCityRead();
+    }
   }
 
   /** The kept cities of a stored list, each once; entries without a usable name are dropped. */
@@ -349,26 +362,28 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.cities)) this.writeList();
   }
 
-  loadCurrentCityInfo(): void {
+  async loadCurrentCityInfo(): Promise<void> {
     this.pendingCityReads++;
     // A city made current while the read is under way is newer than the stored one.
     const turn = this.weatherStore.currentTurn;
     let found = false;
-    this.readStored(
-      StorageKeys.currentCity,
-      (stored) => {
-        const record = readKeptCity(stored);
-        found = record !== null;
-        if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
-        else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
-        else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
-        else this.applyStoredCurrent(record);
-      },
-      () => {
-        if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
-        this.finishCityRead();
-      },
-    );
+    try {
+      const read = await this.readStored(StorageKeys.currentCity);
+      if (read.ok && read.value !== null) found = this.takeStoredCurrent(read.value, turn);
+    } finally {
+      if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
+      this.finishCityRead();
+    }
+  }
+
+  /** Shows a stored current record unless something newer is held; says whether it was a record at all. */
+  private takeStoredCurrent(stored: unknown, turn: number): boolean {
+    const record = readKeptCity(stored);
+    if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
+    else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
+    else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
+    else this.applyStoredCurrent(record);
+    return record !== null;
   }
 
   private applyStoredCurrent(record: CityWeather): void {
@@ -405,14 +420,17 @@ export class CityStore {
   }
 
   saveTraditionInfo(): void {
-    this.facilities.storage.setItem(StorageKeys.tradition, JSON.stringify(this.traditionInfo));
+    // The entry is asked for again by the next refresh: a failed write is only logged.
+    this.facilities.storage
+      .setItem(StorageKeys.tradition, JSON.stringify(this.traditionInfo))
+      .catch((error: unknown) => this.facilities.log.log(`writing ${StorageKeys.tradition} failed: ${messageOf(error)}`));
   }
 
-  loadTraditionInfo(): void {
-    this.readStored(StorageKeys.tradition, (stored) => {
-      if (isTraditionInfo(stored)) this.applyStoredTradition(stored);
-      else this.facilities.log.log(`stored ${StorageKeys.tradition} is not an almanac entry; ignored`);
-    });
+  async loadTraditionInfo(): Promise<void> {
+    const read = await this.readStored(StorageKeys.tradition);
+    if (!read.ok || read.value === null) return;
+    if (isTraditionInfo(read.value)) this.applyStoredTradition(read.value);
+    else this.facilities.log.log(`stored ${StorageKeys.tradition} is not an almanac entry; ignored`);
   }
 
   private applyStoredTradition(entry: TraditionInfo): void {
@@ -420,55 +438,27 @@ export class CityStore {
   }
 
   /**
-   * Reads one key and hands its parsed JSON, and the text's length, to `apply`. A failed read, text
-   * that is not JSON, nothing stored, or a stored null changes nothing; `settled` then learns whether the read itself
-   * succeeded, and `done` runs after the read in every case. A `deferred` read is handled in a
-   * later task of its own, where the facilities allow.
+   * Reads one key as JSON; never rejects. `ok` says whether the read itself succeeded; `value` is
+   * null for nothing stored, a stored null and text that is not JSON, and `length` is the stored
+   * text's. A `deferred` read is handled in a later task of its own, where the facilities allow.
    */
-  private readStored(
-    key: string,
-    apply: (value: unknown, length: number) => void,
-    done?: () => void,
-    settled?: (ok: boolean) => void,
-    deferred = false,
-  ): void {
-    this.facilities.storage.getItem(key, (error, text) => {
-      const { defer } = this.facilities;
-      if (deferred && defer) defer(() => this.settleRead(key, error, text, apply, done, settled));
-      else this.settleRead(key, error, text, apply, done, settled);
-    });
-  }
-
-  private settleRead(
-    key: string,
-    error: Error | null,
-    text: string | null,
-    apply: (value: unknown, length: number) => void,
-    done?: () => void,
-    settled?: (ok: boolean) => void,
-  ): void {
-    try {
-      try {
-        this.applyStoredText(key, error, text, apply);
-      } finally {
-        settled?.(error === null);
-      }
-    } finally {
-      done?.();
+  private async readStored(key: string, deferred = false): Promise<StoredRead> {
+    const read = await this.facilities.storage.getItem(key).then(
+      (text) => ({ text }),
+      (error: unknown) => ({ error }),
+    );
+    const { defer } = this.facilities;
+    if (deferred && defer) await new Promise<void>((resume) => defer(resume));
+    if ('error' in read) {
+      this.facilities.log.log(`reading ${key} failed: ${messageOf(read.error)}`);
+      return { ok: false };
     }
-  }
-
-  private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown, length: number) => void): void {
-    if (error) {
-      this.facilities.log.log(`reading ${key} failed: ${error.message}`);
-    } else if (text !== null) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        this.facilities.log.log(`stored ${key} is not JSON; ignored`);
-      }
-      if (parsed !== null) apply(parsed, text.length);
+    if (read.text === null) return { ok: true, value: null, length: 0 };
+    try {
+      return { ok: true, value: JSON.parse(read.text) as unknown, length: read.text.length };
+    } catch {
+      this.facilities.log.log(`stored ${key} is not JSON; ignored`);
+      return { ok: true, value: null, length: 0 };
     }
   }
 }

@@ -489,12 +489,12 @@ describe('a record dated in the future', () => {
     expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('3');
   });
 
-  test('a stored record frozen that way gives way to the first reply after a reload', () => {
+  test('a stored record frozen that way gives way to the first reply after a reload', async () => {
     const frozen = JSON.stringify({ ...weatherRecord('北京', '-40', FUTURE), cityName: '北京' });
     const h = makeHarness({ isLocate: 'false', cities: `[${frozen}]`, currentCity: frozen });
     h.cityStore.loadLocalCityData();
     h.cityStore.loadCurrentCityInfo();
-    h.storage.flush();
+    await h.storage.flush();
     expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('-40');
     h.weatherStore.requestWeatherByName('北京', true);
     h.http.take('location=').respond(replyOf(weatherRecord('北京', '4', AT_1445)));
@@ -503,10 +503,10 @@ describe('a record dated in the future', () => {
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]')[0].now.tmp).toBe('4');
   });
 
-  test("another tab's list: a future-dated record there does not win over this tab's correct one", () => {
+  test("another tab's list: a future-dated record there does not win over this tab's correct one", async () => {
     const h = makeHarness({ cities: JSON.stringify([{ ...weatherRecord('北京', '4', AT_1445), cityName: '北京' }]) });
     h.cityStore.loadLocalCityData();
-    h.storage.flush();
+    await h.storage.flush();
     h.storage.change('cities', JSON.stringify([{ ...weatherRecord('北京', '-40', FUTURE), cityName: '北京' }]));
     expect(h.cityStore.recordOf('北京')?.now?.tmp).toBe('4');
   });
