@@ -23,16 +23,16 @@ describe('the automatic-location switch', () => {
     expect(locationSwitch().props.value).toBe(shown);
   });
 
-  test('each toggle flips the stored setting; only turning it on asks for the position', () => {
+  test('each toggle flips the stored setting; only turning it on asks for the position', async () => {
     const h = makeHarness();
     renderWithApp(<MorePage />, h);
-    const toggle = () => {
+    const toggle = async () => {
       // The reported value is ignored: the store's setting flips.
       act(() => fireEvent(locationSwitch(), 'valueChange', true));
-      act(() => h.connectivity.flush());
+      await act(async () => await h.connectivity.flush());
       return [locationSwitch().props.value, h.storage.data.get('isLocate'), h.location.requests];
     };
-    expect([toggle(), toggle(), toggle(), toggle()]).toEqual([
+    expect([await toggle(), await toggle(), await toggle(), await toggle()]).toEqual([
       [false, 'false', 0],
       [true, 'true', 1],
       [false, 'false', 1],
@@ -47,7 +47,7 @@ describe('the automatic-location switch', () => {
     await act(async () => await h.storage.flush());
     h.connectivity.connected = false;
     act(() => fireEvent(locationSwitch(), 'valueChange', true));
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(h.storage.data.get('isLocate')).toBe('true');
     expect(h.alert.messages).toEqual(['网络未连接!']);
     expect(h.location.requests).toBe(0);

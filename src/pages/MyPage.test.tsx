@@ -119,14 +119,14 @@ describe('the city grid', () => {
     });
   });
 
-  test('an empty list shows no lines, and pulling still requests the current city', () => {
+  test('an empty list shows no lines, and pulling still requests the current city', async () => {
     const h = makeHarness();
     renderWithApp(<MyPage />, h);
     expect(cityButtons()).toHaveLength(0);
     expect(screen.queryByText(/^\d\d\.\d\d$/)).toBeNull();
 
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(['北京']);
   });
 
@@ -237,21 +237,21 @@ describe('choosing a city', () => {
 });
 
 describe('the My refresh', () => {
-  test('offline: "网络未连接!", nothing requested, the spinner stops; a pull once online refreshes', () => {
+  test('offline: "网络未连接!", nothing requested, the spinner stops; a pull once online refreshes', async () => {
     const h = makeHarness();
     keep(h, '上海');
     act(() => runInAction(() => (h.weatherStore.loading = true)));
     renderWithApp(<MyPage />, h);
     h.connectivity.connected = false;
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }], options: undefined }]);
     expect(h.http.requests).toHaveLength(0);
     expect(refreshControl().refreshing).toBe(false);
 
     h.connectivity.connected = true;
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(['北京', '上海']);
     act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海', '-8'))));
     expect(screen.getByText('-8℃')).toBeOnTheScreen();
@@ -260,18 +260,18 @@ describe('the My refresh', () => {
   test.each([
     ['北京', ['北京', '上海', '广州']],
     ['上海', ['上海', '广州']],
-  ])('with %s current, requests %j, each city once, and no almanac entry', (current, expected) => {
+  ])('with %s current, requests %j, each city once, and no almanac entry', async (current, expected) => {
     const h = makeHarness();
     keep(h, '上海');
     keep(h, '广州');
     act(() => h.weatherStore.changeCurrentCityName(current));
     renderWithApp(<MyPage />, h);
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(expected);
   });
 
-  test('the spinner follows loading and stops with the current city\'s reply, not with an earlier one', () => {
+  test('the spinner follows loading and stops with the current city\'s reply, not with an earlier one', async () => {
     const h = makeHarness();
     keep(h, '上海');
     renderWithApp(<MyPage />, h);
@@ -279,7 +279,7 @@ describe('the My refresh', () => {
     expect(refreshControl().refreshing).toBe(false);
 
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(refreshControl().refreshing).toBe(true);
     act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海'))));
     expect(refreshControl().refreshing).toBe(true);

@@ -34,7 +34,7 @@ describe('start-up', () => {
     expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
     expect(screen.getAllByText('Loading')).toHaveLength(4);
 
-    act(() => harness.connectivity.flush());
+    await act(async () => await harness.connectivity.flush());
     expect(harness.http.requests).toHaveLength(0);
     await act(async () => await harness.storage.flush());
     expect(requested(harness.http.urls)).toEqual(['上海', '广州', LUNAR]);
@@ -53,7 +53,7 @@ describe('start-up', () => {
     const first = renderWithApp(<TodayPage />, harness);
     await act(async () => {
       await harness.storage.flush();
-      harness.connectivity.flush();
+      await harness.connectivity.flush();
     });
     act(() => harness.weatherStore.requestWeatherByName('上海', true));
     act(() => harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '4'))));
@@ -65,7 +65,7 @@ describe('start-up', () => {
     expect(harness.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
     await act(async () => {
       await harness.storage.flush();
-      harness.connectivity.flush();
+      await harness.connectivity.flush();
     });
     expect(requested(harness.http.urls)).toEqual(['上海', '广州', LUNAR]);
     expect(screen.getByText('上海')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('start-up', () => {
     expect(spinner().props.refreshing).toBe(true);
     await act(async () => {
       await harness.storage.flush();
-      harness.connectivity.flush();
+      await harness.connectivity.flush();
     });
     expect(harness.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
     expect(harness.http.requests).toHaveLength(0);
@@ -91,7 +91,7 @@ describe('start-up', () => {
 
     harness.connectivity.connected = true;
     act(() => spinner().props.onRefresh());
-    act(() => harness.connectivity.flush());
+    await act(async () => await harness.connectivity.flush());
     expect(requested(harness.http.urls)).toEqual(['北京', LUNAR]);
     expect(spinner().props.refreshing).toBe(true);
     act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京', '-4'))));
@@ -101,22 +101,22 @@ describe('start-up', () => {
 });
 
 describe('the one-time position request', () => {
-  const positionRequests = (harness: ReturnType<typeof makeHarness>) => {
-    act(() => harness.connectivity.flush());
+  const positionRequests = async (harness: ReturnType<typeof makeHarness>) => {
+    await act(async () => await harness.connectivity.flush());
     return harness.location.requests;
   };
 
   test('is made once, after the settings read completes with the setting on', async () => {
     const harness = makeHarness();
     renderWithApp(<TodayPage />, harness);
-    expect(positionRequests(harness)).toBe(0);
+    expect(await positionRequests(harness)).toBe(0);
 
     await act(async () => await harness.storage.flush('isLocate'));
-    expect(positionRequests(harness)).toBe(1);
+    expect(await positionRequests(harness)).toBe(1);
     // Further drawings (the stored reads, a reply) do not ask again.
     await act(async () => await harness.storage.flush());
     act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
-    expect(positionRequests(harness)).toBe(1);
+    expect(await positionRequests(harness)).toBe(1);
     expect(harness.cityStore.isFirstLocation).toBe(false);
   });
 
@@ -124,16 +124,16 @@ describe('the one-time position request', () => {
     const harness = makeHarness({ isLocate: 'false' });
     renderWithApp(<TodayPage />, harness);
     await act(async () => await harness.storage.flush());
-    expect(positionRequests(harness)).toBe(0);
+    expect(await positionRequests(harness)).toBe(0);
     expect(harness.cityStore.isFirstLocation).toBe(true);
 
     act(() => harness.cityStore.changeLocateState());
-    expect(positionRequests(harness)).toBe(1);
+    expect(await positionRequests(harness)).toBe(1);
     act(() => {
       harness.cityStore.changeLocateState();
       harness.cityStore.changeLocateState();
     });
-    expect(positionRequests(harness)).toBe(1);
+    expect(await positionRequests(harness)).toBe(1);
   });
 });
 
@@ -155,15 +155,15 @@ describe('the screen', () => {
     renderWithApp(<TodayPage />, harness);
     await act(async () => {
       await harness.storage.flush();
-      harness.connectivity.flush();
+      await harness.connectivity.flush();
     });
     act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     act(() => harness.http.take('lunar').respond(lunarReply()));
-    act(() => harness.connectivity.flush());
+    await act(async () => await harness.connectivity.flush());
     harness.http.requests = [];
 
     act(() => spinner().props.onRefresh());
-    act(() => harness.connectivity.flush());
+    await act(async () => await harness.connectivity.flush());
     expect(requested(harness.http.urls)).toEqual(['北京', LUNAR]);
     expect(spinner().props.refreshing).toBe(true);
   });
@@ -173,7 +173,7 @@ describe('the screen', () => {
     renderWithApp(<TodayPage />, harness);
     await act(async () => {
       await harness.storage.flush();
-      harness.connectivity.flush();
+      await harness.connectivity.flush();
     });
     const attribution = [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: '示例说明' }];
     act(() => harness.http.take('location=').respond(replyOf({ ...weatherRecord('北京'), source: 'qweather', attribution })));

@@ -35,7 +35,7 @@ async function showToday(extra: Record<string, unknown>) {
   const view = renderWithApp(<TodayPage />, h);
   await act(async () => {
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
   });
   return { h, view };
 }

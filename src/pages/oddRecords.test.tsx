@@ -52,7 +52,7 @@ async function throughReply(extra: Record<string, unknown>) {
   showAll(h);
   await act(async () => {
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
   });
   act(() => h.http.take('location=').respond(replyOf(oddRecord(extra))));
   return h;

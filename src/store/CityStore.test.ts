@@ -235,7 +235,7 @@ describe('stored state', () => {
     const h = makeHarness({ cities: JSON.stringify(['北京', '上海']), isLocate: 'false' });
     runStartup(h);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(names(h)).toEqual(['北京', '上海']);
     expect(requestedLocations(h.http.urls)).toEqual(['北京', '上海']);
     h.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '6')));

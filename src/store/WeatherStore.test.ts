@@ -101,15 +101,15 @@ describe('requests by name', () => {
     ['a record without basic', { ok: true as const, body: { HeWeather6: [{ status: 'dead' }] } }],
     ['a status named like an object member', { ok: true as const, body: { HeWeather6: [{ status: 'constructor' }] } }],
     ['a record whose now is not an object', { ok: true as const, body: { HeWeather6: [{ ...weatherRecord('上海'), now: 'x' }] } }],
-  ])('%s: no record, loading cleared, alert only as current', (_, result) => {
+  ])('%s: no record, loading cleared, alert only as current', async (_, result) => {
     const h = makeHarness();
     h.weatherStore.requestWeatherByName('上海', true);
     h.weatherStore.requestWeatherByName('上海', false);
     expect(() => {
       h.http.take('location=').respond(result);
       h.http.take('location=').respond(result);
-      h.connectivity.flush();
     }).not.toThrow();
+    await h.connectivity.flush();
     expect(h.cityStore.cityList).toEqual([]);
     expect(h.weatherStore.currentCityName).toBe('北京');
     expect(h.weatherStore.loading).toBe(false);
@@ -148,11 +148,11 @@ describe('requests by name', () => {
 });
 
 describe('getLocation', () => {
-  test('a fix requests the cut position, longitude first, and makes the service name current', () => {
+  test('a fix requests the cut position, longitude first, and makes the service name current', async () => {
     const h = makeHarness();
     h.weatherStore.getLocation();
-    h.connectivity.flush();
-    h.location.answer({ ok: true, longitude: 121.47371, latitude: 31.23041 });
+    await h.connectivity.flush();
+    await h.location.answer({ ok: true, longitude: 121.47371, latitude: 31.23041 });
     expect(h.http.urls[0]).toBe(
       'https://weather.test/s6/weather?key=0123456789abcdef0123456789abcdef&location=121.473%2C31.230',
     );
@@ -166,32 +166,32 @@ describe('getLocation', () => {
   test.each([
     ['a failed fix', { ok: false as const, reason: 'denied' }],
     ['a fix without numbers', { ok: true as const, longitude: null, latitude: 31 }],
-  ])('%s alerts "定位失败" and requests the city current at that moment', (_, fix) => {
+  ])('%s alerts "定位失败" and requests the city current at that moment', async (_, fix) => {
     const h = makeHarness();
     h.weatherStore.getLocation();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     h.weatherStore.changeCurrentCityName('广州');
-    h.location.answer(fix);
+    await h.location.answer(fix);
     expect(h.alert.shown).toEqual([{ title: '提示', message: '定位失败', buttons: undefined, options: undefined }]);
     expect(decodeURIComponent(h.http.urls[0])).toMatch(/location=广州$/);
   });
 
-  test('no connection: alert and no position asked', () => {
+  test('no connection: alert and no position asked', async () => {
     const h = makeHarness();
     h.connectivity.connected = false;
     h.weatherStore.getLocation();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.alert.messages).toEqual(['网络未连接!']);
     expect(h.location.requests).toBe(0);
   });
 
-  test('a position in no city alerts "定位失败", keeps the current city and asks for it instead', () => {
+  test('a position in no city alerts "定位失败", keeps the current city and asks for it instead', async () => {
     const h = makeHarness();
     keep(h, '上海');
     h.weatherStore.changeCurrentCityName('上海');
     h.weatherStore.getLocation();
-    h.connectivity.flush();
-    h.location.answer({ ok: true, longitude: 0, latitude: 0 });
+    await h.connectivity.flush();
+    await h.location.answer({ ok: true, longitude: 0, latitude: 0 });
     h.http.take('location=0%2C0').respond(unknownCityReply);
     expect(h.alert.shown).toEqual([{ title: '提示', message: '定位失败', buttons: undefined, options: undefined }]);
     expect(h.weatherStore.currentCityName).toBe('上海');
@@ -202,11 +202,11 @@ describe('getLocation', () => {
     expect(h.weatherStore.loading).toBe(false);
   });
 
-  test('a position reply without a usable record alerts once and keeps the current city', () => {
+  test('a position reply without a usable record alerts once and keeps the current city', async () => {
     const h = makeHarness();
     h.weatherStore.requestWeatherByLongitudeAndLatitude('116.407', '39.904');
     h.http.take('location=').respond({ ok: false, reason: 'HTTP 502' });
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.weatherStore.currentCityName).toBe('北京');
     expect(h.alert.messages).toEqual(['天气数据获取失败，请稍后重试']);
     expect(h.weatherStore.loading).toBe(false);
@@ -448,12 +448,12 @@ describe('the spinner and the user-facing failures', () => {
     expect(h.weatherStore.loading).toBe(false);
   });
 
-  test('a current-city request that gets no answer says "网络未连接!" when the device is offline', () => {
+  test('a current-city request that gets no answer says "网络未连接!" when the device is offline', async () => {
     const h = makeHarness();
     h.weatherStore.requestWeatherByName('杭州', true);
     h.connectivity.connected = false;
     h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }] }]);
     expect(names(h)).toEqual([]);
   });

@@ -159,21 +159,19 @@ export class WeatherStore {
     if (kept) this.cityStore.saveCurrentCityInfo(kept);
   }
 
-  getLocation(): void {
+  /** Asks for the device's position and then its city's weather as current; resolves once that request is sent. */
+  async getLocation(): Promise<void> {
     const { connectivity, location, alert } = this.facilities;
-    connectivity.isConnected((connected) => {
-      if (!connected) {
-        alert.alert('提示', OFFLINE, [{ text: '确定' }]);
-        return;
-      }
-      location.getPosition((fix) => {
-        if (fix.ok && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
-          this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
-        } else {
-          this.failLocating();
-        }
-      });
-    });
+    if (!(await connectivity.isConnected())) {
+      alert.alert('提示', OFFLINE, [{ text: '确定' }]);
+      return;
+    }
+    const fix = await location.getPosition();
+    if (fix.ok && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
+      this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
+    } else {
+      this.failLocating();
+    }
   }
 
   /** No position, or one in no city: the user is told, and the city current now is asked for instead. */
@@ -348,6 +346,6 @@ export class WeatherStore {
     }
     this.isRefreshOwed = true;
     // A request that got no answer may have met no network at all: the user is told which.
-    connectivity.isConnected((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
+    void connectivity.isConnected().then((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
   }
 }

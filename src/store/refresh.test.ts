@@ -13,7 +13,7 @@ describe('start-up', () => {
     runStartup(h);
     expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
 
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(requestedLocations(h.http.urls)).toEqual([]);
     await h.storage.flush();
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
@@ -31,7 +31,7 @@ describe('start-up', () => {
     readStoredState(h);
     runStartup(h);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition', 'cities']);
     expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州']);
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
@@ -41,7 +41,7 @@ describe('start-up', () => {
     const h = makeHarness();
     runStartup(h);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.cityStore.isLoadingEnd).toBe(true);
     expect(h.cityStore.isLocation).toBe(true);
     expect(requestedLocations(h.http.urls)).toEqual(['北京']);
@@ -65,7 +65,7 @@ describe('start-up', () => {
       // The list is read after the current city, as a slow read of a long list is.
       await h.storage.flush('currentCity');
       await h.storage.flush();
-      h.connectivity.flush();
+      await h.connectivity.flush();
       expect(h.weatherStore.currentCityName).toBe('上海');
       expect(h.weatherStore.currentCityInfo?.cityName).toBe('上海');
       expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
@@ -79,7 +79,7 @@ describe('start-up', () => {
       const empty = makeHarness({ currentCity: '' });
       runStartup(empty);
       await empty.storage.flush();
-      empty.connectivity.flush();
+      await empty.connectivity.flush();
       expect(requestedLocations(empty.http.urls)).toEqual(['北京']);
 
       const h = makeHarness({ currentCity: '', cities: kept });
@@ -87,7 +87,7 @@ describe('start-up', () => {
       await h.storage.flush('currentCity');
       h.weatherStore.changeCurrentCityName('广州');
       await h.storage.flush();
-      h.connectivity.flush();
+      await h.connectivity.flush();
       expect(h.weatherStore.currentCityName).toBe('广州');
       expect(requestedLocations(h.http.urls)).toEqual(['广州', '上海']);
     });
@@ -97,7 +97,7 @@ describe('start-up', () => {
     const h = makeHarness({ currentCity: storedCity('广州'), cities: JSON.stringify([JSON.parse(storedCity('广州'))]), isLocate: 'false' });
     runStartup(h);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     h.http.take('lunar').respond({ ok: false, reason: 'not answered' });
     h.http.take('location=').respond(replyOf(weatherRecord('广州')));
     keepCity(h, '上海');
@@ -107,7 +107,7 @@ describe('start-up', () => {
     runStartup(h);
     expect(h.storage.reads).toEqual(['currentCity', 'isLocate', 'tradition']);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     // The stored current city is the one chosen last, written when it was chosen.
     expect(h.weatherStore.currentCityName).toBe('上海');
     expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
@@ -116,13 +116,13 @@ describe('start-up', () => {
   });
 
   describe('the connection coming back', () => {
-    test('after a refresh that met no network, the current city is refreshed once', () => {
+    test('after a refresh that met no network, the current city is refreshed once', async () => {
       const h = makeHarness();
       keep(h, '北京', '上海');
       h.weatherStore.changeCurrentCityName('上海');
       h.connectivity.connected = false;
       refreshWeatherData(h);
-      h.connectivity.flush();
+      await h.connectivity.flush();
       expect(h.http.requests).toHaveLength(0);
 
       h.connectivity.reconnect();
@@ -133,11 +133,11 @@ describe('start-up', () => {
       expect(h.http.requests).toHaveLength(0);
     });
 
-    test('after a current-city request that got no answer it refreshes; after a refresh that went through, nothing', () => {
+    test('after a current-city request that got no answer it refreshes; after a refresh that went through, nothing', async () => {
       const h = makeHarness();
       keep(h, '北京');
       refreshWeatherData(h);
-      h.connectivity.flush();
+      await h.connectivity.flush();
       h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
       h.http.requests = [];
       h.connectivity.reconnect();
@@ -145,7 +145,7 @@ describe('start-up', () => {
       h.http.take('location=').respond(replyOf(weatherRecord('北京')));
 
       refreshWeatherData(h);
-      h.connectivity.flush();
+      await h.connectivity.flush();
       h.http.take('location=').respond(replyOf(weatherRecord('北京')));
       h.http.requests = [];
       h.connectivity.reconnect();
@@ -158,14 +158,14 @@ describe('start-up', () => {
     h.connectivity.connected = false;
     runStartup(h);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.alert.messages).toEqual(['网络未连接!']);
     expect(h.http.requests).toHaveLength(0);
     expect(h.weatherStore.loading).toBe(false);
 
     h.connectivity.connected = true;
     refreshWeatherData(h);
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(requestedLocations(h.http.urls)).toEqual(['北京']);
     expect(h.weatherStore.loading).toBe(true);
     h.http.take('location=').respond(replyOf(weatherRecord('北京')));
@@ -178,7 +178,7 @@ describe('start-up', () => {
     h.storage.failReads.add('cities');
     runStartup(h);
     await h.storage.flush();
-    h.connectivity.flush();
+    await h.connectivity.flush();
     h.http.take('location=').respond(replyOf(weatherRecord('北京')));
     expect(h.storage.writtenKeys()).not.toContain('cities');
 
@@ -186,17 +186,17 @@ describe('start-up', () => {
     h.storage.reads = [];
     refreshWeather(h, false);
     expect(h.storage.reads).toEqual(['cities']);
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(requestedLocations(h.http.urls)).toEqual([]);
     await h.storage.flush();
     expect(requestedLocations(h.http.urls)).toEqual(['北京', '广州', '上海']);
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '广州', '上海']);
   });
 
-  test('the My refresh requests no almanac entry', () => {
+  test('the My refresh requests no almanac entry', async () => {
     const h = makeHarness();
     refreshWeather(h, false);
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.http.urls.some((u) => u.includes('lunar'))).toBe(false);
     expect(requestedLocations(h.http.urls)).toEqual(['北京']);
   });
@@ -215,7 +215,7 @@ describe('checkLocation', () => {
     }
     checkLocation(h);
     checkLocation(h);
-    h.connectivity.flush();
+    await h.connectivity.flush();
     expect(h.location.requests).toBe(asked);
     expect(h.cityStore.isFirstLocation).toBe(asked === 0);
   });
