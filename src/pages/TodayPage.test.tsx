@@ -43,7 +43,7 @@ describe('start-up', () => {
     expect(screen.getByText('7℃')).toBeOnTheScreen();
     expect(spinner().props.refreshing).toBe(true);
 
-    act(() => harness.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '9'))));
+    await act(async () => await harness.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '9'))));
     expect(screen.getByText('9℃')).toBeOnTheScreen();
     expect(spinner().props.refreshing).toBe(false);
   });
@@ -55,8 +55,8 @@ describe('start-up', () => {
       await harness.storage.flush();
       await harness.connectivity.flush();
     });
-    act(() => harness.weatherStore.requestWeatherByName('上海', true));
-    act(() => harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '4'))));
+    act(() => void harness.weatherStore.requestWeatherByName('上海', true));
+    await act(async () => await harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '4'))));
     first.unmount();
 
     harness.storage.reads = [];
@@ -71,7 +71,7 @@ describe('start-up', () => {
     expect(screen.getByText('上海')).toBeOnTheScreen();
     expect(screen.getByText('4℃')).toBeOnTheScreen();
     expect(spinner().props.refreshing).toBe(true);
-    act(() => harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '5'))));
+    await act(async () => await harness.http.take('%E4%B8%8A').respond(replyOf(weatherRecord('上海', '5'))));
     expect(screen.getByText('5℃')).toBeOnTheScreen();
     expect(harness.cityStore.cityList.map((c) => c.cityName)).toEqual(['广州', '上海']);
   });
@@ -94,7 +94,7 @@ describe('start-up', () => {
     await act(async () => await harness.connectivity.flush());
     expect(requested(harness.http.urls)).toEqual(['北京', LUNAR]);
     expect(spinner().props.refreshing).toBe(true);
-    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京', '-4'))));
+    await act(async () => await harness.http.take('location=').respond(replyOf(weatherRecord('北京', '-4'))));
     expect(screen.getByText('-4℃')).toBeOnTheScreen();
     expect(spinner().props.refreshing).toBe(false);
   });
@@ -115,7 +115,7 @@ describe('the one-time position request', () => {
     expect(await positionRequests(harness)).toBe(1);
     // Further drawings (the stored reads, a reply) do not ask again.
     await act(async () => await harness.storage.flush());
-    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    await act(async () => await harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     expect(await positionRequests(harness)).toBe(1);
     expect(harness.cityStore.isFirstLocation).toBe(false);
   });
@@ -157,8 +157,8 @@ describe('the screen', () => {
       await harness.storage.flush();
       await harness.connectivity.flush();
     });
-    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
-    act(() => harness.http.take('lunar').respond(lunarReply()));
+    await act(async () => await harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    await act(async () => await harness.http.take('lunar').respond(lunarReply()));
     await act(async () => await harness.connectivity.flush());
     harness.http.requests = [];
 
@@ -176,7 +176,7 @@ describe('the screen', () => {
       await harness.connectivity.flush();
     });
     const attribution = [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: '示例说明' }];
-    act(() => harness.http.take('location=').respond(replyOf({ ...weatherRecord('北京'), source: 'qweather', attribution })));
+    await act(async () => await harness.http.take('location=').respond(replyOf({ ...weatherRecord('北京'), source: 'qweather', attribution })));
     const shown = textsInOrder(screen.toJSON());
     // The forecasts come right under the current conditions, the day's details after them, the sources last.
     const order = ['多云', '12.30', '15:00', '湿度', '日落', '今日生活指数', '舒适指数:舒适', '数据来源：；示例说明'];

@@ -54,7 +54,7 @@ async function throughReply(extra: Record<string, unknown>) {
     await h.storage.flush();
     await h.connectivity.flush();
   });
-  act(() => h.http.take('location=').respond(replyOf(oddRecord(extra))));
+  await act(async () => await h.http.take('location=').respond(replyOf(oddRecord(extra))));
   return h;
 }
 

@@ -5,8 +5,8 @@ import { keepCity } from '@/testing/keepCity';
 import { CityStore } from './CityStore';
 import { runStartup } from './refresh';
 
-const keep = (h: Harness, ...names: string[]) => {
-  for (const name of names) keepCity(h, name);
+const keep = async (h: Harness, ...names: string[]) => {
+  for (const name of names) await keepCity(h, name);
   h.storage.writes = [];
 };
 
@@ -17,9 +17,9 @@ describe('removeCityByName', () => {
     ['a city that is not current', '广州', ['北京', '上海'], '北京'],
     ['the first city', '北京', ['上海', '广州'], '上海'],
     ['the current city', '上海', ['北京', '广州'], '北京'],
-  ])('removing %s makes the first remaining city current', (_, removed, left, current) => {
+  ])('removing %s makes the first remaining city current', async (_, removed, left, current) => {
     const h = makeHarness();
-    keep(h, '北京', '上海', '广州');
+    await keep(h, '北京', '上海', '广州');
     h.weatherStore.changeCurrentCityName('上海');
     h.storage.writes = [];
     h.cityStore.removeCityByName(removed);
@@ -33,18 +33,18 @@ describe('removeCityByName', () => {
   test.each([
     ['one city', ['北京']],
     ['no city', []],
-  ])('with %s it refuses with an alert and writes nothing', (_, kept) => {
+  ])('with %s it refuses with an alert and writes nothing', async (_, kept) => {
     const h = makeHarness();
-    keep(h, ...kept);
+    await keep(h, ...kept);
     h.cityStore.removeCityByName('北京');
     expect(names(h)).toEqual(kept);
     expect(h.alert.shown).toEqual([{ title: '提示', message: '最后一项无法删除!', buttons: [{ text: '确定' }] }]);
     expect(h.storage.writes).toEqual([]);
   });
 
-  test('a name that is not kept removes and writes nothing', () => {
+  test('a name that is not kept removes and writes nothing', async () => {
     const h = makeHarness();
-    keep(h, '北京', '上海');
+    await keep(h, '北京', '上海');
     h.cityStore.removeCityByName('杭州');
     expect(names(h)).toEqual(['北京', '上海']);
     expect(h.storage.writes).toEqual([]);
@@ -112,9 +112,9 @@ describe('getFullCityName', () => {
   });
 });
 
-test('cityDataSource is a copy: taken before a change, it keeps its entries', () => {
+test('cityDataSource is a copy: taken before a change, it keeps its entries', async () => {
   const h = makeHarness();
-  keep(h, '北京', '上海');
+  await keep(h, '北京', '上海');
   const before = h.cityStore.cityDataSource;
   before.pop();
   expect(names(h)).toEqual(['北京', '上海']);
@@ -126,9 +126,9 @@ test('cityDataSource is a copy: taken before a change, it keeps its entries', ()
 describe('stored state', () => {
   test('records written as JSON read back equal, in order, in a new run', async () => {
     const first = makeHarness();
-    keep(first, '上海', '北京');
+    await keep(first, '上海', '北京');
     first.weatherStore.requestWeatherByName('广州', true);
-    first.http.take('location=').respond(replyOf(weatherRecord('广州', '8', { lifestyle: undefined })));
+    await first.http.take('location=').respond(replyOf(weatherRecord('广州', '8', { lifestyle: undefined })));
     const stored = Object.fromEntries(first.storage.data);
 
     const next = makeHarness(stored);
@@ -148,7 +148,7 @@ describe('stored state', () => {
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('上海');
     expect(h.storage.writes).toEqual([]);
 
-    keep(h, '上海');
+    await keep(h, '上海');
     h.cityStore.loadCurrentCityInfo();
     await h.storage.flush();
     expect(h.weatherStore.currentCityInfo).toBe(h.cityStore.cityList[0]);
@@ -159,7 +159,7 @@ describe('stored state', () => {
     const stored = [weatherRecord('北京', '1'), weatherRecord('上海', '2')].map((r) => ({ ...r, cityName: r.basic!.location }));
     const h = makeHarness({ cities: JSON.stringify(stored) });
     h.cityStore.loadLocalCityData();
-    keep(h, '上海');
+    await keep(h, '上海');
     await h.storage.flush();
     expect(names(h)).toEqual(['上海', '北京']);
     expect(h.cityStore.cityList[0].now?.tmp).toBe('20');
@@ -226,7 +226,7 @@ describe('stored state', () => {
     expect(nanjing).toMatchObject({ update: { loc: '2026-12-30 14:45' }, hourly: [{ tmp: '21' }] });
     expect(h.cityStore.recordOf('上海')?.daily_forecast?.map((day) => day.date)).toEqual(['2026-12-30']);
 
-    keep(h, '北京');
+    await keep(h, '北京');
     const written = JSON.parse(h.storage.data.get('cities') ?? '[]') as { cityName: string }[];
     expect(written.map((city) => city.cityName)).toEqual(['广州', '西安', '杭州', '深圳', '南京', '上海', '北京']);
   });
@@ -238,8 +238,8 @@ describe('stored state', () => {
     await h.connectivity.flush();
     expect(names(h)).toEqual(['北京', '上海']);
     expect(requestedLocations(h.http.urls)).toEqual(['北京', '上海']);
-    h.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '6')));
-    h.http.take('location=%E5%8C%97').respond(replyOf(weatherRecord('北京', '2')));
+    await h.http.take('location=%E4%B8%8A').respond(replyOf(weatherRecord('上海', '6')));
+    await h.http.take('location=%E5%8C%97').respond(replyOf(weatherRecord('北京', '2')));
     expect(h.cityStore.cityList.map((c) => c.now?.tmp)).toEqual(['2', '6']);
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '上海']);
   });
@@ -252,9 +252,9 @@ describe('stored state', () => {
     await h.storage.flush();
     expect(h.cityStore.isCityReadFailed).toBe(true);
 
-    keep(h, '北京');
+    await keep(h, '北京');
     h.weatherStore.requestWeatherByName('杭州', true);
-    h.http.take('location=').respond(replyOf(weatherRecord('杭州')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('杭州')));
     expect(names(h)).toEqual(['北京', '杭州']);
     expect(h.storage.writtenKeys()).not.toContain('cities');
     expect(h.storage.data.get('cities')).toBe(stored);
@@ -295,15 +295,15 @@ test('the stored list is read in a task of its own where that can be had, and th
 describe('a store that refuses writes', () => {
   test('a failed write of "cities" alerts once in a run, keeps the cities in memory and is made again at the next change', async () => {
     const h = makeHarness();
-    keep(h, '北京');
+    await keep(h, '北京');
     h.storage.failWrites.add('cities');
     h.weatherStore.requestWeatherByName('上海', true);
-    h.http.take('location=').respond(replyOf(weatherRecord('上海')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('上海')));
     await h.storage.settle();
     expect(h.alert.shown).toEqual([{ title: '提示', message: '保存失败，存储空间不足', buttons: [{ text: '确定' }] }]);
     expect(names(h)).toEqual(['北京', '上海']);
     expect(h.weatherStore.currentCityName).toBe('上海');
-    keep(h, '广州');
+    await keep(h, '广州');
     await h.storage.settle();
     expect(h.alert.messages).toEqual(['保存失败，存储空间不足']);
 
@@ -314,7 +314,7 @@ describe('a store that refuses writes', () => {
 
   test('a failed write of the location setting gets the same alert, keeps the setting, and is made again with the next list write', async () => {
     const h = makeHarness();
-    keep(h, '北京');
+    await keep(h, '北京');
     h.storage.failWrites.add('isLocate');
     h.cityStore.changeLocateState();
     await h.storage.settle();
@@ -322,7 +322,7 @@ describe('a store that refuses writes', () => {
     expect(h.cityStore.isLocation).toBe(false);
 
     h.storage.failWrites.delete('isLocate');
-    keep(h, '上海');
+    await keep(h, '上海');
     await h.storage.settle();
     expect(h.storage.data.get('isLocate')).toBe('false');
     expect(h.alert.messages).toHaveLength(1);
@@ -330,7 +330,7 @@ describe('a store that refuses writes', () => {
 
   test('a failed write of "currentCity" is made again with the next list write, and its stale copy is not read back', async () => {
     const h = makeHarness();
-    keep(h, '北京', '上海');
+    await keep(h, '北京', '上海');
     h.weatherStore.changeCurrentCityName('北京');
     h.storage.failWrites.add('currentCity');
     h.weatherStore.changeCurrentCityName('上海');
@@ -341,7 +341,7 @@ describe('a store that refuses writes', () => {
     expect(h.weatherStore.currentCityName).toBe('上海');
 
     h.storage.failWrites.delete('currentCity');
-    keep(h, '广州');
+    await keep(h, '广州');
     await h.storage.settle();
     expect(JSON.parse(h.storage.data.get('currentCity') ?? 'null').cityName).toBe('上海');
     expect(h.alert.messages).toHaveLength(1);
@@ -364,7 +364,7 @@ describe('another tab writing the list', () => {
     h.storage.change('cities', listOf('北京', '广州'));
     expect(names(h)).toEqual(['北京', '广州']);
     h.weatherStore.requestWeatherByName('深圳', true);
-    h.http.take('location=').respond(replyOf(weatherRecord('深圳')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('深圳')));
     expect(written(h)).toEqual(['北京', '广州', '深圳']);
   });
 
@@ -400,9 +400,9 @@ describe('another tab writing the list', () => {
   test('cities added at once in two tabs are all kept in both and in the store', async () => {
     const { tabs: [a, b], deliver } = await twoTabs('北京');
     a.weatherStore.requestWeatherByName('广州', true);
-    a.http.take('location=').respond(replyOf(weatherRecord('广州')));
+    await a.http.take('location=').respond(replyOf(weatherRecord('广州')));
     b.weatherStore.requestWeatherByName('深圳', true);
-    b.http.take('location=').respond(replyOf(weatherRecord('深圳')));
+    await b.http.take('location=').respond(replyOf(weatherRecord('深圳')));
     deliver();
     const all = ['北京', '广州', '深圳'].sort();
     expect(cityNamesOf(a)).toEqual(all);
@@ -414,7 +414,7 @@ describe('another tab writing the list', () => {
     const { tabs: [a, b], deliver } = await twoTabs('北京', '上海', '广州');
     b.weatherStore.changeCurrentCityName('上海');
     a.cityStore.removeCityByName('上海');
-    keep(b, '杭州');
+    await keep(b, '杭州');
     deliver();
     const left = ['北京', '广州', '杭州'].sort();
     expect(cityNamesOf(a)).toEqual(left);
@@ -446,22 +446,22 @@ describe('writes of "cities" while replies are due', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('are made at most once per 500 ms, and once when the last reply is in', () => {
+  test('are made at most once per 500 ms, and once when the last reply is in', async () => {
     const h = makeHarness();
     const cities = ['北京', '上海', '广州', '杭州', '深圳', '成都'];
-    keep(h, ...cities);
+    await keep(h, ...cities);
     for (const name of cities) h.weatherStore.requestWeatherByName(name, false);
     const listWrites = () => h.storage.writes.filter(([key]) => key === 'cities').length;
 
-    for (const name of cities.slice(0, 3)) h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1')));
+    for (const name of cities.slice(0, 3)) await h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1')));
     expect(listWrites()).toBe(0);
     jest.advanceTimersByTime(499);
     expect(listWrites()).toBe(0);
     jest.advanceTimersByTime(1);
     expect(listWrites()).toBe(1);
-    for (const name of cities.slice(3, 5)) h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1')));
+    for (const name of cities.slice(3, 5)) await h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1')));
     expect(listWrites()).toBe(1);
-    h.http.take('location=').respond({ ok: false, reason: 'HTTP 500' });
+    await h.http.take('location=').respond({ ok: false, reason: 'HTTP 500' });
     expect(listWrites()).toBe(2);
     jest.advanceTimersByTime(1000);
     expect(listWrites()).toBe(2);
@@ -480,7 +480,7 @@ describe('writes of "cities" while replies are due', () => {
     // One reply every 100 ms, as a slow network gives them.
     for (const name of cities) {
       jest.advanceTimersByTime(100);
-      h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1', { lifestyle: long(name).lifestyle })));
+      await h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, '1', { lifestyle: long(name).lifestyle })));
     }
     const written = h.storage.writes.filter(([key]) => key === 'cities').map(([, text]) => text.length);
     expect(written.length).toBeGreaterThanOrEqual(2);
@@ -488,14 +488,14 @@ describe('writes of "cities" while replies are due', () => {
     expect(JSON.parse(h.storage.data.get('cities')!).every((c: { now: { tmp: string } }) => c.now.tmp === '1')).toBe(true);
   });
 
-  test('a city that joins or leaves is written at once', () => {
+  test('a city that joins or leaves is written at once', async () => {
     const h = makeHarness();
-    keep(h, '北京', '上海');
+    await keep(h, '北京', '上海');
     h.weatherStore.requestWeatherByName('北京', false);
     h.weatherStore.requestWeatherByName('广州', false);
     h.cityStore.removeCityByName('上海');
     expect(h.storage.writtenKeys()).toEqual(['currentCity', 'cities']);
-    h.http.take('location=%E5%B9%BF').respond(replyOf(weatherRecord('广州')));
+    await h.http.take('location=%E5%B9%BF').respond(replyOf(weatherRecord('广州')));
     expect(h.storage.writtenKeys()).toEqual(['currentCity', 'cities', 'cities']);
   });
 });
@@ -516,31 +516,31 @@ describe('kept cities whose refresh failed', () => {
     ['an HTTP failure', { ok: false as const, reason: 'HTTP 502' }],
     ['a record that is not usable', { ok: true as const, body: { HeWeather6: [{ status: 'dead' }] } }],
     ['a name the service no longer knows', { ok: true as const, body: { HeWeather6: [{ status: 'unknown city' }] } }],
-  ])('%s marks the city, keeping its record, until a refresh of it goes through', (_, failure) => {
+  ])('%s marks the city, keeping its record, until a refresh of it goes through', async (_, failure) => {
     const h = makeHarness();
-    keep(h, '北京', '上海');
+    await keep(h, '北京', '上海');
     h.weatherStore.requestAllCityWeather();
-    h.http.take(encodeURIComponent('北京')).respond(replyOf(weatherRecord('北京', '3')));
-    h.http.take(encodeURIComponent('上海')).respond(failure);
+    await h.http.take(encodeURIComponent('北京')).respond(replyOf(weatherRecord('北京', '3')));
+    await h.http.take(encodeURIComponent('上海')).respond(failure);
     expect(h.cityStore.isRefreshFailed('上海')).toBe(true);
     expect(h.cityStore.isRefreshFailed('北京')).toBe(false);
     expect(h.cityStore.recordOf('上海')?.now?.tmp).toBe('20');
 
     h.weatherStore.requestWeatherByName('上海', true);
-    h.http.take('location=').respond(replyOf(weatherRecord('上海', '4')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('上海', '4')));
     expect(h.cityStore.isRefreshFailed('上海')).toBe(false);
   });
 
-  test('a name asked for that is not kept is not marked, and a removed city loses its mark', () => {
+  test('a name asked for that is not kept is not marked, and a removed city loses its mark', async () => {
     const h = makeHarness();
-    keep(h, '北京', '上海');
+    await keep(h, '北京', '上海');
     h.weatherStore.requestWeatherByName('杭州', true);
-    h.http.take('location=').respond({ ok: false, reason: 'no answer in time' });
+    await h.http.take('location=').respond({ ok: false, reason: 'no answer in time' });
     expect(h.cityStore.isRefreshFailed('杭州')).toBe(false);
     h.weatherStore.requestWeatherByName('上海', false);
-    h.http.take('location=').respond({ ok: false, reason: 'no answer in time' });
+    await h.http.take('location=').respond({ ok: false, reason: 'no answer in time' });
     h.cityStore.removeCityByName('上海');
-    keep(h, '上海');
+    await keep(h, '上海');
     expect(h.cityStore.isRefreshFailed('上海')).toBe(false);
   });
 });

@@ -111,7 +111,7 @@ export class WeatherStore {
     if (!this.isRefreshOwed) return;
     this.isRefreshOwed = false;
     this.facilities.log.log(`the connection is back: ${this.currentCityName} is refreshed`);
-    this.requestWeatherByName(this.currentCityName, true);
+    void this.requestWeatherByName(this.currentCityName, true);
   }
 
   /** A romaniser that has learnt more names may now romanise the current one. */
@@ -168,7 +168,7 @@ export class WeatherStore {
     }
     const fix = await location.getPosition();
     if (fix.ok && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
-      this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
+      void this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
     } else {
       this.failLocating();
     }
@@ -177,20 +177,21 @@ export class WeatherStore {
   /** No position, or one in no city: the user is told, and the city current now is asked for instead. */
   private failLocating(): void {
     this.facilities.alert.alert('提示', '定位失败');
-    this.requestWeatherByName(this.currentCityName, true);
+    void this.requestWeatherByName(this.currentCityName, true);
   }
 
   getPoint(coordinate: number): string {
     return getPoint(coordinate);
   }
 
-  requestWeatherByLongitudeAndLatitude(longitude: string, latitude: string): void {
+  /** Resolves once the reply is handled. */
+  async requestWeatherByLongitudeAndLatitude(longitude: string, latitude: string): Promise<void> {
     this.loading = true;
     const turn = ++this.turns;
     this.awaitedTurn = turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, positionLocation(longitude, latitude));
-    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result), URGENT);
+    this.handleReplyByPosition(turn, await this.facilities.http.getJson(url, URGENT));
   }
 
   private handleReplyByPosition(turn: number, result: HttpResult): void {
@@ -213,13 +214,14 @@ export class WeatherStore {
     this.afterReply();
   }
 
-  requestWeatherByName(name: string, asCurrent: boolean): void {
+  /** Resolves once the reply is handled. */
+  async requestWeatherByName(name: string, asCurrent: boolean): Promise<void> {
     this.loading = true;
     const request: NameRequest = { name, turn: asCurrent ? ++this.turns : 0, keptName: this.keptCityFor(name, asCurrent) };
     if (asCurrent) this.awaitedTurn = request.turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, name);
-    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result), asCurrent ? URGENT : undefined);
+    this.handleReplyByName(request, await this.facilities.http.getJson(url, asCurrent ? URGENT : undefined));
   }
 
   /**
@@ -275,13 +277,14 @@ export class WeatherStore {
   /** Asks for every kept city not as current; `except` is the city the caller asks for as current. */
   requestAllCityWeather(except?: string): void {
     for (const city of this.cityStore.cityDataSource) {
-      if (city.cityName !== except) this.requestWeatherByName(city.cityName, false);
+      if (city.cityName !== except) void this.requestWeatherByName(city.cityName, false);
     }
   }
 
-  requestTraditionInfo(): void {
+  /** Resolves once the reply is handled. */
+  async requestTraditionInfo(): Promise<void> {
     this.isTraditionLoading = true;
-    this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result), URGENT);
+    this.handleLunarReply(await this.facilities.http.getJson(this.api.traditionApi, URGENT));
   }
 
   private handleLunarReply(result: HttpResult): void {

@@ -5,7 +5,9 @@ import { keepCity } from '@/testing/keepCity';
 import { checkLocation, readStoredState, refreshWeather, refreshWeatherData, runStartup } from './refresh';
 
 const storedCity = (name: string) => JSON.stringify(storedRecord(name));
-const keep = (h: ReturnType<typeof makeHarness>, ...names: string[]) => names.forEach((name) => keepCity(h, name));
+const keep = async (h: ReturnType<typeof makeHarness>, ...names: string[]) => {
+  for (const name of names) await keepCity(h, name);
+};
 
 describe('start-up', () => {
   test('issues the four reads in order, then refreshes once the stored city and list are read', async () => {
@@ -45,7 +47,7 @@ describe('start-up', () => {
     expect(h.cityStore.isLoadingEnd).toBe(true);
     expect(h.cityStore.isLocation).toBe(true);
     expect(requestedLocations(h.http.urls)).toEqual(['北京']);
-    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('北京')));
     expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['北京']);
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
   });
@@ -69,8 +71,8 @@ describe('start-up', () => {
       expect(h.weatherStore.currentCityName).toBe('上海');
       expect(h.weatherStore.currentCityInfo?.cityName).toBe('上海');
       expect(requestedLocations(h.http.urls)).toEqual(['上海', '广州']);
-      h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海')));
-      h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州')));
+      await h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海')));
+      await h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州')));
       expect(h.cityStore.cityList.map((c) => c.cityName)).toEqual(['上海', '广州']);
       expect(JSON.parse(h.storage.data.get('currentCity')!).cityName).toBe('上海');
     });
@@ -98,9 +100,9 @@ describe('start-up', () => {
     runStartup(h);
     await h.storage.flush();
     await h.connectivity.flush();
-    h.http.take('lunar').respond({ ok: false, reason: 'not answered' });
-    h.http.take('location=').respond(replyOf(weatherRecord('广州')));
-    keepCity(h, '上海');
+    await h.http.take('lunar').respond({ ok: false, reason: 'not answered' });
+    await h.http.take('location=').respond(replyOf(weatherRecord('广州')));
+    await keepCity(h, '上海');
     h.weatherStore.changeCurrentCityName('上海');
     h.storage.reads = [];
 
@@ -118,7 +120,7 @@ describe('start-up', () => {
   describe('the connection coming back', () => {
     test('after a refresh that met no network, the current city is refreshed once', async () => {
       const h = makeHarness();
-      keep(h, '北京', '上海');
+      await keep(h, '北京', '上海');
       h.weatherStore.changeCurrentCityName('上海');
       h.connectivity.connected = false;
       refreshWeatherData(h);
@@ -127,7 +129,7 @@ describe('start-up', () => {
 
       h.connectivity.reconnect();
       expect(requestedLocations(h.http.urls)).toEqual(['上海']);
-      h.http.take('location=').respond(replyOf(weatherRecord('上海', '7')));
+      await h.http.take('location=').respond(replyOf(weatherRecord('上海', '7')));
       expect(h.weatherStore.currentCityInfo?.now?.tmp).toBe('7');
       h.connectivity.reconnect();
       expect(h.http.requests).toHaveLength(0);
@@ -135,18 +137,18 @@ describe('start-up', () => {
 
     test('after a current-city request that got no answer it refreshes; after a refresh that went through, nothing', async () => {
       const h = makeHarness();
-      keep(h, '北京');
+      await keep(h, '北京');
       refreshWeatherData(h);
       await h.connectivity.flush();
-      h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
+      await h.http.take('location=').respond({ ok: false, reason: 'no answer (TypeError: Failed to fetch)' });
       h.http.requests = [];
       h.connectivity.reconnect();
       expect(requestedLocations(h.http.urls)).toEqual(['北京']);
-      h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+      await h.http.take('location=').respond(replyOf(weatherRecord('北京')));
 
       refreshWeatherData(h);
       await h.connectivity.flush();
-      h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+      await h.http.take('location=').respond(replyOf(weatherRecord('北京')));
       h.http.requests = [];
       h.connectivity.reconnect();
       expect(h.http.requests).toHaveLength(0);
@@ -168,7 +170,7 @@ describe('start-up', () => {
     await h.connectivity.flush();
     expect(requestedLocations(h.http.urls)).toEqual(['北京']);
     expect(h.weatherStore.loading).toBe(true);
-    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('北京')));
     expect(h.weatherStore.currentCityInfo?.cityName).toBe('北京');
     expect(h.weatherStore.loading).toBe(false);
   });
@@ -179,7 +181,7 @@ describe('start-up', () => {
     runStartup(h);
     await h.storage.flush();
     await h.connectivity.flush();
-    h.http.take('location=').respond(replyOf(weatherRecord('北京')));
+    await h.http.take('location=').respond(replyOf(weatherRecord('北京')));
     expect(h.storage.writtenKeys()).not.toContain('cities');
 
     h.storage.failReads.delete('cities');

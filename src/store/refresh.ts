@@ -73,9 +73,9 @@ export async function refreshWeather(app: Refreshing, withAlmanac: boolean): Pro
   }
   await when(() => cityStore.hasReadStoredCities);
   const current = weatherStore.currentCityName;
-  weatherStore.requestWeatherByName(current, true);
+  void weatherStore.requestWeatherByName(current, true);
   weatherStore.requestAllCityWeather(weatherStore.keptCityFor(current, true));
-  if (withAlmanac) weatherStore.requestTraditionInfo();
+  if (withAlmanac) void weatherStore.requestTraditionInfo();
 }
 
 /** Whether the one-time position request is due; reads the flags in order, as far as needed. */
