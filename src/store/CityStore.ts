@@ -44,8 +44,6 @@ export class CityStore {
   isLoadingEnd = false;
   isFirstLocation = true;
   traditionInfo: TraditionInfo | null = null;
-  /** Reads of "currentCity" and "cities" still under way; the refresh waits for them. */
-  pendingCityReads = 0;
   /**
    * True after a read of "cities" failed and until one succeeds: the stored list may hold cities
    * that `cityList` lacks, so it is not written over meanwhile, and the next refresh reads it again.
@@ -65,6 +63,8 @@ export class CityStore {
    * kept city becomes current instead of the initial one.
    */
   private currentMissingAtTurn: number | null = null;
+  /** Reads of "currentCity" and "cities" still under way; the refresh waits for them. */
+  private readonly cityReads = new Set<Promise<void>>();
   private readonly writes: KeptWrites;
   private listWriteTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -72,19 +72,17 @@ export class CityStore {
 
   constructor(private readonly facilities: CityStoreFacilities) {
     this.writes = new KeptWrites(facilities);
-    makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
+    makeObservable<CityStore, 'endCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
       cityNames: observable,
       locate: observable,
       isLoadingEnd: observable,
       isFirstLocation: observable,
       traditionInfo: observableRef,
-      pendingCityReads: observable,
       isCityReadFailed: observable,
       cityList: computed,
       cityDataSource: computed,
       isLocation: computed,
       getTraditionInfo: computed,
-      hasReadStoredCities: computed,
       cancelIsFirstLocate: action,
       keepCity: action,
       markRefreshFailed: action,
@@ -94,7 +92,7 @@ export class CityStore {
       loadLocalCityData: action,
       loadCurrentCityInfo: action,
       saveCurrentCityInfo: action,
-      finishCityRead: action,
+      endCityRead: action,
       failCityRead: action,
       acceptCityRead: action,
       applySetting: action,
@@ -131,7 +129,22 @@ export class CityStore {
 
   /** True once no read of the stored current city or list is under way. */
   get hasReadStoredCities(): boolean {
-    return this.pendingCityReads === 0;
+    return this.cityReads.size === 0;
+  }
+
+  /**
+   * Resolves once no read of the stored current city or list is under way, reads issued while it
+   * waits included; a read that failed counts as done.
+   */
+  async storedCitiesRead(): Promise<void> {
+    while (this.cityReads.size > 0) await Promise.allSettled(this.cityReads);
+  }
+
+  /** Counts a read of the current city or the list as under way until it is done. */
+  private trackCityRead(read: Promise<void>): Promise<void> {
+    const tracked = read.finally(() => this.endCityRead(tracked));
+    this.cityReads.add(tracked);
+    return tracked;
   }
 
   /** The kept record of a city; a view that reads it re-draws when that city's record changes. */
@@ -264,24 +277,23 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.isLocate)) this.saveSettingData(this.locate);
   }
 
-  async loadLocalCityData(): Promise<void> {
-    this.pendingCityReads++;
-    try {
-      // A long list takes a while to read: not in the task of the start-up's first drawing.
-      const read = await this.readStored(StorageKeys.cities, true);
-      if (!read.ok) {
-        this.failCityRead();
-        return;
-      }
-      if (read.value !== null) {
-        this.listLength = read.length;
-        const cities = this.readCityList(read.value);
-        if (cities) this.applyStoredCities(cities);
-      }
-      this.acceptCityRead();
-    } finally {
-      this.finishCityRead();
+  loadLocalCityData(): Promise<void> {
+    return this.trackCityRead(this.readStoredCities());
+  }
+
+  private async readStoredCities(): Promise<void> {
+    // A long list takes a while to read: not in the task of the start-up's first drawing.
+    const read = await this.readStored(StorageKeys.cities, true);
+    if (!read.ok) {
+      this.failCityRead();
+      return;
     }
+    if (read.value !== null) {
+      this.listLength = read.length;
+      const cities = this.readCityList(read.value);
+      if (cities) this.applyStoredCities(cities);
+    }
+    this.acceptCityRead();
   }
 
   /** The kept cities of a stored list, each once; entries without a usable name are dropped. */
@@ -362,18 +374,15 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.cities)) this.writeList();
   }
 
-  async loadCurrentCityInfo(): Promise<void> {
-    this.pendingCityReads++;
+  loadCurrentCityInfo(): Promise<void> {
     // A city made current while the read is under way is newer than the stored one.
-    const turn = this.weatherStore.currentTurn;
-    let found = false;
-    try {
-      const read = await this.readStored(StorageKeys.currentCity);
-      if (read.ok && read.value !== null) found = this.takeStoredCurrent(read.value, turn);
-    } finally {
-      if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
-      this.finishCityRead();
-    }
+    return this.trackCityRead(this.readStoredCurrent(this.weatherStore.currentTurn));
+  }
+
+  private async readStoredCurrent(turn: number): Promise<void> {
+    const read = await this.readStored(StorageKeys.currentCity);
+    const found = read.ok && read.value !== null && this.takeStoredCurrent(read.value, turn);
+    if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
   }
 
   /** Shows a stored current record unless something newer is held; says whether it was a record at all. */
@@ -394,9 +403,9 @@ export class CityStore {
     this.weatherStore.showCurrentCity(record.cityName);
   }
 
-  private finishCityRead(): void {
-    this.pendingCityReads--;
-    if (this.pendingCityReads === 0 && this.currentMissingAtTurn !== null) this.takeFirstKeptAsCurrent(this.currentMissingAtTurn);
+  private endCityRead(read: Promise<void>): void {
+    this.cityReads.delete(read);
+    if (this.cityReads.size === 0 && this.currentMissingAtTurn !== null) this.takeFirstKeptAsCurrent(this.currentMissingAtTurn);
   }
 
   /**

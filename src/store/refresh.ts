@@ -1,5 +1,3 @@
-import { when } from 'mobx';
-
 import type { Facilities } from '@/platform/types';
 
 import type { Stores } from './index';
@@ -39,7 +37,7 @@ export function readStoredState(app: Pick<Stores, 'cityStore'>): void {
  * The start-up of a set-up of the Today screen: the reads of the stored state (unless they were
  * issued ahead of this set-up), then at once the refresh; nothing here waits for a read. A later
  * set-up in the same run (the activity made anew while the stores live on) reads again, but not the
- * list once the setting has been read, and refreshes.
+ * list once the setting has been read, and refreshes. Resolves as the refresh does.
  */
 export async function runStartup(app: Refreshing): Promise<void> {
   const { cityStore } = app;
@@ -60,7 +58,8 @@ export function refreshWeatherData(app: Refreshing): Promise<void> {
  * never displaced by the initial one just because the network answered first. A stored list whose
  * last read failed is read again first. Without a connection nothing is sent and the busy flag is
  * cleared, so the spinners stop and a later pull is taken; the return of the connection then
- * refreshes the current city.
+ * refreshes the current city. Resolves once the requests are sent, or the user told of the missing
+ * connection.
  */
 export async function refreshWeather(app: Refreshing, withAlmanac: boolean): Promise<void> {
   const { weatherStore, cityStore, connectivity, alert } = app;
@@ -71,7 +70,7 @@ export async function refreshWeather(app: Refreshing, withAlmanac: boolean): Pro
     weatherStore.oweRefresh();
     return;
   }
-  await when(() => cityStore.hasReadStoredCities);
+  await cityStore.storedCitiesRead();
   const current = weatherStore.currentCityName;
   void weatherStore.requestWeatherByName(current, true);
   weatherStore.requestAllCityWeather(weatherStore.keptCityFor(current, true));
