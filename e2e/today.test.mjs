@@ -48,6 +48,8 @@ test('a first start shows 北京 at once, then its weather, forecasts, life indi
     await today(page).getByText('今天', { exact: true }).waitFor();
     assert.equal(await today(page).getByText('Loading', { exact: true }).count(), 0);
     assert.equal(await hourRows(page).count(), record.hourly.length);
+    // The life indices lie below the forecasts and are drawn just after them.
+    await today(page).getByText(new RegExp(`^${LIFE_INDEX_TITLES[0]}:`)).waitFor();
     for (const title of LIFE_INDEX_TITLES) {
       assert.equal(await today(page).getByText(new RegExp(`^${title}:`)).count(), 1, title);
     }
