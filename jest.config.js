@@ -5,7 +5,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-.*|mobx|mobx-react-lite|pinyin-pro))',
   ],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
-  setupFilesAfterEnv: ['./jest.dates.ts'],
+  setupFilesAfterEnv: ['./jest.dates.ts', './jest.afterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The core is a workspace package of TypeScript sources, taken from its folder like the app's own.

@@ -49,7 +49,7 @@ describe('selecting a city', () => {
     ['typed blanks', '   ', typeAndSubmit],
     ['a typed name', '临高县', typeAndSubmit],
     ['a pressed cell', '北京', (name: string) => fireEvent.press(screen.getByRole('button', { name }))],
-  ])('%s is requested unchanged as the current city, and the screen goes back at once', (_, name, select) => {
+  ])('%s is requested unchanged as the current city, and the screen goes back at once', async (_, name, select) => {
     const { h } = setup();
     select(name);
 
@@ -57,7 +57,7 @@ describe('selecting a city', () => {
     expect(mockGoBack).toHaveBeenCalledTimes(1);
     expect(h.alert.shown).toEqual([]);
 
-    act(() => h.http.requests[0].respond(replyOf(weatherRecord(name))));
+    await act(async () => await h.http.requests[0].respond(replyOf(weatherRecord(name))));
     expect(h.weatherStore.currentCityName).toBe(name);
     expect(h.weatherStore.currentCityInfo?.cityName).toBe(name);
   });

@@ -7,11 +7,11 @@ import { renderWithApp } from '@/testing/renderWithApp';
 
 import { EditCityPage } from './EditCityPage';
 
-const keep = (h: Harness, name: string, tmp = '20', extra: Partial<WeatherRecord> = {}) => act(() => keepCity(h, name, tmp, extra));
+const keep = async (h: Harness, name: string, tmp = '20', extra: Partial<WeatherRecord> = {}) => await act(async () => await keepCity(h, name, tmp, extra));
 
-function showing(...cities: [string, string][]) {
+async function showing(...cities: [string, string][]) {
   const h = makeHarness();
-  for (const [name, tmp] of cities) keep(h, name, tmp);
+  for (const [name, tmp] of cities) await keep(h, name, tmp);
   renderWithApp(<EditCityPage />, h);
   return h;
 }
@@ -20,28 +20,28 @@ const deleteButtons = () => screen.queryAllByRole('button').map((b) => b.props.a
 const kept = (h: Harness) => h.cityStore.cityList.map((c) => c.cityName);
 
 describe('the city editing list', () => {
-  test('one row per kept city, in order, with its temperature', () => {
-    showing(['北京', '-2'], ['上海', '9'], ['广州', '18']);
+  test('one row per kept city, in order, with its temperature', async () => {
+    await showing(['北京', '-2'], ['上海', '9'], ['广州', '18']);
     expect(deleteButtons()).toEqual(['删除北京', '删除上海', '删除广州']);
     expect(['-2℃', '9℃', '18℃'].map((t) => screen.getByText(t))).toHaveLength(3);
   });
 
-  test('an empty list offers nothing to press', () => {
-    showing();
+  test('an empty list offers nothing to press', async () => {
+    await showing();
     expect(deleteButtons()).toEqual([]);
   });
 
-  test('a record replaced while the screen shows re-draws its row', () => {
-    const h = showing(['北京', '-2'], ['上海', '9']);
-    keep(h, '上海', '12');
+  test('a record replaced while the screen shows re-draws its row', async () => {
+    const h = await showing(['北京', '-2'], ['上海', '9']);
+    await keep(h, '上海', '12');
     expect(screen.getByText('12℃')).toBeTruthy();
     expect(screen.queryByText('9℃')).toBeNull();
   });
 });
 
 describe('removing a city', () => {
-  test('asks first, with a dialog that a tap outside does not close', () => {
-    const h = showing(['北京', '1'], ['上海', '2']);
+  test('asks first, with a dialog that a tap outside does not close', async () => {
+    const h = await showing(['北京', '1'], ['上海', '2']);
     fireEvent.press(screen.getByRole('button', { name: '删除上海' }));
     expect(h.alert.shown).toHaveLength(1);
     const [dialog] = h.alert.shown;
@@ -53,8 +53,8 @@ describe('removing a city', () => {
     expect(kept(h)).toEqual(['北京', '上海']);
   });
 
-  test('"确定" removes the row and makes the first remaining city current', () => {
-    const h = showing(['北京', '1'], ['上海', '2'], ['广州', '3']);
+  test('"确定" removes the row and makes the first remaining city current', async () => {
+    const h = await showing(['北京', '1'], ['上海', '2'], ['广州', '3']);
     act(() => h.weatherStore.changeCurrentCityName('广州'));
     fireEvent.press(screen.getByRole('button', { name: '删除上海' }));
     act(() => h.alert.press('确定'));
@@ -63,8 +63,8 @@ describe('removing a city', () => {
     expect(JSON.parse(h.storage.data.get('cities') ?? '[]').map((c: { cityName: string }) => c.cityName)).toEqual(['北京', '广州']);
   });
 
-  test('"取消" changes nothing', () => {
-    const h = showing(['北京', '1'], ['上海', '2']);
+  test('"取消" changes nothing', async () => {
+    const h = await showing(['北京', '1'], ['上海', '2']);
     const writes = h.storage.writes.length;
     fireEvent.press(screen.getByRole('button', { name: '删除上海' }));
     act(() => h.alert.press('取消'));
@@ -73,8 +73,8 @@ describe('removing a city', () => {
     expect(h.storage.writes).toHaveLength(writes);
   });
 
-  test('the last city is refused and its row stays', () => {
-    const h = showing(['上海', '2']);
+  test('the last city is refused and its row stays', async () => {
+    const h = await showing(['上海', '2']);
     act(() => h.weatherStore.changeCurrentCityName('上海'));
     fireEvent.press(screen.getByRole('button', { name: '删除上海' }));
     act(() => h.alert.press('确定'));
@@ -83,8 +83,8 @@ describe('removing a city', () => {
     expect(h.weatherStore.currentCityName).toBe('上海');
   });
 
-  test('goes by the name pressed even when the list has moved meanwhile', () => {
-    const h = showing(['北京', '1'], ['上海', '2'], ['广州', '3']);
+  test('goes by the name pressed even when the list has moved meanwhile', async () => {
+    const h = await showing(['北京', '1'], ['上海', '2'], ['广州', '3']);
     fireEvent.press(screen.getByRole('button', { name: '删除广州' }));
     act(() => h.cityStore.removeCityByName('北京'));
     act(() => h.alert.press('确定'));

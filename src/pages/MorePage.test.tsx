@@ -14,25 +14,25 @@ describe('the automatic-location switch', () => {
     [undefined, true],
     ['false', false],
     ['true', true],
-  ])('with "%s" stored it shows %p once read, and on before that', (stored, shown) => {
+  ])('with "%s" stored it shows %p once read, and on before that', async (stored, shown) => {
     const h = makeHarness(stored === undefined ? {} : { isLocate: stored });
     renderWithApp(<MorePage />, h);
     h.cityStore.loadSettingData();
     expect(locationSwitch().props.value).toBe(true);
-    act(() => h.storage.flush());
+    await act(async () => await h.storage.flush());
     expect(locationSwitch().props.value).toBe(shown);
   });
 
-  test('each toggle flips the stored setting; only turning it on asks for the position', () => {
+  test('each toggle flips the stored setting; only turning it on asks for the position', async () => {
     const h = makeHarness();
     renderWithApp(<MorePage />, h);
-    const toggle = () => {
+    const toggle = async () => {
       // The reported value is ignored: the store's setting flips.
       act(() => fireEvent(locationSwitch(), 'valueChange', true));
-      act(() => h.connectivity.flush());
+      await act(async () => await h.connectivity.flush());
       return [locationSwitch().props.value, h.storage.data.get('isLocate'), h.location.requests];
     };
-    expect([toggle(), toggle(), toggle(), toggle()]).toEqual([
+    expect([await toggle(), await toggle(), await toggle(), await toggle()]).toEqual([
       [false, 'false', 0],
       [true, 'true', 1],
       [false, 'false', 1],
@@ -40,14 +40,14 @@ describe('the automatic-location switch', () => {
     ]);
   });
 
-  test('turning it on offline stores it all the same and says the network is missing', () => {
+  test('turning it on offline stores it all the same and says the network is missing', async () => {
     const h = makeHarness({ isLocate: 'false' });
     renderWithApp(<MorePage />, h);
     h.cityStore.loadSettingData();
-    act(() => h.storage.flush());
+    await act(async () => await h.storage.flush());
     h.connectivity.connected = false;
     act(() => fireEvent(locationSwitch(), 'valueChange', true));
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(h.storage.data.get('isLocate')).toBe('true');
     expect(h.alert.messages).toEqual(['网络未连接!']);
     expect(h.location.requests).toBe(0);
@@ -71,16 +71,16 @@ test('the About block names the app and its version and presses nothing', () => 
 });
 
 describe('the "数据来源" row', () => {
-  const showing = (record: object) => {
+  const showing = async (record: object) => {
     const h = makeHarness({ currentCity: JSON.stringify({ cityName: '北京', now: { cond_code: '100', cond_txt: '晴', tmp: '1', hum: '10' }, update: { loc: '2026-12-30 14:45' }, ...record }) });
     renderWithApp(<MorePage />, h);
     h.cityStore.loadCurrentCityInfo();
-    act(() => h.storage.flush());
+    await act(async () => await h.storage.flush());
     return screen.getByTestId('data-source-row');
   };
 
-  test('the label on one line, under it each attribution line, a link where it names a page', () => {
-    const row = showing({ source: 'qweather', attribution: [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: 'https://developer.qweather.com/attribution.html', link: 'https://developer.qweather.com/attribution.html' }] });
+  test('the label on one line, under it each attribution line, a link where it names a page', async () => {
+    const row = await showing({ source: 'qweather', attribution: [{ text: '和风天气 QWeather', link: 'https://www.qweather.com' }, { text: 'https://developer.qweather.com/attribution.html', link: 'https://developer.qweather.com/attribution.html' }] });
     expect(screen.getByText('数据来源').props.numberOfLines).toBe(1);
     expect(row).toHaveTextContent('数据来源和风天气 QWeatherhttps://developer.qweather.com/attribution.html');
     expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual(['和风天气 QWeather', 'https://developer.qweather.com/attribution.html']);
@@ -89,8 +89,8 @@ describe('the "数据来源" row', () => {
     expect(StyleSheet.flatten(row.props.style).height).toBeUndefined();
   });
 
-  test('a record that names no source shows the host of the service it came from', () => {
-    const row = showing({});
+  test('a record that names no source shows the host of the service it came from', async () => {
+    const row = await showing({});
     // The unit tests run the native build's settings, whose weather requests go to the on-device origin.
     expect(row).toHaveTextContent(`数据来源${new URL(buildSettings.settings.weatherUrl).host}`);
     expect(row).not.toHaveTextContent(/^数据来源$/);

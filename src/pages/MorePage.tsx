@@ -14,7 +14,7 @@ import { IconImages } from '@/utils/WeatherIcons';
 /** Every toggle flips the stored setting; the switch then shows what the store holds. */
 function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppServices, 'cityStore' | 'weatherStore'>): void {
   cityStore.changeLocateState();
-  if (cityStore.isLocation) weatherStore.getLocation();
+  if (cityStore.isLocation) void weatherStore.getLocation();
 }
 
 /**

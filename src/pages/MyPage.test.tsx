@@ -30,17 +30,17 @@ function days(first: string, count: number): DailyForecast[] {
   }));
 }
 
-const keep = (h: Harness, name: string, extra: Partial<WeatherRecord> = {}, tmp = '20') => act(() => keepCity(h, name, tmp, extra));
+const keep = async (h: Harness, name: string, extra: Partial<WeatherRecord> = {}, tmp = '20') => await act(async () => await keepCity(h, name, tmp, extra));
 const cityButtons = () => screen.queryAllByRole('button').filter((b) => !['编辑城市', '添加城市'].includes(b.props.accessibilityLabel));
 const refreshControl = () => screen.getByTestId('city-grid').props.refreshControl.props;
 
 describe('the city grid', () => {
-  test('one line per kept city; the header shows every date of the first city from today, rows at most five days', () => {
+  test('one line per kept city; the header shows every date of the first city from today, rows at most five days', async () => {
     jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 2) });
     const h = makeHarness();
-    keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
-    keep(h, '广州', { daily_forecast: days('2026-12-29', 3) });
-    keep(h, '杭州', { daily_forecast: days('2026-12-30', 6) });
+    await keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
+    await keep(h, '广州', { daily_forecast: days('2026-12-29', 3) });
+    await keep(h, '杭州', { daily_forecast: days('2026-12-30', 6) });
     renderWithApp(<MyPage />, h);
 
     expect(['上海', '广州', '杭州'].map((name) => screen.getByText(name))).toHaveLength(3);
@@ -72,12 +72,12 @@ describe('the city grid', () => {
         (cell) => cell.day?.tmp_max ?? null,
       );
 
-    test('each cell stands under its own date, a day the record lacks is empty, and an old record shows its day', () => {
+    test('each cell stands under its own date, a day the record lacks is empty, and an old record shows its day', async () => {
       const h = makeHarness();
-      keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
-      keep(h, '北京', { daily_forecast: days('2026-12-27', 7), update: { loc: '2026-12-27 08:00', utc: '2026-12-27 00:00' } });
+      await keep(h, '上海', { daily_forecast: days('2026-12-30', 7) });
+      await keep(h, '北京', { daily_forecast: days('2026-12-27', 7), update: { loc: '2026-12-27 08:00', utc: '2026-12-27 00:00' } });
       const gappy = days('2026-12-30', 3);
-      keep(h, '杭州', { daily_forecast: [gappy[0], gappy[2]] });
+      await keep(h, '杭州', { daily_forecast: [gappy[0], gappy[2]] });
       renderWithApp(<MyPage />, h);
 
       expect(columns('上海')).toEqual(['30', '31', '32', '33', '34']);
@@ -93,10 +93,12 @@ describe('the city grid', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('is drawn a slice of lines at a time, each in a task of its own, cells and rows alike', () => {
+    test('is drawn a slice of lines at a time, each in a task of its own, cells and rows alike', async () => {
       const h = makeHarness();
       const names = Array.from({ length: 100 }, (_, i) => `城${i}`);
-      act(() => names.forEach((name) => keepCity(h, name, '20', {})));
+      await act(async () => {
+        for (const name of names) await keepCity(h, name, '20', {});
+      });
       renderWithApp(<MyPage />, h);
       const drawn = () => [screen.queryAllByRole('button', { name: /^城\d+ / }).length, screen.queryAllByRole('button', { name: /^城\d+预报/ }).length];
       expect(drawn()).toEqual([8, 8]);
@@ -108,31 +110,31 @@ describe('the city grid', () => {
       expect(screen.getByText('城99')).toBeOnTheScreen();
 
       // A city that joins a list drawn in full follows in the next task.
-      act(() => keepCity(h, '城100', '20', {}));
+      await act(async () => await keepCity(h, '城100', '20', {}));
       nextTask();
       expect(drawn()).toEqual([101, 101]);
     });
   });
 
-  test('an empty list shows no lines, and pulling still requests the current city', () => {
+  test('an empty list shows no lines, and pulling still requests the current city', async () => {
     const h = makeHarness();
     renderWithApp(<MyPage />, h);
     expect(cityButtons()).toHaveLength(0);
     expect(screen.queryByText(/^\d\d\.\d\d$/)).toBeNull();
 
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(['北京']);
   });
 
-  test('a reply re-draws its own city\'s cell and row and no other city\'s', () => {
+  test('a reply re-draws its own city\'s cell and row and no other city\'s', async () => {
     const h = makeHarness();
-    for (const name of ['上海', '北京', '广州']) keep(h, name, { daily_forecast: days('2026-12-30', 5) });
+    for (const name of ['上海', '北京', '广州']) await keep(h, name, { daily_forecast: days('2026-12-30', 5) });
     renderWithApp(<MyPage />, h);
     const cells = jest.spyOn(cityCellModule, 'CityCell');
     const weatherCells = jest.spyOn(weatherCellModule, 'WeatherCell');
     try {
-      keep(h, '北京', { daily_forecast: days('2026-12-30', 5) }, '-1');
+      await keep(h, '北京', { daily_forecast: days('2026-12-30', 5) }, '-1');
       expect(screen.getByText('-1℃')).toBeOnTheScreen();
       expect(cells.mock.calls.map(([props]) => props.cityName)).toEqual(['北京']);
       expect(weatherCells).toHaveBeenCalledTimes(5);
@@ -142,22 +144,22 @@ describe('the city grid', () => {
     }
   });
 
-  test('a record replaced by a reply re-draws its line', () => {
+  test('a record replaced by a reply re-draws its line', async () => {
     const h = makeHarness();
-    keep(h, '上海', {}, '20');
+    await keep(h, '上海', {}, '20');
     renderWithApp(<MyPage />, h);
     expect(screen.getByText('20℃')).toBeTruthy();
-    keep(h, '上海', {}, '-3');
+    await keep(h, '上海', {}, '-3');
     expect(screen.getByText('-3℃')).toBeTruthy();
     expect(screen.queryByText('20℃')).toBeNull();
   });
 
-  test("the corner cell and the header show China's date and follow its turn with nothing else redrawn", () => {
+  test("the corner cell and the header show China's date and follow its turn with nothing else redrawn", async () => {
     // 23:59:30 on Wednesday 2027-03-31 in China.
     jest.useFakeTimers({ now: Date.UTC(2027, 2, 31, 15, 59, 30) });
     try {
       const h = makeHarness();
-      keep(h, '上海', { daily_forecast: days('2027-03-31', 3), update: { loc: '2027-03-31 20:00', utc: '2027-03-31 12:00' } });
+      await keep(h, '上海', { daily_forecast: days('2027-03-31', 3), update: { loc: '2027-03-31 20:00', utc: '2027-03-31 12:00' } });
       renderWithApp(<MyPage />, h);
       expect(screen.queryByText('03-31')).toBeNull();
       expect(screen.getByText('31')).toBeTruthy();
@@ -210,10 +212,10 @@ describe('choosing a city', () => {
   test.each([
     ['its cell', /^上海 /],
     ['its forecast row', /^上海预报 /],
-  ])('by %s makes the kept record current and goes to Today without a request', (_, name) => {
+  ])('by %s makes the kept record current and goes to Today without a request', async (_, name) => {
     const h = makeHarness();
-    keep(h, '北京');
-    keep(h, '上海', {}, '7');
+    await keep(h, '北京');
+    await keep(h, '上海', {}, '7');
     const kept = h.cityStore.cityList[1];
     renderWithApp(<MyPage />, h);
 
@@ -228,53 +230,53 @@ describe('choosing a city', () => {
 });
 
 describe('the My refresh', () => {
-  test('offline: "网络未连接!", nothing requested, the spinner stops; a pull once online refreshes', () => {
+  test('offline: "网络未连接!", nothing requested, the spinner stops; a pull once online refreshes', async () => {
     const h = makeHarness();
-    keep(h, '上海');
+    await keep(h, '上海');
     act(() => runInAction(() => (h.weatherStore.loading = true)));
     renderWithApp(<MyPage />, h);
     h.connectivity.connected = false;
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(h.alert.shown).toEqual([{ title: '提示', message: '网络未连接!', buttons: [{ text: '确定' }], options: undefined }]);
     expect(h.http.requests).toHaveLength(0);
     expect(refreshControl().refreshing).toBe(false);
 
     h.connectivity.connected = true;
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(['北京', '上海']);
-    act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海', '-8'))));
+    await act(async () => await h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海', '-8'))));
     expect(screen.getByText('-8℃')).toBeOnTheScreen();
   });
 
   test.each([
     ['北京', ['北京', '上海', '广州']],
     ['上海', ['上海', '广州']],
-  ])('with %s current, requests %j, each city once, and no almanac entry', (current, expected) => {
+  ])('with %s current, requests %j, each city once, and no almanac entry', async (current, expected) => {
     const h = makeHarness();
-    keep(h, '上海');
-    keep(h, '广州');
+    await keep(h, '上海');
+    await keep(h, '广州');
     act(() => h.weatherStore.changeCurrentCityName(current));
     renderWithApp(<MyPage />, h);
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(requested(h.http.urls)).toEqual(expected);
   });
 
-  test('the spinner follows loading and stops with the current city\'s reply, not with an earlier one', () => {
+  test('the spinner follows loading and stops with the current city\'s reply, not with an earlier one', async () => {
     const h = makeHarness();
-    keep(h, '上海');
+    await keep(h, '上海');
     renderWithApp(<MyPage />, h);
     act(() => runInAction(() => (h.weatherStore.loading = false)));
     expect(refreshControl().refreshing).toBe(false);
 
     act(() => refreshControl().onRefresh());
-    act(() => h.connectivity.flush());
+    await act(async () => await h.connectivity.flush());
     expect(refreshControl().refreshing).toBe(true);
-    act(() => h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海'))));
+    await act(async () => await h.http.take(encodeURIComponent('上海')).respond(replyOf(weatherRecord('上海'))));
     expect(refreshControl().refreshing).toBe(true);
-    act(() => h.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    await act(async () => await h.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     expect(refreshControl().refreshing).toBe(false);
     expect(h.http.requests).toHaveLength(0);
   });

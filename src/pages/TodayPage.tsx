@@ -29,7 +29,7 @@ export const TodayPage = observer(function TodayPage() {
   // drawing that React gives up and makes again (a transition met by a store change) would run it
   // twice. Once only: the services are drawn anew when the window is resized, the set-up is not.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => runStartup(app), []);
+  useLayoutEffect(() => void runStartup(app), []);
 
   // Read while drawing so that this screen re-draws when a flag changes; the request itself
   // changes store state, so it waits for the effect.
@@ -45,7 +45,7 @@ export const TodayPage = observer(function TodayPage() {
       <RefreshScrollView
         style={styles.scroll}
         refreshing={app.weatherStore.loading}
-        onRefresh={() => refreshWeatherData(app)}
+        onRefresh={() => void refreshWeatherData(app)}
         showsVerticalScrollIndicator={false}
         testID="today-scroll"
       >

@@ -28,21 +28,21 @@ function drawn(node: Rendered): unknown {
 }
 
 /** Today with a stored current city, offline so that no reply replaces it. */
-function showToday(extra: Record<string, unknown>) {
+async function showToday(extra: Record<string, unknown>) {
   const record = { ...storedCity('桂林', '12'), ...extra };
   const h = makeHarness({ isLocate: 'false', currentCity: JSON.stringify(record), cities: JSON.stringify([record]) });
   h.connectivity.connected = false;
   const view = renderWithApp(<TodayPage />, h);
-  act(() => {
-    h.storage.flush();
-    h.connectivity.flush();
+  await act(async () => {
+    await h.storage.flush();
+    await h.connectivity.flush();
   });
   return { h, view };
 }
 
 describe('warnings on Today', () => {
-  test('a stored warning in force shows offline between the title bar and the weather, and opens the details', () => {
-    const { view } = showToday({ alarm: [alarm({ type: '寒潮', level: 'blue' }), alarm({ level: 'yellow' })] });
+  test('a stored warning in force shows offline between the title bar and the weather, and opens the details', async () => {
+    const { view } = await showToday({ alarm: [alarm({ type: '寒潮', level: 'blue' }), alarm({ level: 'yellow' })] });
     const page = view.toJSON() as { children: { props: { testID?: string } }[] };
     expect(page.children.map((child) => child.props.testID)).toEqual(['title-bar', 'alarm-strip', 'today-scroll']);
     // The yellow one leads, whatever the record's order.
@@ -50,10 +50,10 @@ describe('warnings on Today', () => {
     expect(mockNavigate).toHaveBeenCalledWith('WarningsPage', {});
   });
 
-  test('with no warning in force the screen is drawn exactly as for a record without warnings', () => {
-    const plain = drawn(showToday({}).view.toJSON());
+  test('with no warning in force the screen is drawn exactly as for a record without warnings', async () => {
+    const plain = drawn((await showToday({})).view.toJSON());
     screen.unmount();
-    const expired = drawn(showToday({ alarm: [alarm({ end: '2026-12-30 14:00' })] }).view.toJSON());
+    const expired = drawn((await showToday({ alarm: [alarm({ end: '2026-12-30 14:00' })] })).view.toJSON());
     expect(expired).toEqual(plain);
     expect(screen.queryByTestId('alarm-strip')).toBeNull();
   });

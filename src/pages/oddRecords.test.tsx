@@ -47,23 +47,23 @@ function showAll(h: Harness) {
 }
 
 /** Through a reply: the start-up's request for 北京 is answered with the record. */
-function throughReply(extra: Record<string, unknown>) {
+async function throughReply(extra: Record<string, unknown>) {
   const h = makeHarness({ isLocate: 'false' });
   showAll(h);
-  act(() => {
-    h.storage.flush();
-    h.connectivity.flush();
+  await act(async () => {
+    await h.storage.flush();
+    await h.connectivity.flush();
   });
-  act(() => h.http.take('location=').respond(replyOf(oddRecord(extra))));
+  await act(async () => await h.http.take('location=').respond(replyOf(oddRecord(extra))));
   return h;
 }
 
 /** Through storage: the record is the stored current city and the one kept city. */
-function throughStorage(extra: Record<string, unknown>) {
+async function throughStorage(extra: Record<string, unknown>) {
   const record = { ...storedCity('北京', '7'), ...extra };
   const h = makeHarness({ isLocate: 'false', currentCity: JSON.stringify(record), cities: JSON.stringify([record]) });
   showAll(h);
-  act(() => h.storage.flush());
+  await act(async () => await h.storage.flush());
   return h;
 }
 
@@ -71,12 +71,10 @@ describe.each([
   ['a reply', throughReply],
   ['a stored record', throughStorage],
 ])('%s with odd parts', (_, arrive) => {
-  test.each(oddParts)('%s: nothing throws, the record is kept, and its good parts show', (_case, extra) => {
-    let h: Harness | undefined;
-    expect(() => {
-      h = arrive(extra);
-    }).not.toThrow();
-    const harness = h as Harness;
+  test.each(oddParts)('%s: nothing throws, the record is kept, and its good parts show', async (_case, extra) => {
+    const arriving = arrive(extra);
+    await expect(arriving).resolves.toBeDefined();
+    const harness = await arriving;
     expect(harness.weatherStore.currentCityInfo?.cityName).toBe('北京');
     expect(harness.cityStore.cityList.map((c) => c.cityName)).toEqual(['北京']);
 
@@ -95,8 +93,8 @@ describe.each([
   ['a reply', throughReply],
   ['a stored record', throughStorage],
 ])('%s with values that cannot be right', (_, arrive) => {
-  test('every view shows "--" for them: never the value, never a bare unit', () => {
-    arrive({
+  test('every view shows "--" for them: never the value, never a bare unit', async () => {
+    await arrive({
       now: { cond_code: '100', cond_txt: '晴', tmp: '99999999', hum: 'N/A', fl: '1e308', wind_dir: '北风', wind_sc: '微风' },
       daily_forecast: [{ ...GOOD_DAY, tmp_max: 'N/A', tmp_min: '十', uv_index: 'NaN', ss: '25:99' }],
       hourly: [{ ...GOOD_HOUR, tmp: '1e308' }],
@@ -110,8 +108,8 @@ describe.each([
   });
 });
 
-test('an odd life index is left out while the good ones keep their titles', () => {
-  throughStorage({ lifestyle: [null, 'x', GOOD_LIFE, { brf: {}, txt: [] }] });
+test('an odd life index is left out while the good ones keep their titles', async () => {
+  await throughStorage({ lifestyle: [null, 'x', GOOD_LIFE, { brf: {}, txt: [] }] });
   expect(screen.getByText('穿衣指数:舒适')).toBeOnTheScreen();
   expect(screen.queryByText(/^舒适指数:/)).toBeNull();
   expect(screen.queryByText(/^洗车指数:/)).toBeNull();

@@ -21,6 +21,11 @@ export interface CurrentCityHolder {
   readonly currentTurn: number;
 }
 
+/** A read of one stored key: failed, or its parsed JSON (null for none) and the stored text's length. */
+type StoredRead = { ok: false } | { ok: true; value: unknown; length: number };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log' | 'defer'>;
 
 /** While replies are still due, "cities" is written at most once in this long. */
@@ -39,8 +44,6 @@ export class CityStore {
   isLoadingEnd = false;
   isFirstLocation = true;
   traditionInfo: TraditionInfo | null = null;
-  /** Reads of "currentCity" and "cities" still under way; the refresh waits for them. */
-  pendingCityReads = 0;
   /**
    * True after a read of "cities" failed and until one succeeds: the stored list may hold cities
    * that `cityList` lacks, so it is not written over meanwhile, and the next refresh reads it again.
@@ -60,6 +63,8 @@ export class CityStore {
    * kept city becomes current instead of the initial one.
    */
   private currentMissingAtTurn: number | null = null;
+  /** Reads of "currentCity" and "cities" still under way; the refresh waits for them. */
+  private readonly cityReads = new Set<Promise<void>>();
   private readonly writes: KeptWrites;
   private listWriteTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -67,19 +72,17 @@ export class CityStore {
 
   constructor(private readonly facilities: CityStoreFacilities) {
     this.writes = new KeptWrites(facilities);
-    makeObservable<CityStore, 'finishCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
+    makeObservable<CityStore, 'endCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
       cityNames: observable,
       locate: observable,
       isLoadingEnd: observable,
       isFirstLocation: observable,
       traditionInfo: observableRef,
-      pendingCityReads: observable,
       isCityReadFailed: observable,
       cityList: computed,
       cityDataSource: computed,
       isLocation: computed,
       getTraditionInfo: computed,
-      hasReadStoredCities: computed,
       cancelIsFirstLocate: action,
       keepCity: action,
       markRefreshFailed: action,
@@ -89,7 +92,7 @@ export class CityStore {
       loadLocalCityData: action,
       loadCurrentCityInfo: action,
       saveCurrentCityInfo: action,
-      finishCityRead: action,
+      endCityRead: action,
       failCityRead: action,
       acceptCityRead: action,
       applySetting: action,
@@ -126,7 +129,22 @@ export class CityStore {
 
   /** True once no read of the stored current city or list is under way. */
   get hasReadStoredCities(): boolean {
-    return this.pendingCityReads === 0;
+    return this.cityReads.size === 0;
+  }
+
+  /**
+   * Resolves once no read of the stored current city or list is under way, reads issued while it
+   * waits included; a read that failed counts as done.
+   */
+  async storedCitiesRead(): Promise<void> {
+    while (this.cityReads.size > 0) await Promise.allSettled(this.cityReads);
+  }
+
+  /** Counts a read of the current city or the list as under way until it is done. */
+  private trackCityRead(read: Promise<void>): Promise<void> {
+    const tracked = read.finally(() => this.endCityRead(tracked));
+    this.cityReads.add(tracked);
+    return tracked;
   }
 
   /** The kept record of a city; a view that reads it re-draws when that city's record changes. */
@@ -200,12 +218,16 @@ export class CityStore {
     this.writes.writeBatch(StorageKeys.isLocate, String(setting));
   }
 
-  loadSettingData(): void {
-    this.facilities.storage.multiGet([StorageKeys.isLocate], (error, pairs) => {
-      if (error) return this.facilities.log.log(`reading ${StorageKeys.isLocate} failed: ${error.message}`);
-      const stored = pairs.find(([key]) => key === StorageKeys.isLocate)?.[1] ?? null;
-      this.applySetting(stored === null || stored === 'true');
-    });
+  async loadSettingData(): Promise<void> {
+    let pairs: [string, string | null][];
+    try {
+      pairs = await this.facilities.storage.multiGet([StorageKeys.isLocate]);
+    } catch (error) {
+      this.facilities.log.log(`reading ${StorageKeys.isLocate} failed: ${messageOf(error)}`);
+      return;
+    }
+    const stored = pairs.find(([key]) => key === StorageKeys.isLocate)?.[1] ?? null;
+    this.applySetting(stored === null || stored === 'true');
   }
 
   private applySetting(setting: boolean): void {
@@ -255,20 +277,23 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.isLocate)) this.saveSettingData(this.locate);
   }
 
-  loadLocalCityData(): void {
-    this.pendingCityReads++;
-    this.readStored(
-      StorageKeys.cities,
-      (stored, length) => {
-        this.listLength = length;
-        const cities = this.readCityList(stored);
-        if (cities) this.applyStoredCities(cities);
-      },
-      () => this.finishCityRead(),
-      (ok) => (ok ? this.acceptCityRead() : this.failCityRead()),
-      // A long list takes a while to read: not in the task of the start-up's first drawing.
-      true,
-    );
+  loadLocalCityData(): Promise<void> {
+    return this.trackCityRead(this.readStoredCities());
+  }
+
+  private async readStoredCities(): Promise<void> {
+    // A long list takes a while to read: not in the task of the start-up's first drawing.
+    const read = await this.readStored(StorageKeys.cities, true);
+    if (!read.ok) {
+      this.failCityRead();
+      return;
+    }
+    if (read.value !== null) {
+      this.listLength = read.length;
+      const cities = this.readCityList(read.value);
+      if (cities) this.applyStoredCities(cities);
+    }
+    this.acceptCityRead();
   }
 
   /** The kept cities of a stored list, each once; entries without a usable name are dropped. */
@@ -349,26 +374,25 @@ export class CityStore {
     if (this.writes.hasFailed(StorageKeys.cities)) this.writeList();
   }
 
-  loadCurrentCityInfo(): void {
-    this.pendingCityReads++;
+  loadCurrentCityInfo(): Promise<void> {
     // A city made current while the read is under way is newer than the stored one.
-    const turn = this.weatherStore.currentTurn;
-    let found = false;
-    this.readStored(
-      StorageKeys.currentCity,
-      (stored) => {
-        const record = readKeptCity(stored);
-        found = record !== null;
-        if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
-        else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
-        else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
-        else this.applyStoredCurrent(record);
-      },
-      () => {
-        if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
-        this.finishCityRead();
-      },
-    );
+    return this.trackCityRead(this.readStoredCurrent(this.weatherStore.currentTurn));
+  }
+
+  private async readStoredCurrent(turn: number): Promise<void> {
+    const read = await this.readStored(StorageKeys.currentCity);
+    const found = read.ok && read.value !== null && this.takeStoredCurrent(read.value, turn);
+    if (!found && this.weatherStore.currentTurn === turn) this.currentMissingAtTurn = turn;
+  }
+
+  /** Shows a stored current record unless something newer is held; says whether it was a record at all. */
+  private takeStoredCurrent(stored: unknown, turn: number): boolean {
+    const record = readKeptCity(stored);
+    if (!record) this.facilities.log.log(`stored ${StorageKeys.currentCity} is not a city record; ignored`);
+    else if (this.weatherStore.currentTurn !== turn) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: another city was made current meanwhile`);
+    else if (this.writes.hasFailed(StorageKeys.currentCity)) this.facilities.log.log(`stored ${StorageKeys.currentCity} ignored: it is older than the one held`);
+    else this.applyStoredCurrent(record);
+    return record !== null;
   }
 
   private applyStoredCurrent(record: CityWeather): void {
@@ -379,9 +403,9 @@ export class CityStore {
     this.weatherStore.showCurrentCity(record.cityName);
   }
 
-  private finishCityRead(): void {
-    this.pendingCityReads--;
-    if (this.pendingCityReads === 0 && this.currentMissingAtTurn !== null) this.takeFirstKeptAsCurrent(this.currentMissingAtTurn);
+  private endCityRead(read: Promise<void>): void {
+    this.cityReads.delete(read);
+    if (this.cityReads.size === 0 && this.currentMissingAtTurn !== null) this.takeFirstKeptAsCurrent(this.currentMissingAtTurn);
   }
 
   /**
@@ -405,14 +429,17 @@ export class CityStore {
   }
 
   saveTraditionInfo(): void {
-    this.facilities.storage.setItem(StorageKeys.tradition, JSON.stringify(this.traditionInfo));
+    // The entry is asked for again by the next refresh: a failed write is only logged.
+    this.facilities.storage
+      .setItem(StorageKeys.tradition, JSON.stringify(this.traditionInfo))
+      .catch((error: unknown) => this.facilities.log.log(`writing ${StorageKeys.tradition} failed: ${messageOf(error)}`));
   }
 
-  loadTraditionInfo(): void {
-    this.readStored(StorageKeys.tradition, (stored) => {
-      if (isTraditionInfo(stored)) this.applyStoredTradition(stored);
-      else this.facilities.log.log(`stored ${StorageKeys.tradition} is not an almanac entry; ignored`);
-    });
+  async loadTraditionInfo(): Promise<void> {
+    const read = await this.readStored(StorageKeys.tradition);
+    if (!read.ok || read.value === null) return;
+    if (isTraditionInfo(read.value)) this.applyStoredTradition(read.value);
+    else this.facilities.log.log(`stored ${StorageKeys.tradition} is not an almanac entry; ignored`);
   }
 
   private applyStoredTradition(entry: TraditionInfo): void {
@@ -420,55 +447,27 @@ export class CityStore {
   }
 
   /**
-   * Reads one key and hands its parsed JSON, and the text's length, to `apply`. A failed read, text
-   * that is not JSON, nothing stored, or a stored null changes nothing; `settled` then learns whether the read itself
-   * succeeded, and `done` runs after the read in every case. A `deferred` read is handled in a
-   * later task of its own, where the facilities allow.
+   * Reads one key as JSON; never rejects. `ok` says whether the read itself succeeded; `value` is
+   * null for nothing stored, a stored null and text that is not JSON, and `length` is the stored
+   * text's. A `deferred` read is handled in a later task of its own, where the facilities allow.
    */
-  private readStored(
-    key: string,
-    apply: (value: unknown, length: number) => void,
-    done?: () => void,
-    settled?: (ok: boolean) => void,
-    deferred = false,
-  ): void {
-    this.facilities.storage.getItem(key, (error, text) => {
-      const { defer } = this.facilities;
-      if (deferred && defer) defer(() => this.settleRead(key, error, text, apply, done, settled));
-      else this.settleRead(key, error, text, apply, done, settled);
-    });
-  }
-
-  private settleRead(
-    key: string,
-    error: Error | null,
-    text: string | null,
-    apply: (value: unknown, length: number) => void,
-    done?: () => void,
-    settled?: (ok: boolean) => void,
-  ): void {
-    try {
-      try {
-        this.applyStoredText(key, error, text, apply);
-      } finally {
-        settled?.(error === null);
-      }
-    } finally {
-      done?.();
+  private async readStored(key: string, deferred = false): Promise<StoredRead> {
+    const read = await this.facilities.storage.getItem(key).then(
+      (text) => ({ text }),
+      (error: unknown) => ({ error }),
+    );
+    const { defer } = this.facilities;
+    if (deferred && defer) await new Promise<void>((resume) => defer(resume));
+    if ('error' in read) {
+      this.facilities.log.log(`reading ${key} failed: ${messageOf(read.error)}`);
+      return { ok: false };
     }
-  }
-
-  private applyStoredText(key: string, error: Error | null, text: string | null, apply: (value: unknown, length: number) => void): void {
-    if (error) {
-      this.facilities.log.log(`reading ${key} failed: ${error.message}`);
-    } else if (text !== null) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        this.facilities.log.log(`stored ${key} is not JSON; ignored`);
-      }
-      if (parsed !== null) apply(parsed, text.length);
+    if (read.text === null) return { ok: true, value: null, length: 0 };
+    try {
+      return { ok: true, value: JSON.parse(read.text) as unknown, length: read.text.length };
+    } catch {
+      this.facilities.log.log(`stored ${key} is not JSON; ignored`);
+      return { ok: true, value: null, length: 0 };
     }
   }
 }

@@ -111,7 +111,7 @@ export class WeatherStore {
     if (!this.isRefreshOwed) return;
     this.isRefreshOwed = false;
     this.facilities.log.log(`the connection is back: ${this.currentCityName} is refreshed`);
-    this.requestWeatherByName(this.currentCityName, true);
+    void this.requestWeatherByName(this.currentCityName, true);
   }
 
   /** A romaniser that has learnt more names may now romanise the current one. */
@@ -159,40 +159,39 @@ export class WeatherStore {
     if (kept) this.cityStore.saveCurrentCityInfo(kept);
   }
 
-  getLocation(): void {
+  /** Asks for the device's position and then its city's weather as current; resolves once that request is sent. */
+  async getLocation(): Promise<void> {
     const { connectivity, location, alert } = this.facilities;
-    connectivity.isConnected((connected) => {
-      if (!connected) {
-        alert.alert('提示', OFFLINE, [{ text: '确定' }]);
-        return;
-      }
-      location.getPosition((fix) => {
-        if (fix.ok && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
-          this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
-        } else {
-          this.failLocating();
-        }
-      });
-    });
+    if (!(await connectivity.isConnected())) {
+      alert.alert('提示', OFFLINE, [{ text: '确定' }]);
+      return;
+    }
+    const fix = await location.getPosition();
+    if (fix.ok && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
+      void this.requestWeatherByLongitudeAndLatitude(getPoint(fix.longitude as number), getPoint(fix.latitude as number));
+    } else {
+      this.failLocating();
+    }
   }
 
   /** No position, or one in no city: the user is told, and the city current now is asked for instead. */
   private failLocating(): void {
     this.facilities.alert.alert('提示', '定位失败');
-    this.requestWeatherByName(this.currentCityName, true);
+    void this.requestWeatherByName(this.currentCityName, true);
   }
 
   getPoint(coordinate: number): string {
     return getPoint(coordinate);
   }
 
-  requestWeatherByLongitudeAndLatitude(longitude: string, latitude: string): void {
+  /** Resolves once the reply is handled. */
+  async requestWeatherByLongitudeAndLatitude(longitude: string, latitude: string): Promise<void> {
     this.loading = true;
     const turn = ++this.turns;
     this.awaitedTurn = turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, positionLocation(longitude, latitude));
-    this.facilities.http.getJson(url, (result) => this.handleReplyByPosition(turn, result), URGENT);
+    this.handleReplyByPosition(turn, await this.facilities.http.getJson(url, URGENT));
   }
 
   private handleReplyByPosition(turn: number, result: HttpResult): void {
@@ -215,13 +214,14 @@ export class WeatherStore {
     this.afterReply();
   }
 
-  requestWeatherByName(name: string, asCurrent: boolean): void {
+  /** Resolves once the reply is handled. */
+  async requestWeatherByName(name: string, asCurrent: boolean): Promise<void> {
     this.loading = true;
     const request: NameRequest = { name, turn: asCurrent ? ++this.turns : 0, keptName: this.keptCityFor(name, asCurrent) };
     if (asCurrent) this.awaitedTurn = request.turn;
     this.inFlight++;
     const url = weatherUrlFor(this.api, name);
-    this.facilities.http.getJson(url, (result) => this.handleReplyByName(request, result), asCurrent ? URGENT : undefined);
+    this.handleReplyByName(request, await this.facilities.http.getJson(url, asCurrent ? URGENT : undefined));
   }
 
   /**
@@ -277,13 +277,14 @@ export class WeatherStore {
   /** Asks for every kept city not as current; `except` is the city the caller asks for as current. */
   requestAllCityWeather(except?: string): void {
     for (const city of this.cityStore.cityDataSource) {
-      if (city.cityName !== except) this.requestWeatherByName(city.cityName, false);
+      if (city.cityName !== except) void this.requestWeatherByName(city.cityName, false);
     }
   }
 
-  requestTraditionInfo(): void {
+  /** Resolves once the reply is handled. */
+  async requestTraditionInfo(): Promise<void> {
     this.isTraditionLoading = true;
-    this.facilities.http.getJson(this.api.traditionApi, (result) => this.handleLunarReply(result), URGENT);
+    this.handleLunarReply(await this.facilities.http.getJson(this.api.traditionApi, URGENT));
   }
 
   private handleLunarReply(result: HttpResult): void {
@@ -348,6 +349,6 @@ export class WeatherStore {
     }
     this.isRefreshOwed = true;
     // A request that got no answer may have met no network at all: the user is told which.
-    connectivity.isConnected((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
+    void connectivity.isConnected().then((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
   }
 }

@@ -17,20 +17,27 @@ export class KeptWrites {
     return this.failed.has(key);
   }
 
-  write(key: string, text: string): void {
-    this.facilities.storage.setItem(key, text, (error) => this.settle(key, error));
+  write(key: string, text: string): Promise<void> {
+    return this.settle(key, this.facilities.storage.setItem(key, text));
   }
 
   /** The same for a key written through the several-key write (the location setting). */
-  writeBatch(key: string, text: string): void {
-    this.facilities.storage.multiSet([[key, text]], (error) => this.settle(key, error));
+  writeBatch(key: string, text: string): Promise<void> {
+    return this.settle(key, this.facilities.storage.multiSet([[key, text]]));
   }
 
-  private settle(key: string, error: Error | null): void {
-    if (!error) {
-      this.failed.delete(key);
+  /** Resolves once the write is done, failed or not; a failure is remembered and told, never thrown. */
+  private async settle(key: string, write: Promise<void>): Promise<void> {
+    try {
+      await write;
+    } catch (reason) {
+      this.fail(key, reason instanceof Error ? reason : new Error(String(reason)));
       return;
     }
+    this.failed.delete(key);
+  }
+
+  private fail(key: string, error: Error): void {
     this.failed.add(key);
     this.facilities.log.log(`writing ${key} failed: ${error.message}`);
     if (this.isFailureShown) return;

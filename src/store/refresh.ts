@@ -1,5 +1,3 @@
-import { when } from 'mobx';
-
 import type { Facilities } from '@/platform/types';
 
 import type { Stores } from './index';
@@ -11,12 +9,15 @@ const readsAhead = new WeakSet<Stores['cityStore']>();
 /** Stores whose Today screen has been set up at least once. */
 const setUp = new WeakSet<Stores['cityStore']>();
 
-/** The start-up's reads: the current record, the setting, the almanac entry and, the first time, the list. */
-function issueReads({ cityStore }: Pick<Stores, 'cityStore'>): void {
-  cityStore.loadCurrentCityInfo();
-  cityStore.loadSettingData();
-  cityStore.loadTraditionInfo();
-  if (!cityStore.isLoadingEnd) cityStore.loadLocalCityData();
+/**
+ * The start-up's reads, issued together: the current record, the setting, the almanac entry and,
+ * the first time, the list. Each applies what it read as soon as it completes; the promise
+ * resolves once all have.
+ */
+async function issueReads({ cityStore }: Pick<Stores, 'cityStore'>): Promise<void> {
+  const reads = [cityStore.loadCurrentCityInfo(), cityStore.loadSettingData(), cityStore.loadTraditionInfo()];
+  if (!cityStore.isLoadingEnd) reads.push(cityStore.loadLocalCityData());
+  await Promise.all(reads);
 }
 
 /**
@@ -29,26 +30,26 @@ export function readStoredState(app: Pick<Stores, 'cityStore'>): void {
   const { cityStore } = app;
   if (readsAhead.has(cityStore) || setUp.has(cityStore)) return;
   readsAhead.add(cityStore);
-  issueReads(app);
+  void issueReads(app);
 }
 
 /**
  * The start-up of a set-up of the Today screen: the reads of the stored state (unless they were
  * issued ahead of this set-up), then at once the refresh; nothing here waits for a read. A later
  * set-up in the same run (the activity made anew while the stores live on) reads again, but not the
- * list once the setting has been read, and refreshes.
+ * list once the setting has been read, and refreshes. Resolves as the refresh does.
  */
-export function runStartup(app: Refreshing): void {
+export async function runStartup(app: Refreshing): Promise<void> {
   const { cityStore } = app;
   if (readsAhead.has(cityStore)) readsAhead.delete(cityStore);
-  else issueReads(app);
+  else void issueReads(app);
   setUp.add(cityStore);
-  refreshWeatherData(app);
+  await refreshWeatherData(app);
 }
 
 /** The Today refresh: the current city, every kept city, and the almanac entry. */
-export function refreshWeatherData(app: Refreshing): void {
-  refreshWeather(app, true);
+export function refreshWeatherData(app: Refreshing): Promise<void> {
+  return refreshWeather(app, true);
 }
 
 /**
@@ -57,28 +58,23 @@ export function refreshWeatherData(app: Refreshing): void {
  * never displaced by the initial one just because the network answered first. A stored list whose
  * last read failed is read again first. Without a connection nothing is sent and the busy flag is
  * cleared, so the spinners stop and a later pull is taken; the return of the connection then
- * refreshes the current city.
+ * refreshes the current city. Resolves once the requests are sent, or the user told of the missing
+ * connection.
  */
-export function refreshWeather(app: Refreshing, withAlmanac: boolean): void {
+export async function refreshWeather(app: Refreshing, withAlmanac: boolean): Promise<void> {
   const { weatherStore, cityStore, connectivity, alert } = app;
-  if (cityStore.isCityReadFailed) cityStore.loadLocalCityData();
-  connectivity.isConnected((connected) => {
-    if (!connected) {
-      alert.alert('提示', '网络未连接!', [{ text: '确定' }]);
-      weatherStore.stopLoading();
-      weatherStore.oweRefresh();
-      return;
-    }
-    when(
-      () => cityStore.hasReadStoredCities,
-      () => {
-        const current = weatherStore.currentCityName;
-        weatherStore.requestWeatherByName(current, true);
-        weatherStore.requestAllCityWeather(weatherStore.keptCityFor(current, true));
-        if (withAlmanac) weatherStore.requestTraditionInfo();
-      },
-    );
-  });
+  if (cityStore.isCityReadFailed) void cityStore.loadLocalCityData();
+  if (!(await connectivity.isConnected())) {
+    alert.alert('提示', '网络未连接!', [{ text: '确定' }]);
+    weatherStore.stopLoading();
+    weatherStore.oweRefresh();
+    return;
+  }
+  await cityStore.storedCitiesRead();
+  const current = weatherStore.currentCityName;
+  void weatherStore.requestWeatherByName(current, true);
+  weatherStore.requestAllCityWeather(weatherStore.keptCityFor(current, true));
+  if (withAlmanac) void weatherStore.requestTraditionInfo();
 }
 
 /** Whether the one-time position request is due; reads the flags in order, as far as needed. */
@@ -88,6 +84,6 @@ export function isLocationDue({ cityStore }: Pick<Stores, 'cityStore'>): boolean
 
 export function checkLocation(app: Stores): void {
   if (!isLocationDue(app)) return;
-  app.weatherStore.getLocation();
+  void app.weatherStore.getLocation();
   app.cityStore.cancelIsFirstLocate();
 }

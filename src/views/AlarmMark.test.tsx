@@ -16,12 +16,12 @@ afterEach(() => jest.useRealTimers());
 const cell = (label: string) => screen.getByRole('button', { name: label });
 
 describe('the warning mark on the My screen', () => {
-  test("a city with a warning in force shows a mark in the first one's colour, labelled 预警; the others none", () => {
+  test("a city with a warning in force shows a mark in the first one's colour, labelled 预警; the others none", async () => {
     const h = makeHarness();
-    act(() => {
-      keepCity(h, '桂林', '12', { alarm: [alarm({ level: 'orange', type: '暴雨' }), alarm()] });
-      keepCity(h, '北京', '-3', { alarm: [alarm({ end: '2026-12-30 14:00' })] });
-      keepCity(h, '上海', '8');
+    await act(async () => {
+      await keepCity(h, '桂林', '12', { alarm: [alarm({ level: 'orange', type: '暴雨' }), alarm()] });
+      await keepCity(h, '北京', '-3', { alarm: [alarm({ end: '2026-12-30 14:00' })] });
+      await keepCity(h, '上海', '8');
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
 
@@ -32,16 +32,16 @@ describe('the warning mark on the My screen', () => {
     expect(within(cell('上海 45优 8℃')).queryByLabelText('预警')).toBeNull();
   });
 
-  test('a warning without a colour gets the grey mark', () => {
+  test('a warning without a colour gets the grey mark', async () => {
     const h = makeHarness();
-    act(() => keepCity(h, '桂林', '12', { alarm: [alarm({ level: '' })] }));
+    await act(async () => await keepCity(h, '桂林', '12', { alarm: [alarm({ level: '' })] }));
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
     expect(StyleSheet.flatten(screen.getByLabelText('预警').props.style).backgroundColor).toBe(AlarmColors.none.background);
   });
 
-  test('the mark goes at the end, checked as the minute turns', () => {
+  test('the mark goes at the end, checked as the minute turns', async () => {
     const h = makeHarness();
-    act(() => keepCity(h, '桂林', '12', { alarm: [alarm({ end: '2026-12-30 14:01' })] }));
+    await act(async () => await keepCity(h, '桂林', '12', { alarm: [alarm({ end: '2026-12-30 14:01' })] }));
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
     expect(screen.getByLabelText('预警')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(31_000));

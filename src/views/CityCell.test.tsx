@@ -11,18 +11,18 @@ import { CityColumn } from './CityColumn';
 import { AirBandColors, AirUnknownColors } from './todayTheme';
 
 /** Keeps a city from a reply to a refresh's request. */
-function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherRecord>): void {
+async function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherRecord>): Promise<void> {
   h.weatherStore.requestWeatherByName(name, false);
-  h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
+  await h.http.take(`location=${encodeURIComponent(name)}`).respond(replyOf(weatherRecord(name, tmp, extra)));
 }
 
 describe('the city cells on the My screen', () => {
-  test('a city with air quality shows its AQI and category in the band colour; one without, the humidity grade', () => {
+  test('a city with air quality shows its AQI and category in the band colour; one without, the humidity grade', async () => {
     const h = makeHarness();
-    act(() => {
-      keepCity(h, '北京', '-3', { air_now_city: { aqi: '158', qlty: '中度污染', main: 'PM2.5' }, source: 'open-meteo' });
-      keepCity(h, '上海', '12', { now: { cond_code: '101', cond_txt: '多云', tmp: '12', hum: '45' } });
-      keepCity(h, '广州', '20', { now: { cond_code: '101', cond_txt: '多云', tmp: '20', hum: '80' }, air_now_city: { aqi: '42', qlty: '优' } });
+    await act(async () => {
+      await keepCity(h, '北京', '-3', { air_now_city: { aqi: '158', qlty: '中度污染', main: 'PM2.5' }, source: 'open-meteo' });
+      await keepCity(h, '上海', '12', { now: { cond_code: '101', cond_txt: '多云', tmp: '12', hum: '45' } });
+      await keepCity(h, '广州', '20', { now: { cond_code: '101', cond_txt: '多云', tmp: '20', hum: '80' }, air_now_city: { aqi: '42', qlty: '优' } });
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
 
@@ -38,10 +38,10 @@ describe('the city cells on the My screen', () => {
     expect(screen.getByLabelText('上海 45优 12℃')).toBeOnTheScreen();
   });
 
-  test('a live provider\'s record without air quality shows "空气质量 --" in neutral grey, not its humidity', () => {
+  test('a live provider\'s record without air quality shows "空气质量 --" in neutral grey, not its humidity', async () => {
     const h = makeHarness();
-    act(() => {
-      keepCity(h, '北京', '-3', { now: { cond_code: '101', cond_txt: '多云', tmp: '-3', hum: '45' }, source: 'open-meteo' });
+    await act(async () => {
+      await keepCity(h, '北京', '-3', { now: { cond_code: '101', cond_txt: '多云', tmp: '-3', hum: '45' }, source: 'open-meteo' });
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, h);
     const grade = screen.getByText('空气质量 --');
@@ -54,29 +54,29 @@ describe('the city cells on the My screen', () => {
     beforeEach(() => jest.useFakeTimers({ now: Date.parse('2026-12-30T18:00:00+08:00'), doNotFake: ['nextTick', 'setImmediate'] }));
     afterEach(() => jest.useRealTimers());
 
-    test('shows its update time greyed, the day for an older record, and loses the line when a refresh goes through', () => {
+    test('shows its update time greyed, the day for an older record, and loses the line when a refresh goes through', async () => {
       const h = makeHarness();
-      act(() => {
-        keepCity(h, '北京', '-3', {});
-        keepCity(h, '上海', '12', { update: { loc: '2026-12-27 08:00', utc: '2026-12-27 00:00' } });
-        keepCity(h, '广州', '20', {});
+      await act(async () => {
+        await keepCity(h, '北京', '-3', {});
+        await keepCity(h, '上海', '12', { update: { loc: '2026-12-27 08:00', utc: '2026-12-27 00:00' } });
+        await keepCity(h, '广州', '20', {});
       });
       renderWithApp(<CityColumn navigate={jest.fn()} />, h);
       expect(screen.queryAllByTestId('refresh-failed')).toEqual([]);
-      act(() => {
+      await act(async () => {
         h.weatherStore.requestAllCityWeather();
-        h.http.take(encodeURIComponent('北京')).respond({ ok: false, reason: 'no answer in time' });
-        h.http.take(encodeURIComponent('上海')).respond({ ok: false, reason: 'HTTP 502' });
-        h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州', '21')));
+        await h.http.take(encodeURIComponent('北京')).respond({ ok: false, reason: 'no answer in time' });
+        await h.http.take(encodeURIComponent('上海')).respond({ ok: false, reason: 'HTTP 502' });
+        await h.http.take(encodeURIComponent('广州')).respond(replyOf(weatherRecord('广州', '21')));
       });
       const lines = screen.getAllByTestId('refresh-failed');
       expect(lines.map((line) => line.props.children)).toEqual(['更新 14:45', '更新 12-27']);
       expect(StyleSheet.flatten(lines[0].props.style)).toMatchObject({ color: '#595959', backgroundColor: '#f0f0f0' });
       expect(screen.getByLabelText('北京 更新 14:45 刷新失败 45优 -3℃')).toBeOnTheScreen();
 
-      act(() => {
+      await act(async () => {
         h.weatherStore.requestWeatherByName('北京', false);
-        h.http.take('location=').respond(replyOf(weatherRecord('北京', '-2')));
+        await h.http.take('location=').respond(replyOf(weatherRecord('北京', '-2')));
       });
       expect(screen.getAllByTestId('refresh-failed').map((line) => line.props.children)).toEqual(['更新 12-27']);
       expect(screen.getByLabelText('北京 45优 -2℃')).toBeOnTheScreen();

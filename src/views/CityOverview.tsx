@@ -44,7 +44,7 @@ export const CityOverview = observer(function CityOverview({ navigate }: { navig
         testID="city-grid"
         style={styles.scroll}
         refreshing={app.weatherStore.loading}
-        onRefresh={() => refreshWeather(app, false)}
+        onRefresh={() => void refreshWeather(app, false)}
       >
         <View style={styles.grid}>
           <CityColumn navigate={navigate} names={shownNames} />

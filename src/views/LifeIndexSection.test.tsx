@@ -70,14 +70,14 @@ describe('LunarItem', () => {
   test.each([
     ["yesterday's", '2026-12-29'],
     ['one stored without its date', undefined],
-  ])("%s entry is never shown as today's: busy while a request is under way, then \"农历暂无\" when none came", (_, date) => {
+  ])("%s entry is never shown as today's: busy while a request is under way, then \"农历暂无\" when none came", async (_, date) => {
     const harness = makeHarness();
     runInAction(() => (harness.cityStore.traditionInfo = entry(date)));
     renderWithApp(<LifeIndexSection />, harness);
-    act(() => harness.weatherStore.requestTraditionInfo());
+    act(() => void harness.weatherStore.requestTraditionInfo());
     expect(busy()).toBeOnTheScreen();
     expect(screen.queryByText(/^农历指数/)).toBeNull();
-    act(() => harness.http.take('lunar').respond({ ok: false, reason: 'HTTP 500' }));
+    await act(async () => await harness.http.take('lunar').respond({ ok: false, reason: 'HTTP 500' }));
     expect(busy()).toBeNull();
     expect(screen.getByText('农历暂无')).toBeOnTheScreen();
     expect(screen.queryByText(/^农历指数/)).toBeNull();

@@ -41,19 +41,19 @@ describe('NowWeatherView', () => {
     expect(picture()).not.toBe(WeatherImages.rain);
   });
 
-  test('once the current city was asked for and nothing came, "暂无数据，下拉刷新" replaces the "Loading" lines', () => {
+  test('once the current city was asked for and nothing came, "暂无数据，下拉刷新" replaces the "Loading" lines', async () => {
     const harness = makeHarness();
     renderWithApp(<NowWeatherView />, harness);
-    act(() => harness.weatherStore.requestWeatherByName('北京', true));
-    act(() => harness.http.take('location=').respond({ ok: false, reason: 'HTTP 500' }));
+    act(() => void harness.weatherStore.requestWeatherByName('北京', true));
+    await act(async () => await harness.http.take('location=').respond({ ok: false, reason: 'HTTP 500' }));
     expect(screen.getByText('暂无数据，下拉刷新')).toBeOnTheScreen();
     expect(screen.queryByText('Loading')).toBeNull();
     expect(picture()).not.toBe(WeatherImages.rain);
 
     // A pull asks again: "Loading" while it is under way, the data once it is in.
-    act(() => harness.weatherStore.requestWeatherByName('北京', true));
+    act(() => void harness.weatherStore.requestWeatherByName('北京', true));
     expect(screen.getAllByText('Loading')).toHaveLength(4);
-    act(() => harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
+    await act(async () => await harness.http.take('location=').respond(replyOf(weatherRecord('北京'))));
     expect(screen.queryByText('暂无数据，下拉刷新')).toBeNull();
     expect(screen.getByText('20℃')).toBeOnTheScreen();
   });

@@ -69,12 +69,12 @@ describe('a clear or partly clouded sky gets the moon between sunset and sunrise
   test.each([
     ['16:57', WeatherImages.sunny],
     ['20:00', WeatherImages.clear_night],
-  ])("a city cell on My at %s, by its own day's sunset", (clock, image) => {
+  ])("a city cell on My at %s, by its own day's sunset", async (clock, image) => {
     jest.useFakeTimers({ now: chinaTime(clock) });
     const harness = makeHarness();
-    act(() => {
+    await act(async () => {
       harness.weatherStore.requestWeatherByName('北京', false);
-      harness.http.take('location=').respond(replyOf(weatherRecord('北京', '1', { daily_forecast: DAYS, now: { cond_code: '100', cond_txt: '晴', tmp: '1', hum: '40' } })));
+      await harness.http.take('location=').respond(replyOf(weatherRecord('北京', '1', { daily_forecast: DAYS, now: { cond_code: '100', cond_txt: '晴', tmp: '1', hum: '40' } })));
     });
     renderWithApp(<CityColumn navigate={jest.fn()} />, harness);
     expect(pictures()).toEqual([image]);

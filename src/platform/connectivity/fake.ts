@@ -1,3 +1,4 @@
+import { drainPromises } from '../drainPromises';
 import type { Connectivity } from './types';
 
 /** Answers every query later, when `flush` runs, with the `connected` value of that moment. */
@@ -9,10 +10,10 @@ export class FakeConnectivity implements Connectivity {
 
   constructor(private readonly immediate = false) {}
 
-  isConnected(callback: (connected: boolean) => void): void {
+  isConnected(): Promise<boolean> {
     this.queries++;
-    if (this.immediate) callback(this.connected);
-    else this.pending.push(callback);
+    if (this.immediate) return Promise.resolve(this.connected);
+    return new Promise((resolve) => this.pending.push(resolve));
   }
 
   onReconnect(listener: () => void): () => void {
@@ -28,9 +29,11 @@ export class FakeConnectivity implements Connectivity {
     this.reconnectListeners.forEach((listener) => listener());
   }
 
-  flush(): void {
+  /** Answers the queries made so far; resolves once what the askers do with the answers is done. */
+  async flush(): Promise<void> {
     const due = this.pending;
     this.pending = [];
     due.forEach((answer) => answer(this.connected));
+    await drainPromises();
   }
 }

@@ -1,7 +1,6 @@
 import { createNetInfoConnectivity } from './index';
 
-const answerOf = (query: { isConnected(callback: (connected: boolean) => void): void }) =>
-  new Promise<boolean>((resolve) => query.isConnected(resolve));
+const answerOf = (query: { isConnected(): Promise<boolean> }) => query.isConnected();
 
 describe('NetInfo connectivity', () => {
   const netInfo = (fetch: () => Promise<{ isConnected: boolean | null }>) => ({ configure: jest.fn(), fetch });

@@ -16,11 +16,11 @@ interface NetInfoLike {
 export function createNetInfoConnectivity(netInfo: NetInfoLike): Connectivity {
   netInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
   return {
-    isConnected(callback) {
+    isConnected() {
       // An unknown state (null) is taken as connected: the request itself will tell.
-      netInfo.fetch().then(
-        (state) => callback(state.isConnected !== false),
-        () => callback(true),
+      return netInfo.fetch().then(
+        (state) => state.isConnected !== false,
+        () => true,
       );
     },
     onReconnect(listener) {

@@ -1,7 +1,6 @@
 import { createBrowserConnectivity } from './index.web';
 
-const answerOf = (query: { isConnected(callback: (connected: boolean) => void): void }) =>
-  new Promise<boolean>((resolve) => query.isConnected(resolve));
+const answerOf = (query: { isConnected(): Promise<boolean> }) => query.isConnected();
 
 describe('browser connectivity', () => {
   it.each([
@@ -10,12 +9,10 @@ describe('browser connectivity', () => {
   ])('answers navigator.onLine %s as %s, later', async (onLine, expected) => {
     const query = createBrowserConnectivity({ onLine });
     let answered = false;
-    const answer = new Promise<boolean>((resolve) =>
-      query.isConnected((connected) => {
-        answered = true;
-        resolve(connected);
-      }),
-    );
+    const answer = query.isConnected().then((connected) => {
+      answered = true;
+      return connected;
+    });
     expect(answered).toBe(false);
     await expect(answer).resolves.toBe(expected);
   });

@@ -9,9 +9,9 @@ export function createBrowserConnectivity(
   events?: Pick<Window, 'addEventListener' | 'removeEventListener'>,
 ): Connectivity {
   return {
-    isConnected(callback) {
+    isConnected() {
       // The answer comes later, as every other facility's does.
-      Promise.resolve().then(() => callback(nav?.onLine !== false));
+      return Promise.resolve().then(() => nav?.onLine !== false);
     },
     onReconnect(listener) {
       const heard = () => listener();

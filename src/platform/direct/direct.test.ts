@@ -44,7 +44,7 @@ function provider(answers: Partial<Record<string, HttpResult>> = {}) {
     return table[path(url)] ?? { ok: false, reason: `no fake for ${url}` };
   };
   const http = createDirectHttp({ base, load: loadAnswerer, openMeteoOrigin: ORIGIN, now: () => NOW });
-  const get = (url: string) => new Promise<HttpResult>((resolve) => http.getJson(url, resolve));
+  const get = (url: string) => http.getJson(url);
   return { base, asked, http, get };
 }
 
@@ -54,7 +54,7 @@ describe('direct mode answers the weather request', () => {
   test('a directory city: forecast and air at its coordinates, in parallel, translated into one version 6 reply', async () => {
     const base = new FakeHttp();
     const http = createDirectHttp({ base, load: loadAnswerer, openMeteoOrigin: ORIGIN, now: () => NOW });
-    const done = new Promise<HttpResult>((resolve) => http.getJson(byName('北京'), resolve));
+    const done = http.getJson(byName('北京'));
     // Both requests are out before either is answered.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(base.urls.map(path).sort()).toEqual(['/v1/air-quality', '/v1/forecast']);
@@ -193,7 +193,7 @@ describe('direct mode answers the weather request', () => {
       const base = new FakeHttp();
       const http = createDirectHttp({ base, load: loadAnswerer, now: () => NOW });
       const callback = jest.fn();
-      http.getJson(byName('北平'), callback);
+      void http.getJson(byName('北平')).then(callback);
       await jest.advanceTimersByTimeAsync(10_000);
       base.take('/v1/search').respond(ok(geocode));
       await jest.advanceTimersByTimeAsync(4_999);
@@ -215,7 +215,7 @@ describe('direct mode answers the weather request', () => {
       const base = new FakeHttp();
       const http = createDirectHttp({ base, load: loadAnswerer, now: () => NOW });
       const callback = jest.fn();
-      http.getJson(byName('北京'), callback);
+      void http.getJson(byName('北京')).then(callback);
       await jest.advanceTimersByTimeAsync(100);
       base.take('/v1/forecast').respond(ok(forecast));
       await jest.advanceTimersByTimeAsync(AIR_TIMEOUT_MS - 101);
@@ -230,13 +230,13 @@ describe('direct mode answers the weather request', () => {
     }
   });
 
-  test('other requests go to the HTTP client unchanged', () => {
+  test('other requests go to the HTTP client unchanged', async () => {
     const { base, http } = provider();
     base.autoRespond = undefined;
     const callback = jest.fn();
-    http.getJson('https://weather.example.org/s6/weather?key=k&location=%E5%8C%97%E4%BA%AC', callback);
+    void http.getJson('https://weather.example.org/s6/weather?key=k&location=%E5%8C%97%E4%BA%AC').then(callback);
     expect(base.urls).toEqual(['https://weather.example.org/s6/weather?key=k&location=%E5%8C%97%E4%BA%AC']);
-    base.requests[0].respond(ok({ HeWeather6: [] }));
+    await base.requests[0].respond(ok({ HeWeather6: [] }));
     expect(callback).toHaveBeenCalledWith(ok({ HeWeather6: [] }));
   });
 });
@@ -300,7 +300,7 @@ describe('the on-device almanac', () => {
   ] as const)('at %s it answers with the day in China in the lunar reply format', async (instant, entry) => {
     const base = new FakeHttp();
     const http = createDirectHttp({ base, load: loadAnswerer, now: () => Date.parse(instant) });
-    const result = await new Promise<HttpResult>((resolve) => http.getJson(api.traditionApi, resolve));
+    const result = await http.getJson(api.traditionApi);
     expect(result).toEqual(ok({ status: 200, message: 'success', data: entry }));
     expect(base.urls).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { settleOnce } from '@nimbalo/core/settleOnce';
+import { withDeadline } from '@nimbalo/core/settleOnce';
 
 import { REQUEST_TIMEOUT_MS } from '../http';
 import type { HttpClient, HttpResult } from '../http/types';
@@ -24,20 +24,18 @@ export interface DirectHttpOptions {
  * geocoding included, gets the one time limit that a request to a service has.
  */
 export function createDirectHttp({ base, load, openMeteoOrigin, now = Date.now, timeoutMs = REQUEST_TIMEOUT_MS }: DirectHttpOptions): HttpClient {
-  const fetchJson = (url: string) => new Promise<HttpResult>((resolve) => base.getJson(url, resolve));
+  const fetchJson = (url: string) => base.getJson(url);
   return {
-    getJson(url, callback) {
+    getJson(url) {
       const request = readOnDeviceRequest(url);
-      if (!request) {
-        base.getJson(url, callback);
-        return;
-      }
-      const { settle: finish, deadline } = settleOnce<HttpResult>(callback);
-      deadline(timeoutMs, () => ({ ok: false, reason: 'no answer in time' }));
+      if (!request) return base.getJson(url);
       const ctx: AnswerContext = { fetchJson, openMeteoOrigin, nowMs: now() };
-      load()
-        .then((answerer) => answerer.answer(request, ctx))
-        .then(finish, (error: unknown) => finish({ ok: false, reason: `no answer (${String(error)})` }));
+      return withDeadline(
+        load().then((answerer) => answerer.answer(request, ctx)),
+        timeoutMs,
+        (): HttpResult => ({ ok: false, reason: 'no answer in time' }),
+        (error): HttpResult => ({ ok: false, reason: `no answer (${String(error)})` }),
+      );
     },
   };
 }

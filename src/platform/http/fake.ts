@@ -1,8 +1,10 @@
+import { drainPromises } from '../drainPromises';
 import type { HttpClient, HttpResult } from './types';
 
 export interface FakeRequest {
   url: string;
-  respond(result: HttpResult): void;
+  /** Answers the request; resolves once what the asker does with the answer is done. */
+  respond(result: HttpResult): Promise<void>;
 }
 
 /**
@@ -13,19 +15,19 @@ export class FakeHttp implements HttpClient {
   requests: FakeRequest[] = [];
   autoRespond?: (url: string) => HttpResult;
 
-  getJson(url: string, callback: (result: HttpResult) => void): void {
-    if (this.autoRespond) {
-      callback(this.autoRespond(url));
-      return;
-    }
-    let done = false;
-    this.requests.push({
-      url,
-      respond(result) {
-        if (done) throw new Error(`request ${url} answered twice`);
-        done = true;
-        callback(result);
-      },
+  getJson(url: string): Promise<HttpResult> {
+    if (this.autoRespond) return Promise.resolve(this.autoRespond(url));
+    return new Promise((resolve) => {
+      let done = false;
+      this.requests.push({
+        url,
+        respond(result) {
+          if (done) throw new Error(`request ${url} answered twice`);
+          done = true;
+          resolve(result);
+          return drainPromises();
+        },
+      });
     });
   }
 

@@ -9,7 +9,7 @@ afterEach(() => {
 const answer = (status: number, body: string) =>
   jest.fn().mockResolvedValue(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
 
-const get = (url = 'https://w.test/x') => new Promise((resolve) => http.getJson(url, resolve));
+const get = (url = 'https://w.test/x') => http.getJson(url);
 
 test.each([
   ['a 2xx reply is read as JSON', answer(200, '{"a":1}'), { ok: true, body: { a: 1 } }],
@@ -30,7 +30,7 @@ test('a request with no answer in time is aborted and reported once', async () =
       new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
   ) as unknown as typeof fetch;
   const callback = jest.fn();
-  http.getJson('https://w.test/slow', callback);
+  void http.getJson('https://w.test/slow').then(callback);
   jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
   expect(callback).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
@@ -47,7 +47,7 @@ test('a body still coming at the time limit is no answer in time, not a reply th
     return Promise.resolve({ ok: true, status: 200, json } as unknown as Response);
   }) as unknown as typeof fetch;
   const callback = jest.fn();
-  http.getJson('https://w.test/stalled', callback);
+  void http.getJson('https://w.test/stalled').then(callback);
   await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
   await jest.requireActual<typeof import('timers/promises')>('timers/promises').setImmediate();
   expect(callback).toHaveBeenCalledTimes(1);

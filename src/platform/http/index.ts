@@ -1,4 +1,4 @@
-import { settleOnce } from '@nimbalo/core/settleOnce';
+import { withDeadline } from '@nimbalo/core/settleOnce';
 
 import type { HttpClient, HttpResult } from './types';
 
@@ -6,24 +6,27 @@ import type { HttpClient, HttpResult } from './types';
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export const http = {
-  getJson(url, callback) {
+  getJson(url) {
     const controller = new AbortController();
-    const { settle: finish, deadline } = settleOnce<HttpResult>(callback);
-    deadline(REQUEST_TIMEOUT_MS, () => {
-      controller.abort();
-      return { ok: false, reason: 'no answer in time' };
-    });
-    fetch(url, { signal: controller.signal })
-      .then(async (response) => {
-        if (!response.ok) return finish({ ok: false, reason: `HTTP ${response.status}` });
-        let body: unknown;
-        try {
-          body = await response.json();
-        } catch {
-          return finish({ ok: false, reason: 'reply is not JSON' });
-        }
-        finish({ ok: true, body });
-      })
-      .catch((error: unknown) => finish({ ok: false, reason: `no answer (${String(error)})` }));
+    return withDeadline(
+      readReply(fetch(url, { signal: controller.signal })),
+      REQUEST_TIMEOUT_MS,
+      (): HttpResult => {
+        controller.abort();
+        return { ok: false, reason: 'no answer in time' };
+      },
+      (error): HttpResult => ({ ok: false, reason: `no answer (${String(error)})` }),
+    );
   },
 } satisfies HttpClient;
+
+/** A 2xx reply's body read as JSON; any other status is not read. */
+async function readReply(reply: Promise<Response>): Promise<HttpResult> {
+  const response = await reply;
+  if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
+  try {
+    return { ok: true, body: (await response.json()) as unknown };
+  } catch {
+    return { ok: false, reason: 'reply is not JSON' };
+  }
+}

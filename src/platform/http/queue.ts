@@ -1,4 +1,4 @@
-import type { HttpClient, HttpOptions } from './types';
+import type { HttpClient, HttpOptions, HttpResult } from './types';
 
 /** About as many requests as a browser sends at once to one host. */
 const REQUESTS_AT_ONCE = 6;
@@ -22,15 +22,18 @@ export function queueRequests(inner: HttpClient, limit = REQUESTS_AT_ONCE): Http
     }
   };
   return {
-    getJson(url, callback, options?: HttpOptions) {
-      const send = () =>
-        inner.getJson(url, (result) => {
-          sending--;
-          next();
-          callback(result);
-        });
-      (options?.urgent ? urgent : rest).push(send);
-      next();
+    getJson(url, options?: HttpOptions) {
+      return new Promise<HttpResult>((resolve) => {
+        // The next request goes out as soon as an answer is in, before the answer is handled.
+        const send = () =>
+          void inner.getJson(url).then((result) => {
+            sending--;
+            next();
+            resolve(result);
+          });
+        (options?.urgent ? urgent : rest).push(send);
+        next();
+      });
     },
   };
 }

@@ -7,5 +7,6 @@ export interface HttpOptions {
 
 /** GET of a complete URL; the body is read as JSON only on a 2xx status. */
 export interface HttpClient {
-  getJson(url: string, callback: (result: HttpResult) => void, options?: HttpOptions): void;
+  /** Resolves to the reply or to the reason there is none; never rejects. */
+  getJson(url: string, options?: HttpOptions): Promise<HttpResult>;
 }

@@ -1,3 +1,4 @@
+import { drainPromises } from '../drainPromises';
 import type { LocationService, PositionFix } from './types';
 
 /** Holds each position request until the test answers it. */
@@ -5,14 +6,16 @@ export class FakeLocation implements LocationService {
   private pending: ((fix: PositionFix) => void)[] = [];
   requests = 0;
 
-  getPosition(callback: (fix: PositionFix) => void): void {
+  getPosition(): Promise<PositionFix> {
     this.requests++;
-    this.pending.push(callback);
+    return new Promise((resolve) => this.pending.push(resolve));
   }
 
-  answer(fix: PositionFix): void {
+  /** Answers the oldest request; resolves once what the asker does with the fix is done. */
+  async answer(fix: PositionFix): Promise<void> {
     const next = this.pending.shift();
     if (!next) throw new Error('no position request pending');
     next(fix);
+    await drainPromises();
   }
 }

@@ -18,7 +18,5 @@ const explain = () =>
   );
 
 export const location = {
-  getPosition(callback) {
-    requestPosition(() => askWithRationale(Location, explain), callback, Location);
-  },
+  getPosition: () => requestPosition(() => askWithRationale(Location, explain), Location),
 } satisfies LocationService;

@@ -1,5 +1,5 @@
 import { requestPosition } from './request';
-import type { LocationService } from './types';
+import type { LocationService, PositionFix } from './types';
 
 export { POSITION_TIMEOUT_MS } from './request';
 
@@ -7,12 +7,11 @@ export { POSITION_TIMEOUT_MS } from './request';
 const loadLocation = () => import('expo-location');
 
 export const location = {
-  getPosition(callback) {
+  getPosition: () =>
     loadLocation().then(
       (Location) =>
         // The browser shows its own prompt, with the page's address, when the app first asks.
-        requestPosition(() => Location.requestForegroundPermissionsAsync().then(({ granted }) => granted), callback, Location),
-      (error: unknown) => callback({ ok: false, reason: `no location library (${String(error)})` }),
-    );
-  },
+        requestPosition(() => Location.requestForegroundPermissionsAsync().then(({ granted }) => granted), Location),
+      (error: unknown): PositionFix => ({ ok: false, reason: `no location library (${String(error)})` }),
+    ),
 } satisfies LocationService;

@@ -18,7 +18,7 @@ describe('requestPosition', () => {
   test('a granted permission gives the fix in degrees', async () => {
     getCurrentPosition.mockResolvedValue({ coords: { longitude: 121.47, latitude: 31.23 } });
     const callback = jest.fn();
-    requestPosition(() => Promise.resolve(true), callback, Location);
+    void requestPosition(() => Promise.resolve(true), Location).then(callback);
     await settle();
     expect(callback).toHaveBeenCalledWith({ ok: true, longitude: 121.47, latitude: 31.23 });
   });
@@ -30,9 +30,10 @@ describe('requestPosition', () => {
   ])('%s is a failed fix, reported once', async (_, ask, fix) => {
     if (fix) getCurrentPosition.mockImplementation(fix);
     const callback = jest.fn();
-    requestPosition(ask, callback, Location);
+    void requestPosition(ask, Location).then(callback);
     await settle();
     jest.advanceTimersByTime(POSITION_TIMEOUT_MS * 2);
+    await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][0]).toMatchObject({ ok: false });
   });
@@ -41,14 +42,17 @@ describe('requestPosition', () => {
     getCurrentPosition.mockReturnValue(new Promise(() => {}));
     let grant: (granted: boolean) => void = () => {};
     const callback = jest.fn();
-    requestPosition(() => new Promise((resolve) => (grant = resolve)), callback, Location);
+    void requestPosition(() => new Promise((resolve) => (grant = resolve)), Location).then(callback);
     jest.advanceTimersByTime(POSITION_TIMEOUT_MS * 3);
+    await settle();
     expect(callback).not.toHaveBeenCalled();
     grant(true);
     await settle();
     jest.advanceTimersByTime(POSITION_TIMEOUT_MS - 1);
+    await settle();
     expect(callback).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
+    await settle();
     expect(callback).toHaveBeenCalledWith({ ok: false, reason: 'no position in time' });
   });
 });

@@ -10,14 +10,15 @@ export const POSITION_TIMEOUT_MS = 15_000;
 
 /**
  * One position fix. `askPermission` decides how permission is asked; it resolves to whether it
- * was granted. A refusal, an error or a fix that does not come in time is a failed fix; the time
- * runs from the moment permission is granted, so reading the prompt does not use it up.
+ * was granted. A refusal, an error or a fix that does not come in time is a failed fix (the promise
+ * never rejects); the time runs from the moment permission is granted, so reading the prompt does
+ * not use it up.
  */
-export function requestPosition(
-  askPermission: () => Promise<boolean>,
-  callback: (fix: PositionFix) => void,
-  Location: LocationLibrary,
-): void {
+export function requestPosition(askPermission: () => Promise<boolean>, Location: LocationLibrary): Promise<PositionFix> {
+  return new Promise((resolve) => ask(askPermission, resolve, Location));
+}
+
+function ask(askPermission: () => Promise<boolean>, callback: (fix: PositionFix) => void, Location: LocationLibrary): void {
   const { settle: finish, deadline } = settleOnce<PositionFix>(callback);
   askPermission()
     .then((granted) => {

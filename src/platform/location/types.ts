@@ -4,5 +4,6 @@ export type PositionFix =
 
 /** One position fix in decimal degrees; a refused permission or a time-out is a failed fix. */
 export interface LocationService {
-  getPosition(callback: (fix: PositionFix) => void): void;
+  /** Resolves to the fix, or to a failed one; never rejects. */
+  getPosition(): Promise<PositionFix>;
 }

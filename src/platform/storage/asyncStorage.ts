@@ -1,33 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore, WriteDone } from './types';
+import type { KeyValueStore } from './types';
 
 const asError = (reason: unknown): Error => (reason instanceof Error ? reason : new Error(String(reason)));
 
-const settle = (write: Promise<void>, done?: WriteDone) =>
-  write.then(
-    () => done?.(null),
-    (reason: unknown) => done?.(asError(reason)),
-  );
+/** The same work, failing with an `Error` whatever the library rejected with. */
+const withError = <T>(work: Promise<T>): Promise<T> =>
+  work.catch((reason: unknown) => {
+    throw asError(reason);
+  });
 
 /** The device's key-value store through AsyncStorage (in the browser, localStorage under each key). */
 export const asyncStorage = {
-  getItem(key, callback) {
-    AsyncStorage.getItem(key).then(
-      (value) => callback(null, value),
-      (reason) => callback(asError(reason), null),
-    );
-  },
-  setItem(key, value, done) {
-    settle(AsyncStorage.setItem(key, value), done);
-  },
-  multiGet(keys, callback) {
-    AsyncStorage.multiGet(keys).then(
-      (pairs) => callback(null, pairs.map(([k, v]) => [k, v] as [string, string | null])),
-      (reason) => callback(asError(reason), []),
-    );
-  },
-  multiSet(pairs, done) {
-    settle(AsyncStorage.multiSet(pairs), done);
-  },
+  getItem: (key) => withError(AsyncStorage.getItem(key)),
+  setItem: (key, value) => withError(AsyncStorage.setItem(key, value)),
+  multiGet: (keys) => withError(AsyncStorage.multiGet(keys).then((pairs) => pairs.map(([k, v]): [string, string | null] => [k, v]))),
+  multiSet: (pairs) => withError(AsyncStorage.multiSet(pairs)),
 } satisfies KeyValueStore;

@@ -1,6 +1,9 @@
-import type { KeyValueStore, WriteDone } from './types';
+import { drainPromises } from '../drainPromises';
+import type { KeyValueStore } from './types';
 
 type Pending = { keys: string[]; run: () => void };
+
+const quotaError = (key: string) => new Error(`QuotaExceededError: no room for ${key}`);
 
 /**
  * In-memory key-value store. Reads complete only when `flush` runs (or at once with `immediate`),
@@ -22,42 +25,44 @@ export class FakeStorage implements KeyValueStore {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
-  private later(keys: string[], run: () => void) {
-    if (this.immediate) run();
-    else this.pending.push({ keys, run });
+  private later<T>(keys: string[], read: () => T): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const run = () => (keys.some((k) => this.failReads.has(k)) ? reject(new Error(`read of ${keys.join(', ')} failed`)) : resolve(read()));
+      if (this.immediate) run();
+      else this.pending.push({ keys, run });
+    });
   }
 
-  getItem(key: string, callback: (error: Error | null, value: string | null) => void): void {
+  getItem(key: string): Promise<string | null> {
     this.reads.push(key);
     // A read sees the value as it was when issued; later writes do not reach it.
     const value = this.data.get(key) ?? null;
-    this.later([key], () =>
-      this.failReads.has(key) ? callback(new Error(`read of ${key} failed`), null) : callback(null, value),
-    );
+    return this.later([key], () => value);
   }
 
-  setItem(key: string, value: string, done?: WriteDone): void {
+  /** Takes effect at once, as issued; a failed write changes nothing. */
+  private write(key: string, value: string): Error | null {
     this.writes.push([key, value]);
-    if (this.failWrites.has(key)) {
-      done?.(new Error(`QuotaExceededError: no room for ${key}`));
-      return;
-    }
+    if (this.failWrites.has(key)) return quotaError(key);
     this.data.set(key, value);
-    done?.(null);
+    return null;
   }
 
-  multiGet(keys: string[], callback: (error: Error | null, pairs: [string, string | null][]) => void): void {
+  setItem(key: string, value: string): Promise<void> {
+    const failure = this.write(key, value);
+    return failure ? Promise.reject(failure) : Promise.resolve();
+  }
+
+  multiGet(keys: string[]): Promise<[string, string | null][]> {
     this.reads.push(...keys);
     const pairs = keys.map((k): [string, string | null] => [k, this.data.get(k) ?? null]);
-    this.later(keys, () =>
-      keys.some((k) => this.failReads.has(k)) ? callback(new Error('read failed'), []) : callback(null, pairs),
-    );
+    return this.later(keys, () => pairs);
   }
 
-  multiSet(pairs: [string, string][], done?: WriteDone): void {
+  multiSet(pairs: [string, string][]): Promise<void> {
     let failure: Error | null = null;
-    for (const [k, v] of pairs) this.setItem(k, v, (error) => (failure ??= error));
-    done?.(failure);
+    for (const [k, v] of pairs) failure = this.write(k, v) ?? failure;
+    return failure ? Promise.reject(failure) : Promise.resolve();
   }
 
   watch(key: string, listener: (value: string | null, previous: string | null) => void): void {
@@ -76,11 +81,20 @@ export class FakeStorage implements KeyValueStore {
     for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(value, previous);
   }
 
-  /** Completes pending reads in the order issued; with a key, only the reads of that key. */
-  flush(key?: string): void {
+  /**
+   * Completes pending reads in the order issued (with a key, only the reads of that key), and
+   * resolves once what their readers do with them is done.
+   */
+  async flush(key?: string): Promise<void> {
     const due = this.pending.filter((p) => key === undefined || p.keys.includes(key));
     this.pending = this.pending.filter((p) => !due.includes(p));
     due.forEach((p) => p.run());
+    await drainPromises();
+  }
+
+  /** Resolves once what the writers do with the outcomes of the writes made so far is done. */
+  settle(): Promise<void> {
+    return drainPromises();
   }
 
   writtenKeys(): string[] {

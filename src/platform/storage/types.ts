@@ -1,12 +1,15 @@
-/** Called once a write has taken effect, or with the reason it did not (a full store, for one). */
-export type WriteDone = (error: Error | null) => void;
-
-/** Asynchronous key-value store of text values; every operation completes through its callback. */
+/**
+ * Asynchronous key-value store of text values. Every operation gives a promise: a read resolves to
+ * what is stored, a write once it has taken effect; either rejects with the reason it failed (a
+ * full store, for one). Writes to one key take effect in the order issued.
+ */
 export interface KeyValueStore {
-  getItem(key: string, callback: (error: Error | null, value: string | null) => void): void;
-  setItem(key: string, value: string, done?: WriteDone): void;
-  multiGet(keys: string[], callback: (error: Error | null, pairs: [string, string | null][]) => void): void;
-  multiSet(pairs: [string, string][], done?: WriteDone): void;
+  /** The text under `key`, or null when nothing is stored there. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Each key asked with its text, or null for none. */
+  multiGet(keys: string[]): Promise<[string, string | null][]>;
+  multiSet(pairs: [string, string][]): Promise<void>;
   /**
    * Where another instance of the app shares the store (a second browser tab), calls `listener` each
    * time that instance changes the key, with the key's new text and the text it replaced (null for
