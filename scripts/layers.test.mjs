@@ -17,7 +17,7 @@ async function layerErrors(filePath, source) {
 test('imports that climb a layer or leave their package are errors', async () => {
   const banned = [
     ['src/model/Probe.ts', "import * as m from '../store/CityStore';"],
-    ['src/model/Probe.ts', "import * as m from '../views/AlarmMark';"],
+    ['src/model/Probe.ts', "import * as m from '../views/warnings/AlarmMark';"],
     ['src/platform/http/probe.ts', "import * as m from '../../model/ApiConfig';"],
     ['src/utils/probe.ts', "import * as m from '../platform/log';"],
     ['src/views/probe.ts', "import * as m from '../testing/fixtures';"],
@@ -38,7 +38,7 @@ test('imports that climb a layer or leave their package are errors', async () =>
 test('imports downward, within a package, and from bench/ and e2e/ pass', async () => {
   const allowed = [
     ['src/store/probe.ts', "import * as m from '../model/Alarm';"],
-    ['src/pages/probe.ts', "import * as m from '../views/AlarmMark';"],
+    ['src/pages/probe.ts', "import * as m from '../views/warnings/AlarmMark';"],
     ['src/platform/direct/probe.ts', "import * as m from '@nimbalo/core';"],
     ['service/src/probe.ts', "import * as m from '@nimbalo/core';"],
     ['src/model/Probe.test.ts', "import * as m from '../store/CityStore';"],

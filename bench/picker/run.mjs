@@ -3,7 +3,7 @@
 //   scrollable, against opening the nearly empty City editing screen (one kept city) in the same run;
 // - for a drag down the whole letter strip (by mouse and by touch), the renders of the directory
 //   list per move and the median handling time per move.
-// Renders are counted by the app's own render probe (src/views/cityPickerRenders.ts), which only
+// Renders are counted by the app's own render probe (src/views/picker/cityPickerRenders.ts), which only
 // counts in a build made with EXPO_PUBLIC_RENDER_PROBE=1; this script makes that build itself.
 // BENCH_RUNS sets the number of openings of each screen (default 10); BENCH_SKIP_BUILD=1 reuses the last build.
 import { mkdirSync } from 'node:fs';

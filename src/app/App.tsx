@@ -8,7 +8,7 @@ import { useLayoutSize } from '@/platform/window';
 
 import { AppProvider } from '@/store/context';
 import { readStoredState } from '@/store/refresh';
-import { PressShield } from '@/views/PressShield';
+import { PressShield } from '@/views/shared/PressShield';
 import { Navigation } from './Navigation';
 import { createAppServices } from './services';
 

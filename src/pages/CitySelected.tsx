@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '@/store/context';
 import { useGoBack } from '@/platform/navigation';
 import type { DirectoryCity } from '@/utils/CityDirectory';
-import { CityPicker } from '@/views/CityPicker';
-import { CitySearchBar } from '@/views/CitySearchBar';
-import { shieldPresses } from '@/views/PressShield';
+import { CityPicker } from '@/views/picker/CityPicker';
+import { CitySearchBar } from '@/views/picker/CitySearchBar';
+import { shieldPresses } from '@/views/shared/PressShield';
 
 /** Adds a city by typed name or from the directory; either way it is requested as current. */
 export function CitySelected() {

@@ -5,10 +5,10 @@ import type { Attribution } from '@/model/Attribution';
 import { useApp, type AppServices } from '@/store/context';
 import product from '@/platform/product.json';
 import { buildSettings } from '@/platform/settings';
-import { CityColors, MoreRows } from '@/views/cityScreensTheme';
-import { Divider } from '@/views/Divider';
-import { dataSourceLines } from '@/views/dataSource';
-import { TitleBar } from '@/views/TitleBar';
+import { CityColors, MoreRows } from '@/views/shared/cityScreensTheme';
+import { Divider } from '@/views/shared/Divider';
+import { TitleBar } from '@/views/shared/TitleBar';
+import { dataSourceLines } from '@/views/today/dataSource';
 import { IconImages } from '@/utils/WeatherIcons';
 
 /** Every toggle flips the stored setting; the switch then shows what the store holds. */

@@ -8,9 +8,9 @@ import { makeHarness, type Harness } from '@/testing/appHarness';
 import { requested, replyOf, weatherRecord } from '@/testing/fixtures';
 import { keepCity } from '@/testing/keepCity';
 import { renderWithApp } from '@/testing/renderWithApp';
-import * as cityCellModule from '@/views/CityCell';
-import { CityCell } from '@/views/CityCell';
-import * as weatherCellModule from '@/views/WeatherCell';
+import * as cityCellModule from '@/views/cities/CityCell';
+import { CityCell } from '@/views/cities/CityCell';
+import * as weatherCellModule from '@/views/shared/WeatherCell';
 
 import { MyPage } from './MyPage';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigate } from '@/platform/navigation';
-import { CityOverview } from '@/views/CityOverview';
-import { CityColors } from '@/views/cityScreensTheme';
-import { TitleBar } from '@/views/TitleBar';
+import { CityOverview } from '@/views/cities/CityOverview';
+import { CityColors } from '@/views/shared/cityScreensTheme';
+import { TitleBar } from '@/views/shared/TitleBar';
 
 /** The My tab: every kept city side by side with its forecast. */
 export function MyPage() {

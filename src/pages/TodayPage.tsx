@@ -7,16 +7,16 @@ import { useNavigate } from '@/platform/navigation';
 import { checkLocation, isLocationDue, refreshWeatherData, runStartup } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
 import { buildSettings } from '@/platform/settings';
-import { AlarmStrip } from '@/views/AlarmStrip';
-import { DailyForecastList } from '@/views/DailyForecastList';
-import { DataSourceFoot } from '@/views/DataSourceFoot';
-import { DayDetailsGrid } from '@/views/DayDetailsGrid';
-import { Deferred } from '@/views/Deferred';
-import { HourlyForecastList } from '@/views/HourlyForecastList';
-import { LifeIndexSection } from '@/views/LifeIndexSection';
-import { NowWeatherView } from '@/views/NowWeatherView';
-import { TitleBar } from '@/views/TitleBar';
-import { TodayColors } from '@/views/todayTheme';
+import { TitleBar } from '@/views/shared/TitleBar';
+import { DailyForecastList } from '@/views/today/DailyForecastList';
+import { DataSourceFoot } from '@/views/today/DataSourceFoot';
+import { DayDetailsGrid } from '@/views/today/DayDetailsGrid';
+import { Deferred } from '@/views/today/Deferred';
+import { HourlyForecastList } from '@/views/today/HourlyForecastList';
+import { LifeIndexSection } from '@/views/today/LifeIndexSection';
+import { NowWeatherView } from '@/views/today/NowWeatherView';
+import { TodayColors } from '@/views/today/todayTheme';
+import { AlarmStrip } from '@/views/warnings/AlarmStrip';
 
 const sourceContext = { direct: buildSettings.direct !== null, serviceOrigin: buildSettings.settings.weatherUrl };
 

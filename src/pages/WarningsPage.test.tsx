@@ -5,7 +5,7 @@ import type { Alarm } from '@/model/Alarm';
 import { makeHarness } from '@/testing/appHarness';
 import { alarm, cityWeather } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
-import { AlarmColors } from '@/views/alarmTheme';
+import { AlarmColors } from '@/views/warnings/alarmTheme';
 
 import { WarningsPage } from './WarningsPage';
 

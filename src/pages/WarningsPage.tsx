@@ -3,10 +3,10 @@ import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '@/store/context';
 import { alarmNotes } from '@/utils/alarmTexts';
-import { AlarmDetail } from '@/views/AlarmDetail';
-import { AlarmNoteColor, AlarmSizes } from '@/views/alarmTheme';
-import { CityColors } from '@/views/cityScreensTheme';
-import { useActiveAlarms } from '@/views/useMinuteClock';
+import { CityColors } from '@/views/shared/cityScreensTheme';
+import { useActiveAlarms } from '@/views/shared/useMinuteClock';
+import { AlarmDetail } from '@/views/warnings/AlarmDetail';
+import { AlarmNoteColor, AlarmSizes } from '@/views/warnings/alarmTheme';
 
 /** The current city's warnings in force, in full, opened from the strip on Today; the providers' notes close it. */
 export const WarningsPage = observer(function WarningsPage() {

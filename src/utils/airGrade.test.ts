@@ -1,4 +1,4 @@
-import { AirBandColors } from '@/views/todayTheme';
+import { AirBandColors } from '@/views/today/todayTheme';
 
 import { airGrade, airGradeOf, aqiBand, type AirBand } from './airGrade';
 

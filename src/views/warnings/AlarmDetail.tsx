@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Alarm } from '@/model/Alarm';
 import { alarmName, monthDayTime } from '@/utils/alarmTexts';
 
+import { CityColors } from '../shared/cityScreensTheme';
 import { alarmColors, AlarmSizes } from './alarmTheme';
-import { CityColors } from './cityScreensTheme';
 
 /** One warning in full: a bar in its colour beside its title, who issued it and when, its text and its instructions. */
 export function AlarmDetail({ alarm }: { alarm: Alarm }) {

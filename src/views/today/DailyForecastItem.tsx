@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { DateCell } from './DateCell';
+import { DateCell } from '../shared/DateCell';
+import { WeatherCell } from '../shared/WeatherCell';
 import { spokenDay } from './forecastSpeech';
-import { WeatherCell } from './WeatherCell';
 
 const HIDDEN_IN_BROWSER = Platform.OS === 'web';
 

@@ -4,8 +4,8 @@ import { shown } from '@/model/readings';
 import { useApp, type AppServices } from '@/store/context';
 import { IconImages, WeatherIcons } from '@/utils/WeatherIcons';
 
-import { CityColors, EditRow } from './cityScreensTheme';
-import { Divider } from './Divider';
+import { CityColors, EditRow } from '../shared/cityScreensTheme';
+import { Divider } from '../shared/Divider';
 
 /**
  * Asks before removing the city. The removal goes by the name the row showed, not by position,

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useApp } from '@/store/context';
 import { alarmCount, alarmName, alarmStripLabel } from '@/utils/alarmTexts';
 
+import { useActiveAlarms } from '../shared/useMinuteClock';
 import { alarmColors, AlarmSizes } from './alarmTheme';
-import { useActiveAlarms } from './useMinuteClock';
 
 /**
  * The current city's warnings in force, as one strip in the first one's colour; nothing at all

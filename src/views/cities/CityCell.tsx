@@ -11,10 +11,10 @@ import { isNightAt, type SunDay } from '@/utils/nightTime';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 import { chinaDateTime } from '@nimbalo/core/chinaTime';
 
-import { AlarmMark } from './AlarmMark';
-import { CityColors, CityGrid } from './cityScreensTheme';
-import { AirBandColors, AirUnknownColors } from './todayTheme';
-import { useActiveAlarms, useMinuteClock } from './useMinuteClock';
+import { CityColors, CityGrid } from '../shared/cityScreensTheme';
+import { useActiveAlarms, useMinuteClock } from '../shared/useMinuteClock';
+import { AirBandColors, AirUnknownColors } from '../today/todayTheme';
+import { AlarmMark } from '../warnings/AlarmMark';
 
 /**
  * Makes the city current from its kept record and switches to the Today tab; nothing is requested,

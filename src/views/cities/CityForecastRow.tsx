@@ -7,9 +7,9 @@ import type { DailyForecast } from '@/model/CityWeather';
 import { forecastDays } from '@/model/forecastDays';
 import { shown } from '@/model/readings';
 
+import { CityColors, CityGrid } from '../shared/cityScreensTheme';
+import { WeatherCell } from '../shared/WeatherCell';
 import { chooseCityWeather } from './CityCell';
-import { CityColors, CityGrid } from './cityScreensTheme';
-import { WeatherCell } from './WeatherCell';
 
 export interface CityForecastRowProps {
   /** The kept city whose record the row shows; the row re-draws when that record changes. */

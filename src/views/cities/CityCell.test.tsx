@@ -6,9 +6,9 @@ import { makeHarness, type Harness } from '@/testing/appHarness';
 import { replyOf, weatherRecord } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 
+import { AirBandColors, AirUnknownColors } from '../today/todayTheme';
 import { PILL_MIN_SIZE, pillForm } from './CityCell';
 import { CityColumn } from './CityColumn';
-import { AirBandColors, AirUnknownColors } from './todayTheme';
 
 /** Keeps a city from a reply to a refresh's request. */
 async function keepCity(h: Harness, name: string, tmp: string, extra: Partial<WeatherRecord>): Promise<void> {

@@ -9,9 +9,9 @@ import { airGradeOf, type AirBand } from '@/utils/airGrade';
 import { isNightAt } from '@/utils/nightTime';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
-import { updateLine } from './NowWeatherViewLines';
+import { updateLine } from '../shared/NowWeatherViewLines';
+import { useChinaToday, useMinuteClock } from '../shared/useMinuteClock';
 import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayTheme';
-import { useChinaToday, useMinuteClock } from './useMinuteClock';
 
 const LOADING = 'Loading';
 const NO_DATA = '暂无数据，下拉刷新';

@@ -7,7 +7,7 @@ import { cityWeather, replyOf, weatherRecord } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { WeatherImages } from '@/utils/WeatherIcons';
 
-import { CityColumn } from './CityColumn';
+import { CityColumn } from '../cities/CityColumn';
 import { DailyForecastList } from './DailyForecastList';
 import { HourlyForecastList } from './HourlyForecastList';
 import { NowWeatherView } from './NowWeatherView';

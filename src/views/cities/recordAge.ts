@@ -1,6 +1,6 @@
 import type { CityWeather } from '@/model/CityWeather';
 
-import { chinaToday } from './NowWeatherViewLines';
+import { chinaToday } from '../shared/NowWeatherViewLines';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})\b/;
 

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { isObject, textOf } from '@/model/CityWeather';
 import { useApp } from '@/store/context';
 
-import { Divider } from './Divider';
+import { Divider } from '../shared/Divider';
 import { entryStyles } from './todayTheme';
 
 /** Titles by position in the record's `lifestyle` list; the entries themselves are not consulted. */

@@ -5,11 +5,11 @@ import { useApp } from '@/store/context';
 import { textOf } from '@/model/CityWeather';
 import type { Navigate } from '@/platform/navigation/types';
 
+import { CityGrid } from '../shared/cityScreensTheme';
+import { useChinaToday } from '../shared/useMinuteClock';
 import { CityCell } from './CityCell';
-import { CityGrid } from './cityScreensTheme';
 import { failedRefreshLine } from './failedRefreshLine';
 import { staleDay } from './recordAge';
-import { useChinaToday } from './useMinuteClock';
 
 /**
  * The left column of the grid: one cell per kept city, in list order, or per city of `names` (the

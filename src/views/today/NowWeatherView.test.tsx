@@ -8,8 +8,8 @@ import { cityWeather, replyOf, weatherRecord } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
+import { dataSourceName, updateLine } from '../shared/NowWeatherViewLines';
 import { NowWeatherView } from './NowWeatherView';
-import { dataSourceName, updateLine } from './NowWeatherViewLines';
 import { AirBandColors, AirUnknownColors } from './todayTheme';
 
 // 15:00 on 2026-12-30 in China, the day of the fixture records.

@@ -3,7 +3,7 @@ import { forecastDays } from '@/model/forecastDays';
 import { MISSING, shown, shownClock, shownWindForce } from '@/model/readings';
 import { uvGrade } from '@/utils/uvGrade';
 
-import { chinaToday } from './NowWeatherViewLines';
+import { chinaToday } from '../shared/NowWeatherViewLines';
 
 /** One tile of the day's details: a small label over its value. */
 export interface DetailTile {

@@ -6,8 +6,8 @@ import { alarm } from '@/testing/fixtures';
 import { keepCity } from '@/testing/keepCity';
 import { renderWithApp } from '@/testing/renderWithApp';
 
+import { CityColumn } from '../cities/CityColumn';
 import { AlarmColors } from './alarmTheme';
-import { CityColumn } from './CityColumn';
 
 // 2026-12-30 14:00:30 in China.
 beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 30, 6, 0, 30) }));

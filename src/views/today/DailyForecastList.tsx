@@ -5,10 +5,10 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { forecastDays } from '@/model/forecastDays';
 import { useApp } from '@/store/context';
 
+import { useChinaToday } from '../shared/useMinuteClock';
 import { DailyForecastItem } from './DailyForecastItem';
 import { TemperatureCurve } from './TemperatureCurve';
 import { TodayColors } from './todayTheme';
-import { useChinaToday } from './useMinuteClock';
 
 /**
  * The current city's days from today in China, in date order, side by side; scrolls sideways when

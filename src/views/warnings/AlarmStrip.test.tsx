@@ -6,8 +6,8 @@ import { makeHarness, type Harness } from '@/testing/appHarness';
 import { alarm, cityWeather } from '@/testing/fixtures';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { AlarmColors } from './alarmTheme';
 import { AlarmStrip } from './AlarmStrip';
+import { AlarmColors } from './alarmTheme';
 
 // 2026-12-30 14:00:30 in China.
 const NOW = Date.UTC(2026, 11, 30, 6, 0, 30);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DateUtils } from '@/utils/DateUtils';
 
-import { CityColors, CityGrid } from './cityScreensTheme';
+import { CityColors, CityGrid } from '../shared/cityScreensTheme';
 
 /** Today's day of the month in China, with the month and weekday beside it; `today` is the date its parent follows. */
 export function TodayDateCell({ today }: { today: string }) {

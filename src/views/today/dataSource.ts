@@ -1,7 +1,7 @@
 import { readAttribution, type Attribution } from '@/model/Attribution';
 import type { CityWeather } from '@/model/CityWeather';
 
-import { dataSourceName } from './NowWeatherViewLines';
+import { dataSourceName } from '../shared/NowWeatherViewLines';
 
 /** Said in direct mode, where Open-Meteo answers alone and has no warnings. */
 const NO_WARNINGS_NOTE = '不含气象预警';

@@ -1,5 +1,5 @@
+import { CityColors } from '../shared/cityScreensTheme';
 import { AlarmColors, AlarmNoteColor } from './alarmTheme';
-import { CityColors } from './cityScreensTheme';
 
 /** WCAG 2 relative luminance of "#rrggbb". */
 function luminance(hex: string): number {

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useApp } from '@/store/context';
 import { textOf, type CityWeather } from '@/model/CityWeather';
 
-import { CityColors } from './cityScreensTheme';
+import { CityColors } from '../shared/cityScreensTheme';
 import { EditCityItem } from './EditCityItem';
 
 /** The kept cities, one removable row each, in list order. */

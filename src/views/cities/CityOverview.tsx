@@ -8,12 +8,12 @@ import type { Navigate } from '@/platform/navigation/types';
 import { refreshWeather } from '@/store/refresh';
 import { RefreshScrollView } from '@/platform/refresh';
 
+import { CityColors, CityGrid } from '../shared/cityScreensTheme';
+import { DateCell } from '../shared/DateCell';
+import { useChinaToday } from '../shared/useMinuteClock';
 import { CityColumn } from './CityColumn';
 import { CityForecastRow } from './CityForecastRow';
-import { CityColors, CityGrid } from './cityScreensTheme';
-import { DateCell } from './DateCell';
 import { TodayDateCell } from './TodayDateCell';
-import { useChinaToday } from './useMinuteClock';
 import { useDrawnCount } from './useDrawnCount';
 
 /**

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/store/context';
 
+import { useChinaToday } from '../shared/useMinuteClock';
 import { detailTiles } from './dayDetails';
 import { DetailSizes, TodayColors } from './todayTheme';
-import { useChinaToday } from './useMinuteClock';
 
 /** The current city's details for the day as tiles, three to a row; nothing while no record is held. */
 export const DayDetailsGrid = observer(function DayDetailsGrid() {

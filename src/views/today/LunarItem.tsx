@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/store/context';
 
-import { Divider } from './Divider';
+import { Divider } from '../shared/Divider';
+import { useChinaToday } from '../shared/useMinuteClock';
 import { entryStyles, TodayColors } from './todayTheme';
-import { useChinaToday } from './useMinuteClock';
 
 const NO_ALMANAC = '农历暂无';
 
