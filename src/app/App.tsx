@@ -8,6 +8,7 @@ import { useLayoutSize } from '@/platform/window';
 
 import { AppProvider } from '@/store/context';
 import { readStoredState } from '@/store/refresh';
+import { Palette } from '@/views/shared/palette';
 import { PressShield } from '@/views/shared/PressShield';
 import { Navigation } from './Navigation';
 import { createAppServices } from './services';
@@ -19,7 +20,7 @@ readStoredState(services);
 // In a desktop-sized window the app keeps to a phone-width column on a neutral ground; the
 // column clips the tab pages parked beside it.
 const columnOf = (width: number | null): ViewStyle | null =>
-  width === null ? null : { width, alignSelf: 'center', overflow: 'hidden', boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' };
+  width === null ? null : { width, alignSelf: 'center', overflow: 'hidden', boxShadow: `0 0 24px ${Palette.columnShadow}` };
 
 // Without metrics to start from, the safe-area provider draws nothing until it has measured the
 // insets, which in the browser it does only after the first drawing: the whole app would wait for
@@ -49,4 +50,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 }, ground: { backgroundColor: '#e4e6ea' } });
+const styles = StyleSheet.create({ root: { flex: 1 }, ground: { backgroundColor: Palette.ground.desktop } });

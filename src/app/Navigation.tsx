@@ -9,6 +9,8 @@ import { TodayPage } from '@/pages/TodayPage';
 
 import type { StackParamList, TabParamList } from '@/platform/navigation/types';
 
+import { Palette } from '@/views/shared/palette';
+
 import { linking } from './linking';
 import { CitySelected, EditCityPage, MorePage, MyPage, preloadScreens, WarningsPage } from './screens';
 import { screenFrame } from './ScreenFrame';
@@ -18,10 +20,10 @@ const Stack = createStackNavigator<StackParamList>();
 const Tabs = createMaterialTopTabNavigator<TabParamList>();
 
 const TabColors = {
-  active: '#000',
-  inactive: '#a0a0a0',
-  bar: '#fff',
-  indicator: '#ffd700',
+  active: Palette.text.strong,
+  inactive: Palette.text.inactiveTab,
+  bar: Palette.ground.surface,
+  indicator: Palette.accent.tabIndicator,
 } as const;
 
 function Home() {

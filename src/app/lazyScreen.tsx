@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '@/views/shared/palette';
+
 export interface LazyScreen {
   (): ReactElement;
   /** Starts loading the screen's chunk, once however often it is called. */
@@ -84,10 +86,10 @@ export function lazyScreen(load: () => Promise<ComponentType>, { onReconnect }: 
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#fff' },
+  blank: { flex: 1, backgroundColor: Palette.ground.surface },
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 120, paddingHorizontal: 16 },
-  message: { fontSize: 15, color: '#333' },
-  retry: { marginLeft: 8, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: '#767676' },
-  pressed: { backgroundColor: '#d9d9d9' },
-  retryText: { fontSize: 15, color: '#000' },
+  message: { fontSize: 15, color: Palette.text.body },
+  retry: { marginLeft: 8, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: Palette.line.button },
+  pressed: { backgroundColor: Palette.pressed.row },
+  retryText: { fontSize: 15, color: Palette.text.strong },
 });

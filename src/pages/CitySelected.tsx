@@ -6,6 +6,7 @@ import { useGoBack } from '@/platform/navigation';
 import type { DirectoryCity } from '@/utils/CityDirectory';
 import { CityPicker } from '@/views/picker/CityPicker';
 import { CitySearchBar } from '@/views/picker/CitySearchBar';
+import { Palette } from '@/views/shared/palette';
 import { shieldPresses } from '@/views/shared/PressShield';
 
 /** Adds a city by typed name or from the directory; either way it is requested as current. */
@@ -35,5 +36,5 @@ export function CitySelected() {
 
 const styles = StyleSheet.create({
   // The strip's height allows for a status bar; where there is none it would reach past the window.
-  page: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
+  page: { flex: 1, overflow: 'hidden', backgroundColor: Palette.ground.surface },
 });

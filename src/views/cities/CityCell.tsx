@@ -12,6 +12,7 @@ import { WeatherIcons } from '@/utils/WeatherIcons';
 import { chinaDateTime } from '@nimbalo/core/chinaTime';
 
 import { CityColors, CityGrid } from '../shared/cityScreensTheme';
+import { Palette } from '../shared/palette';
 import { useActiveAlarms, useMinuteClock } from '../shared/useMinuteClock';
 import { AirBandColors, AirUnknownColors } from '../today/todayTheme';
 import { AlarmMark } from '../warnings/AlarmMark';
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
   name: { color: CityColors.strongText },
   age: { fontSize: 10, color: CityColors.faint },
   // Greyed like a disabled line: the record is older than the refresh that missed it.
-  failed: { color: '#595959', backgroundColor: CityColors.page, paddingHorizontal: 3, borderRadius: 2, overflow: 'hidden' },
+  failed: { color: Palette.text.failed, backgroundColor: CityColors.page, paddingHorizontal: 3, borderRadius: 2, overflow: 'hidden' },
   small: { fontSize: 12, color: CityColors.text },
   pill: { maxWidth: CityGrid.cellWidth, paddingHorizontal: PILL_PADDING, borderRadius: 3, overflow: 'hidden', textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,7 @@
 import type { DirectorySection } from '@/utils/CityDirectory';
 
 import { STRIP_INSET } from './letterStrip';
+import { Palette } from '../shared/palette';
 
 /** Sizes and colours of the city selection screen. */
 export const PickerSizes = {
@@ -18,13 +19,13 @@ export const PickerSizes = {
 } as const;
 
 export const PickerColors = {
-  page: '#fff',
-  header: '#f0f0f0',
-  text: '#333',
-  line: '#d9d9d9',
-  pressed: '#e6e6e6',
-  stripFill: '#999999',
-  stripText: '#555',
+  page: Palette.ground.surface,
+  header: Palette.ground.page,
+  text: Palette.text.body,
+  line: Palette.line.picker,
+  pressed: Palette.pressed.pickerCell,
+  stripFill: Palette.accent.stripFill,
+  stripText: Palette.text.letter,
 } as const;
 
 export interface ItemLayout {

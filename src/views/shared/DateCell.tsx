@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DateUtils } from '@/utils/DateUtils';
 
+import { Palette } from './palette';
+
 /**
  * Month and day over the day label ("今天", "明天" or the weekday), worked out at each drawing from
  * `today` (China's date, which the parent follows at its turn), or from the clock without it.
@@ -17,5 +19,5 @@ export function DateCell({ date, today }: { date: string; today?: string }) {
 
 const styles = StyleSheet.create({
   cell: { width: 60, height: 50, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 13, color: '#333' },
+  text: { fontSize: 13, color: Palette.text.body },
 });

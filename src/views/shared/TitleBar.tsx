@@ -8,6 +8,8 @@ import type { Navigate } from '@/platform/navigation/types';
 import type { WeatherStore } from '@/store';
 import { IconImages } from '@/utils/WeatherIcons';
 
+import { Palette } from './palette';
+
 export interface TitleInfo {
   title: string;
   subtitle: string;
@@ -92,12 +94,12 @@ export const TitleBar = observer(function TitleBar({ index, navigate }: { index:
 const BAR_HEIGHT = 60;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.ground.surface },
   side: { flex: 1, height: 40 },
   button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   icon: { width: 40, height: 40 },
   titleBlock: { flex: 7, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, color: '#000' },
-  subtitle: { fontSize: 14, color: '#333' },
+  title: { fontSize: 20, color: Palette.text.strong },
+  subtitle: { fontSize: 14, color: Palette.text.body },
 });

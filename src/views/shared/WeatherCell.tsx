@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { shown } from '@/model/readings';
 import { WeatherIcons } from '@/utils/WeatherIcons';
 
+import { Palette } from './palette';
+
 export interface WeatherCellProps {
   weatherCode: string;
   maxTemp: string;
@@ -23,5 +25,5 @@ export function WeatherCell({ weatherCode, maxTemp, minTemp }: WeatherCellProps)
 const styles = StyleSheet.create({
   cell: { width: 60, height: 90, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, marginBottom: 4 },
-  text: { fontSize: 13, color: '#333' },
+  text: { fontSize: 13, color: Palette.text.body },
 });

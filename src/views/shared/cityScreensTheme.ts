@@ -1,3 +1,5 @@
+import { Palette } from './palette';
+
 /** Sizes and colours of the My cities grid, the city editing rows and the More screen. */
 export const CityGrid = {
   cellWidth: 60,
@@ -34,10 +36,10 @@ export const MoreRows = {
 } as const;
 
 export const CityColors = {
-  page: '#f0f0f0',
-  cell: '#fff',
-  pressed: '#d9d9d9',
-  text: '#333',
-  strongText: '#000',
-  faint: '#767676',
+  page: Palette.ground.page,
+  cell: Palette.ground.surface,
+  pressed: Palette.pressed.row,
+  text: Palette.text.body,
+  strongText: Palette.text.strong,
+  faint: Palette.text.faint,
 } as const;

@@ -2,29 +2,24 @@ import { StyleSheet } from 'react-native';
 
 import type { AirBand } from '@/utils/airGrade';
 
+import { Palette } from '../shared/palette';
+
 /** Sizes and colours of the Today screen and its views. */
 export const TodayColors = {
-  page: '#fff',
-  text: '#222',
-  muted: '#666',
-  faint: '#767676',
-  strip: '#f7f8fa',
-  badgeLoading: '#eef0f3',
-  spinner: '#4a90e2',
+  page: Palette.ground.surface,
+  text: Palette.text.today,
+  muted: Palette.text.muted,
+  faint: Palette.text.faint,
+  strip: Palette.ground.strip,
+  badgeLoading: Palette.ground.badge,
+  spinner: Palette.accent.spinner,
 } as const;
 
 /**
  * The air badge by China's six categories (green, yellow, orange, red, purple, maroon): a light tint
  * of each with a dark shade of the same hue for the text, which keeps a contrast of 4.5:1 or more.
  */
-export const AirBandColors: Record<AirBand, { background: string; text: string }> = {
-  green: { background: '#e3f4e8', text: '#1f7a3d' },
-  yellow: { background: '#fdf1d8', text: '#85580a' },
-  orange: { background: '#ffe4cc', text: '#9c4500' },
-  red: { background: '#fde0e0', text: '#b0141b' },
-  purple: { background: '#efe0f7', text: '#6a1b9a' },
-  maroon: { background: '#7e0023', text: '#ffffff' },
-};
+export const AirBandColors: Record<AirBand, { background: string; text: string }> = Palette.air;
 
 /** A grade that is not known: the neutral grey of the loading badge. */
 export const AirUnknownColors = { background: TodayColors.badgeLoading, text: TodayColors.muted } as const;
@@ -67,12 +62,7 @@ export const CurveSizes = {
 } as const;
 
 /** Highs warm over lows cool; the label colours keep a contrast of 4.5:1 or more on the strip. */
-export const CurveColors = {
-  warm: '#f5883a',
-  warmText: '#b4530b',
-  cool: '#4a90e2',
-  coolText: '#1f5f9e',
-} as const;
+export const CurveColors = Palette.curve;
 
 export const LifeIndexSizes = {
   sectionPadding: 20,

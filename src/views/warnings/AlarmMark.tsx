@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { alarmColors, AlarmSizes } from './alarmTheme';
+import { Palette } from '../shared/palette';
 
 /** A small dot in a warning's colour, for a city cell whose record has a warning in force. */
 export function AlarmMark({ level }: { level: string }) {
@@ -25,6 +26,6 @@ const styles = StyleSheet.create({
     borderRadius: AlarmSizes.markSize / 2,
     // Keeps the yellow dot visible on the white cell.
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.35)',
+    borderColor: Palette.line.mark,
   },
 });

@@ -1,15 +1,10 @@
+import { Palette } from '../shared/palette';
+
 /** The warning colours; each text colour keeps a contrast of 4.5:1 or more on its background. */
-export const AlarmColors = {
-  blue: { background: '#1E5FD8', text: '#FFFFFF' },
-  yellow: { background: '#F2C200', text: '#1A1A1A' },
-  orange: { background: '#F57C00', text: '#1A1A1A' },
-  red: { background: '#D32F2F', text: '#FFFFFF' },
-  /** A warning without one of the four colours. */
-  none: { background: '#616161', text: '#FFFFFF' },
-} as const;
+export const AlarmColors = Palette.warning;
 
 /** The providers' notes at the foot of the warnings screen, on its grey page. */
-export const AlarmNoteColor = '#666666';
+export const AlarmNoteColor = Palette.text.note;
 
 export type AlarmColor = (typeof AlarmColors)[keyof typeof AlarmColors];
 
