@@ -5,6 +5,9 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-.*|mobx|mobx-react-lite|pinyin-pro))',
   ],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
+  // The check runs the unit tests beside the compilers and the Android build: a test that takes a
+  // second alone can take several on a busy machine.
+  testTimeout: 15_000,
   setupFilesAfterEnv: ['./jest.dates.ts', './jest.afterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
