@@ -10,6 +10,7 @@ import { AppProvider } from '@/store/context';
 import { readStoredState } from '@/store/refresh';
 import { PressShield } from '@/views/PressShield';
 import { Navigation } from './Navigation';
+import { OutcomeAlerts } from './OutcomeAlerts';
 import { createAppServices } from './services';
 
 const services = createAppServices();
@@ -42,6 +43,7 @@ export function App() {
             <Navigation />
             <PressShield />
             <AlertHost />
+            <OutcomeAlerts />
           </View>
         </AppProvider>
       </SafeAreaProvider>
