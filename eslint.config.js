@@ -9,7 +9,8 @@ const expoConfig = require('eslint-config-expo/flat');
 //
 // The folders of src/ are layers; each imports only the layers below it:
 //   core < platform < model < store, utils < views < pages < app
-// store and utils sit side by side and neither imports the other; utils reaches neither the
+// store and utils sit side by side and neither imports the other; src/strings.ts, the texts the user
+// is shown, imports nothing and every layer may import it; utils reaches neither the
 // platform nor the core, and the model and the views take only types from them, but for the
 // refresh scroll view, the SVG elements and the core's China time, protocol and ranges (plain, one copy).
 // Tests and src/testing may reach any layer of their own package.
@@ -29,6 +30,11 @@ const PACKAGE_ZONES = [
   },
   { target: './service', from: ['./src', './bench', './e2e'], message: 'The service imports the core, never the app.' },
   { target: './src', from: ['./service', './bench', './e2e'], message: 'The app reaches the service over HTTP only.' },
+  {
+    target: './src/strings.ts',
+    from: ['./src', './packages', './service', './node_modules'],
+    message: 'The texts import nothing, so that every layer may take them.',
+  },
   {
     target: ['./scripts', './plugins', './*.ts', './*.js'],
     from: ['./bench', './e2e'],

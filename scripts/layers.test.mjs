@@ -29,6 +29,8 @@ test('imports that climb a layer or leave their package are errors', async () =>
     ['scripts/probe.mjs', "import * as m from '../e2e/support.mjs';"],
     ['src/views/probe.ts', "import * as m from '@nimbalo/core/chinaOutline';"],
     ['src/model/probe.ts', "import * as m from '@nimbalo/core';"],
+    ['src/strings.ts', "import * as m from './model/Alarm';"],
+    ['src/strings.ts', "import * as m from '@nimbalo/core/chinaTime';"],
   ];
   for (const [file, source] of banned) {
     assert.notDeepEqual(await layerErrors(file, source), [], `${file}: ${source}`);
@@ -46,6 +48,9 @@ test('imports downward, within a package, and from bench/ and e2e/ pass', async 
     ['e2e/probe.mjs', "import * as m from '../service/src/metrics';"],
     ['src/views/probe.ts', "import * as m from '@nimbalo/core/chinaTime';"],
     ['src/model/probe.ts', "import * as m from '@nimbalo/core/chinaTime';"],
+    ['src/platform/probe.ts', "import * as m from '@/strings';"],
+    ['src/utils/probe.ts', "import * as m from '../strings';"],
+    ['src/store/probe.ts', "import * as m from '@/strings';"],
   ];
   for (const [file, source] of allowed) assert.deepEqual(await layerErrors(file, source), [], `${file}: ${source}`);
 });

@@ -11,6 +11,7 @@ import { readStoredState } from '@/store/refresh';
 import { Palette } from '@/views/shared/palette';
 import { PressShield } from '@/views/shared/PressShield';
 import { Navigation } from './Navigation';
+import { OutcomeAlerts } from './OutcomeAlerts';
 import { createAppServices } from './services';
 
 const services = createAppServices();
@@ -43,6 +44,7 @@ export function App() {
             <Navigation />
             <PressShield />
             <AlertHost />
+            <OutcomeAlerts />
           </View>
         </AppProvider>
       </SafeAreaProvider>

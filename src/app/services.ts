@@ -19,7 +19,7 @@ export function createAppServices(): AppServices {
   // A refresh of many cities goes out a few requests at a time, each timed from its sending.
   const http = queueRequests(appHttp);
   const defer = (task: () => void) => void setTimeout(task, 0);
-  const facilities = { storage, http, connectivity, location, alert: alertDialog, romaniser, log, defer };
+  const facilities = { storage, http, connectivity, location, romaniser, log, defer };
   const stores = createStores(facilities, makeApiConfig(settings));
   return { ...stores, connectivity, alert: alertDialog, log, windowSize };
 }

@@ -10,6 +10,7 @@ import { Divider } from '@/views/shared/Divider';
 import { TitleBar } from '@/views/shared/TitleBar';
 import { dataSourceLines } from '@/views/today/dataSource';
 import { IconImages } from '@/utils/WeatherIcons';
+import { ALERT_OK, ALERT_TITLE, CACHE_CLEARED } from '@/strings';
 
 /** Every toggle flips the stored setting; the switch then shows what the store holds. */
 function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppServices, 'cityStore' | 'weatherStore'>): void {
@@ -22,7 +23,7 @@ function changeLocationSwitchState({ cityStore, weatherStore }: Pick<AppServices
  * user's own data or refetched anyway, so there is nothing to clear; the confirmation still shows.
  */
 function showClearDialog({ alert }: Pick<AppServices, 'alert'>): void {
-  alert.alert('提示', '清除成功!', [{ text: '确定' }]);
+  alert.alert(ALERT_TITLE, CACHE_CLEARED, [{ text: ALERT_OK }]);
 }
 
 /** The More tab: the automatic-location setting, the clear-cache row and the About block. */

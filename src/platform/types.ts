@@ -1,4 +1,3 @@
-import type { AlertDialog } from './alert/types';
 import type { Connectivity } from './connectivity/types';
 import type { HttpClient } from './http/types';
 import type { LocationService } from './location/types';
@@ -12,7 +11,6 @@ export interface Facilities {
   http: HttpClient;
   connectivity: Connectivity;
   location: LocationService;
-  alert: AlertDialog;
   romaniser: Romaniser;
   log: Log;
   /**

@@ -102,7 +102,7 @@ describe('getFullCityName', () => {
   test('the real romaniser reads polyphonic city names in context', () => {
     const { romaniser } = jest.requireActual('@/platform/romaniser') as typeof import('@/platform/romaniser');
     const h = makeHarness();
-    const store = new CityStore({ ...h.facilities, romaniser });
+    const store = new CityStore({ ...h.facilities, romaniser }, h.outcomes);
     expect(['重庆', '厦门', '长沙', '临高县'].map((n) => store.getFullCityName(n))).toEqual([
       'Chongqing',
       'Xiamen',

@@ -6,6 +6,7 @@ import type { Facilities } from '@/platform/types';
 
 import { KeptWrites } from './keptWrites';
 import { mergeCityLists } from './mergeCityLists';
+import type { Outcomes } from './outcomes';
 import { isObservedBefore, newerOf } from './observedAt';
 import { readKeptCity } from './readKeptCity';
 import { StorageKeys } from './storageKeys';
@@ -26,7 +27,7 @@ type StoredRead = { ok: false } | { ok: true; value: unknown; length: number };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-type CityStoreFacilities = Pick<Facilities, 'storage' | 'alert' | 'romaniser' | 'log' | 'defer'>;
+type CityStoreFacilities = Pick<Facilities, 'storage' | 'romaniser' | 'log' | 'defer'>;
 
 /** While replies are still due, "cities" is written at most once in this long. */
 const LIST_WRITE_SPACING_MS = 500;
@@ -70,8 +71,11 @@ export class CityStore {
 
   private weatherStore!: CurrentCityHolder;
 
-  constructor(private readonly facilities: CityStoreFacilities) {
-    this.writes = new KeptWrites(facilities);
+  constructor(
+    private readonly facilities: CityStoreFacilities,
+    private readonly outcomes: Outcomes,
+  ) {
+    this.writes = new KeptWrites(facilities, outcomes);
     makeObservable<CityStore, 'endCityRead' | 'applySetting' | 'applyStoredCities' | 'applyStoredCurrent' | 'applyStoredTradition' | 'failCityRead' | 'acceptCityRead' | 'mergeStoredCities' | 'replaceCities'>(this, {
       cityNames: observable,
       locate: observable,
@@ -183,7 +187,7 @@ export class CityStore {
 
   removeCityByName(name: string): void {
     if (this.cityNames.length <= 1) {
-      this.facilities.alert.alert('提示', '最后一项无法删除!', [{ text: '确定' }]);
+      this.outcomes.report({ kind: 'lastCity' });
       return;
     }
     const index = this.cityNames.indexOf(name);

@@ -18,22 +18,20 @@ import type { Facilities } from '@/platform/types';
 import type { CityStore } from './CityStore';
 import { getPoint } from './getPoint';
 import { isObservedBefore } from './observedAt';
+import type { Outcome, Outcomes } from './outcomes';
 
-const FETCH_FAILED = '天气数据获取失败，请稍后重试';
-const OFFLINE = '网络未连接!';
-
-/** What the user is told for a reply whose record says why the service refused the request. */
-const REFUSALS = new Map<unknown, string>([
-  ['invalid key', '密钥无效'],
-  ['invalid key type', '密钥无效'],
-  ['no more requests', '请求次数已用完'],
-  ['no balance', '请求次数已用完'],
+/** The outcome of a reply whose record says why the service refused the request. */
+const REFUSALS = new Map<unknown, Outcome>([
+  ['invalid key', { kind: 'invalidKey' }],
+  ['invalid key type', { kind: 'invalidKey' }],
+  ['no more requests', { kind: 'noRequestsLeft' }],
+  ['no balance', { kind: 'noRequestsLeft' }],
 ]);
 
 /** What the screen waits for goes out ahead of a refresh's other cities. */
 const URGENT = { urgent: true } as const;
 
-type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'alert' | 'log' | 'romaniser'>;
+type WeatherStoreFacilities = Pick<Facilities, 'http' | 'connectivity' | 'location' | 'log' | 'romaniser'>;
 
 /** A weather request by name, with what its reply may change. */
 interface NameRequest {
@@ -72,6 +70,7 @@ export class WeatherStore {
     private readonly facilities: WeatherStoreFacilities,
     private readonly api: ApiConfig,
     private readonly cityStore: CityStore,
+    private readonly outcomes: Outcomes,
   ) {
     makeObservable<WeatherStore, 'handleReplyByName' | 'handleReplyByPosition' | 'handleLunarReply' | 'romaniseAgain'>(this, {
       currentCityName: observable,
@@ -161,9 +160,9 @@ export class WeatherStore {
 
   /** Asks for the device's position and then its city's weather as current; resolves once that request is sent. */
   async getLocation(): Promise<void> {
-    const { connectivity, location, alert } = this.facilities;
+    const { connectivity, location } = this.facilities;
     if (!(await connectivity.isConnected())) {
-      alert.alert('提示', OFFLINE, [{ text: '确定' }]);
+      this.outcomes.report({ kind: 'offline' });
       return;
     }
     const fix = await location.getPosition();
@@ -176,7 +175,7 @@ export class WeatherStore {
 
   /** No position, or one in no city: the user is told, and the city current now is asked for instead. */
   private failLocating(): void {
-    this.facilities.alert.alert('提示', '定位失败');
+    this.outcomes.report({ kind: 'locateFailed' });
     void this.requestWeatherByName(this.currentCityName, true);
   }
 
@@ -239,8 +238,8 @@ export class WeatherStore {
     const isLatest = this.settle(turn);
     const record = result.ok ? firstRecord(result.body) : null;
     if (record && isUnknownCity(record)) {
-      // The alert is for a name the user gave; a kept city the service no longer knows keeps its record.
-      if (keptName === undefined) this.facilities.alert.alert('提示', '城市名未知，请重新输入', [{ text: '确定' }]);
+      // The user is told of a name they gave; a kept city the service no longer knows keeps its record.
+      if (keptName === undefined) this.outcomes.report({ kind: 'unknownCity' });
       else {
         this.facilities.log.log(`${name} is no longer known to the weather service; its kept record stays`);
         this.cityStore.markRefreshFailed(keptName);
@@ -295,7 +294,7 @@ export class WeatherStore {
     }
     const outcome = readLunarReply(result.body);
     if (outcome.kind === 'no entry') {
-      this.facilities.alert.alert('提示', '农历数据未知', [{ text: '确定' }]);
+      this.outcomes.report({ kind: 'noAlmanacEntry' });
     } else if (outcome.kind === 'malformed') {
       this.facilities.log.log('almanac reply has no usable entry; ignored');
     } else {
@@ -342,13 +341,14 @@ export class WeatherStore {
     const reason = result.ok ? 'reply has no usable record' : result.reason;
     this.facilities.log.log(`weather request for ${location} failed: ${reason}`);
     if (!tellUser) return;
-    const { alert, connectivity } = this.facilities;
     if (result.ok) {
-      alert.alert('提示', REFUSALS.get(firstRecord(result.body)?.status) ?? FETCH_FAILED, [{ text: '确定' }]);
+      this.outcomes.report(REFUSALS.get(firstRecord(result.body)?.status) ?? { kind: 'fetchFailed' });
       return;
     }
     this.isRefreshOwed = true;
     // A request that got no answer may have met no network at all: the user is told which.
-    void connectivity.isConnected().then((connected) => alert.alert('提示', connected ? FETCH_FAILED : OFFLINE, [{ text: '确定' }]));
+    void this.facilities.connectivity
+      .isConnected()
+      .then((connected) => this.outcomes.report({ kind: connected ? 'fetchFailed' : 'offline' }));
   }
 }

@@ -1,6 +1,6 @@
 import type { Facilities } from '@/platform/types';
 
-const WRITE_FAILED = '保存失败，存储空间不足';
+import type { Outcomes } from './outcomes';
 
 /**
  * Writes of the kept list, the current record and the location setting. A failure (as a rule a full store) keeps what is
@@ -11,7 +11,10 @@ export class KeptWrites {
   private readonly failed = new Set<string>();
   private isFailureShown = false;
 
-  constructor(private readonly facilities: Pick<Facilities, 'storage' | 'alert' | 'log'>) {}
+  constructor(
+    private readonly facilities: Pick<Facilities, 'storage' | 'log'>,
+    private readonly outcomes: Outcomes,
+  ) {}
 
   hasFailed(key: string): boolean {
     return this.failed.has(key);
@@ -42,6 +45,6 @@ export class KeptWrites {
     this.facilities.log.log(`writing ${key} failed: ${error.message}`);
     if (this.isFailureShown) return;
     this.isFailureShown = true;
-    this.facilities.alert.alert('提示', WRITE_FAILED, [{ text: '确定' }]);
+    this.outcomes.report({ kind: 'storageFull' });
   }
 }

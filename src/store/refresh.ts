@@ -2,7 +2,7 @@ import type { Facilities } from '@/platform/types';
 
 import type { Stores } from './index';
 
-type Refreshing = Stores & Pick<Facilities, 'connectivity' | 'alert'>;
+type Refreshing = Stores & Pick<Facilities, 'connectivity'>;
 
 /** Stores whose reads were issued ahead of the Today screen's first set-up, which then only refreshes. */
 const readsAhead = new WeakSet<Stores['cityStore']>();
@@ -62,10 +62,10 @@ export function refreshWeatherData(app: Refreshing): Promise<void> {
  * connection.
  */
 export async function refreshWeather(app: Refreshing, withAlmanac: boolean): Promise<void> {
-  const { weatherStore, cityStore, connectivity, alert } = app;
+  const { weatherStore, cityStore, connectivity, outcomes } = app;
   if (cityStore.isCityReadFailed) void cityStore.loadLocalCityData();
   if (!(await connectivity.isConnected())) {
-    alert.alert('提示', '网络未连接!', [{ text: '确定' }]);
+    outcomes.report({ kind: 'offline' });
     weatherStore.stopLoading();
     weatherStore.oweRefresh();
     return;

@@ -1,3 +1,4 @@
+import { alertOutcomes } from '@/app/OutcomeAlerts';
 import { makeApiConfig } from '@/model/ApiConfig';
 import { FakeAlert } from '@/platform/alert/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
@@ -36,6 +37,8 @@ export function makeHarness(stored: Record<string, string> = {}) {
     defer: undefined as ((task: () => void) => void) | undefined,
   };
   const stores = createStores(facilities, TEST_API);
+  // The stores' outcomes show on the fake dialog at once, as the app's root shows them.
+  alertOutcomes(stores.outcomes, facilities.alert);
   return { ...facilities, ...stores, facilities };
 }
 

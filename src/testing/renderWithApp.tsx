@@ -15,6 +15,7 @@ export function renderWithApp(ui: ReactElement, harness: Harness = makeHarness()
   const services: AppServices = {
     weatherStore: harness.weatherStore,
     cityStore: harness.cityStore,
+    outcomes: harness.outcomes,
     connectivity: harness.connectivity,
     alert: harness.alert,
     log: harness.log,

@@ -3,9 +3,11 @@
 
 import { Alert } from 'react-native';
 
+import { ALERT_OK } from '@/strings';
+
 import type { AlertButton, AlertDialog, AlertOptions } from './types';
 
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: '确定' }];
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: ALERT_OK }];
 
 /** The platform's own alert dialog. */
 export const alertDialog = {

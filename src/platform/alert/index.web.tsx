@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
+import { ALERT_OK } from '@/strings';
+
 import { AlertCard, type QueuedAlert } from './AlertCard.web';
 import type { AlertButton, AlertDialog, AlertOptions } from './types';
 
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: '确定' }];
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: ALERT_OK }];
 
 /** React Native's Alert does nothing in a browser, so alerts queue here and `AlertHost` draws them one at a time. */
 export function createAlertDialog() {

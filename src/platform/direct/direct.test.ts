@@ -1,5 +1,4 @@
 import { makeApiConfig, positionLocation, weatherUrlFor } from '@/model/ApiConfig';
-import { FakeAlert } from '@/platform/alert/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { FakeHttp } from '@/platform/http/fake';
 import type { HttpResult } from '@/platform/http/types';
@@ -9,6 +8,7 @@ import { FakeRomaniser } from '@/platform/romaniser/fake';
 import { readSettings } from '@/platform/settings';
 import { FakeStorage } from '@/platform/storage/fake';
 import { createStores } from '@/store';
+import type { Outcome } from '@/store/outcomes';
 import air from '@nimbalo/core/fixtures/open-meteo-air.json';
 import forecast from '@nimbalo/core/fixtures/open-meteo-forecast.json';
 import geocode from '@nimbalo/core/fixtures/open-meteo-geocode.json';
@@ -309,17 +309,17 @@ describe('the on-device almanac', () => {
 describe('the stores on direct mode', () => {
   test('keep the record with its air quality and source, and tell the user of an unknown name', async () => {
     const { http } = provider({ '/v1/search': ok(geocodeEmpty) });
-    const alert = new FakeAlert();
     const facilities = {
       storage: new FakeStorage({}),
       http,
       connectivity: new FakeConnectivity(),
       location: new FakeLocation(),
-      alert,
       romaniser: new FakeRomaniser({ 北京: ['bei', 'jing'] }),
       log: new FakeLog(),
     };
-    const { weatherStore, cityStore } = createStores(facilities, api);
+    const { weatherStore, cityStore, outcomes } = createStores(facilities, api);
+    const reported: Outcome[] = [];
+    outcomes.subscribe((outcome) => reported.push(outcome));
     weatherStore.requestWeatherByName('北京', true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(weatherStore.loading).toBe(false);
@@ -334,7 +334,7 @@ describe('the stores on direct mode', () => {
 
     weatherStore.requestWeatherByName('无此城市', true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(alert.shown.map((a) => a.message)).toEqual(['城市名未知，请重新输入']);
+    expect(reported).toEqual([{ kind: 'unknownCity' }]);
     expect(weatherStore.currentCityName).toBe('北京');
   });
 });

@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
+import { ALERT_OK, ALERT_TITLE } from '@/strings';
+
 import product from '../product.json';
 import { askWithRationale } from './permission';
 import { requestPosition } from './request';
@@ -11,7 +13,7 @@ const LOCATION_RATIONALE = product.locationRationale;
 /** The app's own explanation, shown before the system's dialog when the system says it is due. */
 const explain = () =>
   new Promise<void>((shown) =>
-    Alert.alert('提示', LOCATION_RATIONALE, [{ text: '确定', onPress: () => shown() }], {
+    Alert.alert(ALERT_TITLE, LOCATION_RATIONALE, [{ text: ALERT_OK, onPress: () => shown() }], {
       cancelable: true,
       onDismiss: () => shown(),
     }),
