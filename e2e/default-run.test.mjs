@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, header, oneBrowser, replyFor, screenshot, today, todayShown } from './support.mjs';
+import { BASE_URL, chinaDate, header, oneBrowser, replyFor, screenshot, today, todayShown } from './support.mjs';
 
 const { newPhone } = oneBrowser();
 /** Waits until the tab switch has slid `locator` into place: two readings of its box alike. */
@@ -124,7 +124,7 @@ test('screenshots of Today, My and More at 1280×800', async () => {
 
 test('a clear night is drawn with a moon on Today and in the hours; the strip keeps the day picture', async () => {
   // Today's date in China, at 23:00 on the page's clock.
-  const date = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+  const date = chinaDate();
   const clear = { cond_code_d: '100', cond_code_n: '100', cond_txt_d: '晴', cond_txt_n: '晴', tmp_max: '5', tmp_min: '-6', sr: '07:40', ss: '17:20' };
   const record = {
     cityName: '阿坝',

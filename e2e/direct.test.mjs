@@ -8,13 +8,14 @@ import { Solar } from 'lunar-javascript';
 
 import { daysToNow, DISTRICT, FAILING_CITY, GEOCODED, shiftDates, SLOW_AIR_CITY } from '../fakes/openMeteo.mjs';
 import {
-  SERVICE_URL,
   alertDialog,
+  chinaDate,
   expectAlert,
   header,
   oneBrowser,
   openApp,
   pressAlertButton,
+  SERVICE_URL,
   storedValue,
   today,
   typeCity,
@@ -30,7 +31,7 @@ const OPEN_METEO_URL = process.env.E2E_OPEN_METEO_URL ?? 'http://127.0.0.1:18789
 function observedDayShown() {
   const now = Date.now();
   const observed = shiftDates('2026-12-30', daysToNow(now));
-  return observed === new Date(now + 8 * 3_600_000).toISOString().slice(0, 10) ? '' : observed.slice(5);
+  return observed === chinaDate(now) ? '' : observed.slice(5);
 }
 
 const DIRECTORY = JSON.parse(readFileSync(new URL('../packages/core/src/directory.json', import.meta.url), 'utf8'));

@@ -3,10 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { oneBrowser, openApp, screenshot, SERVICE_URL, standsStill, storedCurrent, until } from './support.mjs';
+import { chinaTime, oneBrowser, openApp, screenshot, standsStill, storedCurrent, until, withWarnings } from './support.mjs';
 
 const MINUTE = 60_000;
-const chinaTime = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 /** Twenty warnings in force, each with a long text, so that the screen holds far more than a window. */
 const TWENTY = Array.from({ length: 20 }, (_, i) => ({
@@ -28,12 +27,7 @@ const { newPhone } = oneBrowser();
 test('预警信息 with 20 warnings is reached with Tab and scrolled to its end with the keyboard alone', async () => {
   const { context, page } = await newPhone({ stored: { isLocate: 'false' } });
   try {
-    await page.route('**/s6/weather?**', async (route) => {
-      const reply = await fetch(route.request().url().replace(/^https?:\/\/[^/]+/, SERVICE_URL));
-      const body = await reply.json();
-      for (const record of body.HeWeather6) if (record.status === 'ok') record.alarm = TWENTY;
-      await route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(body) });
-    });
+    await withWarnings(page, TWENTY);
     await openApp(page);
     await page.getByTestId('alarm-strip').click();
     const scroll = page.getByTestId('warnings-scroll');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { locationOf, oneBrowser, openApp, screenshot, standsStill, storedValue, until } from './support.mjs';
+import { chinaDate, locationOf, oneBrowser, openApp, screenshot, standsStill, storedValue, until } from './support.mjs';
 
 const DIRECTORY = JSON.parse(readFileSync(new URL('../packages/core/src/directory.json', import.meta.url), 'utf8'));
 const KEPT = DIRECTORY.sections.flatMap((section) => section.cities).slice(0, 30).map((city) => city.name);
@@ -14,14 +14,12 @@ const SEEDED = 'e2e-seeded';
 const REPLY_MS = 4000;
 const AT_ONCE = 6;
 
-const chinaToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
-
 /** A kept record updated at midnight today in China (never later than now), marked so that a fresh one from the service tells itself apart. */
 const storedCity = (cityName) => ({
   cityName,
   now: { cond_code: '101', cond_txt: '多云', tmp: '5', hum: '40' },
-  update: { loc: `${chinaToday()} 00:00` },
-  daily_forecast: [{ date: chinaToday(), cond_code_d: '100', tmp_max: '9', tmp_min: '1' }],
+  update: { loc: `${chinaDate()} 00:00` },
+  daily_forecast: [{ date: chinaDate(), cond_code_d: '100', tmp_max: '9', tmp_min: '1' }],
   hourly: [],
   lifestyle: [],
   source: SEEDED,

@@ -147,6 +147,22 @@ export const storedCities = async (page) => JSON.parse((await storedValue(page, 
 export const weatherNames = (requests) => requests.filter((path) => path.startsWith('/s6/weather')).map((path) => path.split('location=')[1]);
 
 /** Polls `check` until it holds; fails after `timeout` ms, naming `what`. */
+/** Hands the service's replies to the page with `alarm` set on each record. */
+export async function withWarnings(page, alarm) {
+  await page.route('**/s6/weather?**', async (route) => {
+    const reply = await fetch(route.request().url().replace(/^https?:\/\/[^/]+/, SERVICE_URL));
+    const body = await reply.json();
+    for (const record of body.HeWeather6) if (record.status === 'ok') record.alarm = alarm;
+    await route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+/** China's "yyyy-MM-dd HH:mm" of an instant, as the records write their times. */
+export const chinaTime = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+/** China's "yyyy-MM-dd" of an instant, `days` later. */
+export const chinaDate = (ms = Date.now(), days = 0) => chinaTime(ms + days * 86_400_000).slice(0, 10);
+
 /**
  * Waits until `locator` is in sight and stands still: its box the same in two looks 50 ms apart, as
  * when a tab has slid in, a swipe's momentum has run out or a scroll has ended.

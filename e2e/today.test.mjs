@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  BASE_URL,
   alertDialog,
+  BASE_URL,
+  chinaDate,
   expectAlert,
   header,
   locationOf,
@@ -139,9 +140,8 @@ test('the title bar button "我的城市" switches to the My tab', async () => {
 });
 
 test('the daily strip packs its 60-wide columns side by side from the left edge', async () => {
-  const day = (offset) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
-  const days = [0, 1, 2].map((i) => ({ date: day(i), cond_code_d: '100', tmp_max: String(10 + i), tmp_min: '1' }));
-  const record = { cityName: '上海', now: { cond_code: '100', cond_txt: '晴', tmp: '9', hum: '30' }, update: { loc: `${day(0)} 08:00` }, daily_forecast: days, hourly: [] };
+  const days = [0, 1, 2].map((i) => ({ date: chinaDate(Date.now(), i), cond_code_d: '100', tmp_max: String(10 + i), tmp_min: '1' }));
+  const record = { cityName: '上海', now: { cond_code: '100', cond_txt: '晴', tmp: '9', hum: '30' }, update: { loc: `${chinaDate()} 08:00` }, daily_forecast: days, hourly: [] };
   const { context, page } = await newPhone({ stored: { currentCity: JSON.stringify(record), isLocate: 'false' } });
   try {
     // Hold the replies: the stored record's three days are what the strip shows.

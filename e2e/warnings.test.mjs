@@ -4,12 +4,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, oneBrowser, openApp, screenshot, SERVICE_URL, standsStill, today } from './support.mjs';
+import { BASE_URL, chinaTime, oneBrowser, openApp, screenshot, SERVICE_URL, standsStill, today, withWarnings } from './support.mjs';
 
 const MINUTE = 60_000;
-/** "yyyy-MM-dd HH:mm" in China of an instant. */
-const chinaTime = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
-
 function warning(extra) {
   const now = Date.now();
   return {
@@ -32,16 +29,6 @@ const WIND = () => warning({ type: '大风', level: 'blue' });
 
 const YELLOW = 'rgb(242, 194, 0)';
 const BLUE = 'rgb(30, 95, 216)';
-
-/** Hands the service's replies to the page with `alarm` set on each record. */
-async function withWarnings(page, alarm) {
-  await page.route('**/s6/weather?**', async (route) => {
-    const reply = await fetch(route.request().url().replace(/^https?:\/\/[^/]+/, SERVICE_URL));
-    const body = await reply.json();
-    for (const record of body.HeWeather6) if (record.status === 'ok') record.alarm = alarm;
-    await route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(body) });
-  });
-}
 
 const strip = (page) => page.getByTestId('alarm-strip');
 /** The strip when it reads `text` (the name and the count are texts of their own, the arrow behind them). */
