@@ -10,7 +10,7 @@ import { isNightAt } from '@/utils/nightTime';
 import { WeatherIcons, WeatherImages } from '@/utils/WeatherIcons';
 
 import { updateLine } from '../shared/NowWeatherViewLines';
-import { useChinaToday, useMinuteClock } from '../shared/useMinuteClock';
+import { useMinuteClock } from '../shared/useMinuteClock';
 import { AirBandColors, AirUnknownColors, NowSizes, TodayColors } from './todayTheme';
 
 const LOADING = 'Loading';
@@ -56,9 +56,8 @@ function linesOf(record: CityWeather, nowMs: number): Lines {
 export const NowWeatherView = observer(function NowWeatherView() {
   const { weatherStore } = useApp();
   const record = weatherStore.getCurrentCityWeather;
-  // The update line names the day when it is not today: it is drawn again when the date turns; and
-  // drawn again as the minutes pass, so that the picture turns to the night's at sunset.
-  useChinaToday();
+  // Drawn again as the minutes pass, so that the picture turns to the night's at sunset and the
+  // update line names the day once the date has turned.
   const minute = useMinuteClock();
   if (!record?.now && !weatherStore.loading) return <NoDataBlock />;
   const lines = record?.now ? linesOf(record, Math.max(minute, Date.now())) : loadingLines;
